@@ -1,0 +1,73 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every setting comes from a build-time variable. A setting left unset stays undefined here and
+// takes its development default in src/app/settings.ts, where the running platform is known.
+const setting = (value: string | undefined): string | undefined =>
+  value === undefined || value === '' ? undefined : value;
+
+const config: ExpoConfig = {
+  name: 'Zandelo',
+  slug: 'zandelo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './src/images/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: 'org.zandelo.app',
+    supportsTablet: false,
+    infoPlist: {
+      NSCameraUsageDescription: 'A câmera lê o QR Code dos eventos e tira fotos para as notícias.',
+      NSPhotoLibraryUsageDescription: 'As fotos da galeria podem ser publicadas nas notícias.',
+    },
+  },
+  android: {
+    package: 'org.zandelo.app',
+    adaptiveIcon: {
+      foregroundImage: './src/images/adaptive-icon.png',
+      backgroundColor: '#2E3C65',
+    },
+    permissions: ['android.permission.CAMERA'],
+  },
+  web: {
+    output: 'single',
+    favicon: './src/images/favicon.png',
+  },
+  plugins: [
+    './plugins/withMainComponentName',
+    [
+      'expo-splash-screen',
+      {
+        image: './src/images/icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#2E3C65',
+      },
+    ],
+    'expo-sharing',
+    'react-native-blob-util',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'A câmera lê o QR Code dos eventos.',
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'As fotos da galeria podem ser publicadas nas notícias.',
+        cameraPermission: 'A câmera tira fotos para as notícias e os cartões.',
+      },
+    ],
+  ],
+  extra: {
+    apiBaseUrl: setting(process.env.EXPO_PUBLIC_API_BASE_URL),
+    fileBaseUrl: setting(process.env.EXPO_PUBLIC_FILE_BASE_URL),
+    youTubeApiUrl: setting(process.env.EXPO_PUBLIC_YOUTUBE_API_URL),
+    youTubeWatchUrl: setting(process.env.EXPO_PUBLIC_YOUTUBE_WATCH_URL),
+    youTubeApiKey: setting(process.env.EXPO_PUBLIC_YOUTUBE_API_KEY),
+    youTubeChannelId: setting(process.env.EXPO_PUBLIC_YOUTUBE_CHANNEL_ID),
+  },
+};
+
+export default config;

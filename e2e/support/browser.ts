@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { buildServer } from '../../server/app';
+
+// The flags keep Chromium off the network: this machine reaches no outside host.
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export interface Session {
+  baseUrl: string;
+  dataDir: string;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+function webRoot(): string {
+  const root = process.env.ZANDELO_E2E_WEB_ROOT;
+  if (!root) throw new Error('The web build is missing: run the browser tests through npm test.');
+  return root;
+}
+
+/**
+ * One development server on a free port of 127.0.0.1, with its own data folder and the shared
+ * web build, and one Chromium page opened on it at a phone's size.
+ */
+export async function openSession(extraFlags: string[] = []): Promise<Session> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zandelo-e2e-data-'));
+  const server = await buildServer({ dataDir, webRoot: webRoot(), logger: false });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}/`;
+
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the tests through npm test.');
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...CHROMIUM_FLAGS, ...extraFlags],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 760 },
+    locale: 'pt-BR',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15000);
+
+  return {
+    baseUrl,
+    dataDir,
+    browser,
+    page,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

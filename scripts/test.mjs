@@ -1,0 +1,75 @@
+// The whole check, as CI and a developer run it: typecheck, lint, Jest, then the browser tests.
+// Every step runs, so one report shows everything; the last line counts all tests together, and
+// a step that failed without tests of its own (typecheck, lint, a browser suite that could not
+// start) counts as one failure, so a broken run never reads as "0 failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ensureChromium } from './chromium.cjs';
+import { ROOT } from './web-build.cjs';
+
+// `--browser-only` runs the browser tests alone, for work on them.
+const browserOnly = process.argv.includes('--browser-only');
+const work = mkdtempSync(join(tmpdir(), 'zandelo-test-'));
+let passed = 0;
+let failed = 0;
+
+function run(title, command, args, env = {}) {
+  process.stdout.write(`\n== ${title}\n`);
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  return result.status === 0;
+}
+
+function step(title, command, args) {
+  if (!run(title, command, args)) failed += 1;
+}
+
+function jest(title, args, env = {}) {
+  const report = join(work, `${title.replace(/\W+/g, '-')}.json`);
+  const ok = run(title, 'npx', ['jest', ...args, '--json', `--outputFile=${report}`], env);
+  if (!existsSync(report)) {
+    failed += 1;
+    return;
+  }
+  const { numPassedTests, numFailedTests, numRuntimeErrorTestSuites, numTotalTests } = JSON.parse(
+    readFileSync(report, 'utf8'),
+  );
+  passed += numPassedTests;
+  failed += numFailedTests + numRuntimeErrorTestSuites;
+  // A run that exits non-zero with nothing counted (no tests found, a broken configuration).
+  if (!ok && numFailedTests + numRuntimeErrorTestSuites === 0) failed += 1;
+  if (numTotalTests === 0) failed += 1;
+}
+
+try {
+  if (!browserOnly) {
+    step('Typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
+    step('Lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+    jest('Jest', ['--ci']);
+  }
+
+  let chromium;
+  try {
+    chromium = ensureChromium();
+  } catch (error) {
+    process.stdout.write(`\n== Browser tests\n${error.message}\n`);
+    failed += 1;
+  }
+  if (chromium) {
+    jest('Browser tests', ['--ci', '--config', 'e2e/jest.config.js'], {
+      CHROMIUM_PATH: chromium,
+      ZANDELO_E2E_WORK: work,
+    });
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
+process.exitCode = failed === 0 ? 0 : 1;

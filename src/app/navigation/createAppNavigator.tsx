@@ -1,0 +1,182 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { HeaderTextButton } from '@/components/HeaderTextButton';
+import { EmptyScreen } from '@/pages/Empty';
+import { Main } from '@/pages/Main';
+import { Menu } from '@/pages/Menu';
+import { Pre } from '@/pages/Pre';
+
+import { defaultScreenOptions, MAIN_DEFAULT_TITLE } from './screenOptions';
+import { createSwitchNavigator } from './SwitchNavigator';
+import type {
+  ClubeLiderStackParamList,
+  ClubeLiderSwitchParamList,
+  ClubeRankingAcessoParamList,
+  ClubeRankingStackParamList,
+  ClubeRankingSwitchParamList,
+  RootStackParamList,
+} from './types';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+const ClubeLiderSwitch = createSwitchNavigator<ClubeLiderSwitchParamList>();
+const ClubeLiderStack = createNativeStackNavigator<ClubeLiderStackParamList>();
+const ClubeRankingSwitch = createSwitchNavigator<ClubeRankingSwitchParamList>();
+const ClubeRankingAcesso = createNativeStackNavigator<ClubeRankingAcessoParamList>();
+const ClubeRankingStack = createNativeStackNavigator<ClubeRankingStackParamList>();
+
+const noHeader = { headerShown: false } as const;
+const doNothing = () => undefined;
+
+// Screens whose own work has not landed yet are drawn as empty screens under their real header.
+const Calendar = EmptyScreen;
+const CalendarEvent = EmptyScreen;
+const Contact = EmptyScreen;
+const ContactDetail = EmptyScreen;
+const Documents = EmptyScreen;
+const PDF = EmptyScreen;
+const News = EmptyScreen;
+const NewsDetail = EmptyScreen;
+const AddNews = EmptyScreen;
+const Video = EmptyScreen;
+const ClubeLiderLogin = EmptyScreen;
+const ClubeLiderCadastro = EmptyScreen;
+const ClubeLiderProgress = EmptyScreen;
+const ClubeLiderAddEvento = EmptyScreen;
+const ClubeRankingLogin = EmptyScreen;
+const ClubeRankingCadastro = EmptyScreen;
+const ClubeRankingDados = EmptyScreen;
+const ClubeRankingProgress = EmptyScreen;
+const ClubeRankingAddEvento = EmptyScreen;
+
+function ClubeLiderMembers() {
+  return (
+    <ClubeLiderStack.Navigator screenOptions={defaultScreenOptions}>
+      <ClubeLiderStack.Screen name="ClubeLider" component={ClubeLiderProgress} />
+      <ClubeLiderStack.Screen
+        name="AddEvento"
+        component={ClubeLiderAddEvento}
+        options={{ title: 'Inserir um Cartão' }}
+      />
+    </ClubeLiderStack.Navigator>
+  );
+}
+
+function ClubeRankingAccess() {
+  return (
+    <ClubeRankingAcesso.Navigator initialRouteName="ClubeRankingDados" screenOptions={noHeader}>
+      <ClubeRankingAcesso.Screen name="ClubeRankingLogin" component={ClubeRankingLogin} />
+      <ClubeRankingAcesso.Screen name="ClubeRankingCadastro" component={ClubeRankingCadastro} />
+      <ClubeRankingAcesso.Screen name="ClubeRankingDados" component={ClubeRankingDados} />
+    </ClubeRankingAcesso.Navigator>
+  );
+}
+
+function ClubeRankingMembers() {
+  return (
+    <ClubeRankingStack.Navigator screenOptions={defaultScreenOptions}>
+      <ClubeRankingStack.Screen name="ClubeRanking" component={ClubeRankingProgress} />
+      <ClubeRankingStack.Screen
+        name="AddEvento"
+        component={ClubeRankingAddEvento}
+        options={{ title: 'Inserir Ranking' }}
+      />
+    </ClubeRankingStack.Navigator>
+  );
+}
+
+// The ranking member's stack reaches the classification, which lives in the access stack.
+const rankingAccessScreens = {
+  ClubeRankingLogin: 'ClubeRankingAcesso',
+  ClubeRankingCadastro: 'ClubeRankingAcesso',
+  ClubeRankingDados: 'ClubeRankingAcesso',
+};
+
+/**
+ * Builds the app's navigation graph once per run. The two flags fix, for the whole run, whether
+ * each club area opens on its member's stack or on its access screens.
+ */
+export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking = false) {
+  function ClubeLiderPrincipal() {
+    return (
+      <ClubeLiderSwitch.Navigator
+        initialRouteName={loggedClubeLider ? 'ClubeLider' : 'ClubeLiderLogin'}
+      >
+        <ClubeLiderSwitch.Screen name="ClubeLiderLogin" component={ClubeLiderLogin} />
+        <ClubeLiderSwitch.Screen name="ClubeLiderCadastro" component={ClubeLiderCadastro} />
+        <ClubeLiderSwitch.Screen name="ClubeLider" component={ClubeLiderMembers} />
+      </ClubeLiderSwitch.Navigator>
+    );
+  }
+
+  function ClubeRankingPrincipal() {
+    return (
+      <ClubeRankingSwitch.Navigator
+        initialRouteName={loggedClubeRanking ? 'ClubeRanking' : 'ClubeRankingAcesso'}
+        nestedScreens={rankingAccessScreens}
+      >
+        <ClubeRankingSwitch.Screen name="ClubeRankingAcesso" component={ClubeRankingAccess} />
+        <ClubeRankingSwitch.Screen name="ClubeRanking" component={ClubeRankingMembers} />
+      </ClubeRankingSwitch.Navigator>
+    );
+  }
+
+  return function AppNavigator() {
+    return (
+      <Root.Navigator initialRouteName="Pre" screenOptions={defaultScreenOptions}>
+        <Root.Screen name="Pre" component={Pre} options={noHeader} />
+        <Root.Screen name="Menu" component={Menu} options={noHeader} />
+        <Root.Screen name="SignIn" component={EmptyScreen} />
+        <Root.Screen name="Calendar" component={Calendar} options={{ title: 'Calendário' }} />
+        <Root.Screen
+          name="CalendarEvent"
+          component={CalendarEvent}
+          options={{ title: 'Calendário' }}
+        />
+        <Root.Screen name="Contact" component={Contact} options={{ title: 'Contatos' }} />
+        <Root.Screen name="Documents" component={Documents} options={{ title: 'Documentos' }} />
+        <Root.Screen name="Information" component={EmptyScreen} />
+        <Root.Screen
+          name="Main"
+          component={Main}
+          options={({ route }) => ({ title: route.params?.title ?? MAIN_DEFAULT_TITLE })}
+        />
+        <Root.Screen name="News" component={News} options={{ title: 'Notícias' }} />
+        <Root.Screen name="Video" component={Video} options={{ title: 'Vídeos' }} />
+        <Root.Screen
+          name="ContactDetail"
+          component={ContactDetail}
+          options={{ title: 'Detalhe do Contato' }}
+        />
+        <Root.Screen
+          name="NewsDetail"
+          component={NewsDetail}
+          options={{ title: 'Detalhe da Notícia' }}
+        />
+        <Root.Screen
+          name="PDF"
+          component={PDF}
+          options={({ route }) => ({
+            title: 'PDF',
+            headerRight: () => (
+              <HeaderTextButton
+                title="Compartilhar"
+                onPress={route.params?.handleShare ?? doNothing}
+              />
+            ),
+          })}
+        />
+        <Root.Screen name="AddNews" component={AddNews} options={{ title: 'Inserir Notícias' }} />
+        <Root.Screen
+          name="ClubeLiderPrincipal"
+          component={ClubeLiderPrincipal}
+          options={noHeader}
+        />
+        <Root.Screen
+          name="ClubeRankingPrincipal"
+          component={ClubeRankingPrincipal}
+          options={noHeader}
+        />
+      </Root.Navigator>
+    );
+  };
+}

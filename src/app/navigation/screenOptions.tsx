@@ -1,0 +1,27 @@
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { colors } from '@/app/theme';
+
+import { headerBack } from './headerBack';
+
+/** The header of every stack that shows one: its title is the screen's `otherParam`. */
+export function defaultScreenOptions({
+  route,
+  navigation,
+}: {
+  route: RouteProp<ParamListBase>;
+  navigation: Pick<NavigationProp<ParamListBase>, 'goBack'>;
+}): NativeStackNavigationOptions {
+  const params = route.params as { otherParam?: unknown } | undefined;
+  return {
+    title: typeof params?.otherParam === 'string' ? params.otherParam : '',
+    headerStyle: { backgroundColor: colors.primaryDark },
+    headerShadowVisible: false,
+    headerTintColor: colors.white,
+    headerBackButtonDisplayMode: 'minimal',
+    headerLeft: headerBack(() => navigation.goBack()),
+  };
+}
+
+export const MAIN_DEFAULT_TITLE = 'QEL VEQ';

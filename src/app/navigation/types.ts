@@ -1,0 +1,83 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** A row received from the server, passed on to a detail screen as it came. */
+export type ServerRow = Record<string, unknown>;
+
+/** Every stack screen may carry a header title of its own. */
+export interface HeaderParams {
+  otherParam?: string;
+}
+
+export interface PdfSource {
+  uri: string;
+  cache: boolean;
+}
+
+export type ClubeLiderStackParamList = {
+  ClubeLider: HeaderParams | undefined;
+  AddEvento: HeaderParams | undefined;
+};
+
+export type ClubeLiderSwitchParamList = {
+  ClubeLiderLogin: undefined;
+  ClubeLiderCadastro: undefined;
+  ClubeLider: NavigatorScreenParams<ClubeLiderStackParamList> | undefined;
+};
+
+export type ClubeRankingAcessoParamList = {
+  ClubeRankingLogin: undefined;
+  ClubeRankingCadastro: undefined;
+  ClubeRankingDados: undefined;
+};
+
+export type ClubeRankingStackParamList = {
+  ClubeRanking: HeaderParams | undefined;
+  AddEvento: HeaderParams | undefined;
+};
+
+export type ClubeRankingSwitchParamList = {
+  ClubeRankingAcesso: NavigatorScreenParams<ClubeRankingAcessoParamList> | undefined;
+  ClubeRanking: NavigatorScreenParams<ClubeRankingStackParamList> | undefined;
+};
+
+export type RootStackParamList = {
+  Pre: undefined;
+  Menu: undefined;
+  SignIn: HeaderParams | undefined;
+  Calendar: HeaderParams | undefined;
+  CalendarEvent: HeaderParams & { evento: ServerRow };
+  Contact: HeaderParams | undefined;
+  Documents: HeaderParams | undefined;
+  Information: HeaderParams | undefined;
+  Main: (HeaderParams & { title?: string }) | undefined;
+  News: HeaderParams | undefined;
+  Video: HeaderParams | undefined;
+  ContactDetail: (HeaderParams & { contact?: ServerRow }) | undefined;
+  NewsDetail: (HeaderParams & { news?: ServerRow }) | undefined;
+  PDF: (HeaderParams & { pdf?: PdfSource; handleShare?: () => void }) | undefined;
+  AddNews: HeaderParams & { refresh: () => void };
+  ClubeLiderPrincipal: NavigatorScreenParams<ClubeLiderSwitchParamList> | undefined;
+  ClubeRankingPrincipal: NavigatorScreenParams<ClubeRankingSwitchParamList> | undefined;
+};
+
+export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+/** Every route name of the graph, at any depth. */
+export type AnyRouteName =
+  | keyof RootStackParamList
+  | keyof ClubeLiderSwitchParamList
+  | keyof ClubeLiderStackParamList
+  | keyof ClubeRankingSwitchParamList
+  | keyof ClubeRankingAcessoParamList
+  | keyof ClubeRankingStackParamList;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

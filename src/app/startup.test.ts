@@ -1,0 +1,71 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { appLoaded, readStartupFlags } from './startup';
+import { storageKeys } from './storage';
+
+describe('appLoaded', () => {
+  it.each([
+    ['absent', null, false],
+    ['an object without id', '{"nome":"Ana"}', false],
+    ['an empty id', '{"id":"","nome":"Ana"}', false],
+    ['id 0', '{"id":0}', false],
+    ['id null', '{"id":null}', false],
+    ['a numeric id', '{"id":12,"nome":"Ana"}', true],
+    ['a text id', '{"id":"a7"}', true],
+    ['text that is not JSON', '{"id":12', false],
+    ['JSON that is not an object', '12', false],
+    ['a JSON array', '[{"id":1}]', false],
+  ])('a stored member that is %s gives %s', (_case, text, expected) => {
+    expect(appLoaded(text, null)).toEqual({
+      loggedClubeLider: expected,
+      loggedClubeRanking: false,
+    });
+    expect(appLoaded(null, text)).toEqual({
+      loggedClubeLider: false,
+      loggedClubeRanking: expected,
+    });
+  });
+});
+
+describe('readStartupFlags', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const stored = (values: Record<string, string>) => (key: string) =>
+    new Promise<string | null>((resolve) => setTimeout(() => resolve(values[key] ?? null), 5));
+
+  it('reads the leaders club first and the ranking club only once that read is done', async () => {
+    const read = stored({ [storageKeys.clubeLider]: '{"id":1}' });
+    const order: string[] = [];
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key) => {
+      order.push(`start ${key}`);
+      const value = await read(key);
+      order.push(`end ${key}`);
+      return value;
+    });
+
+    await expect(readStartupFlags()).resolves.toEqual({
+      loggedClubeLider: true,
+      loggedClubeRanking: false,
+    });
+    expect(order).toEqual([
+      `start ${storageKeys.clubeLider}`,
+      `end ${storageKeys.clubeLider}`,
+      `start ${storageKeys.clubeRanking}`,
+      `end ${storageKeys.clubeRanking}`,
+    ]);
+  });
+
+  it('counts a failing read as no member and still reads the other club', async () => {
+    const read = stored({ [storageKeys.clubeRanking]: '{"id":"r1"}' });
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementation((key) =>
+        key === storageKeys.clubeLider ? Promise.reject(new Error('disk')) : read(key),
+      );
+
+    await expect(readStartupFlags()).resolves.toEqual({
+      loggedClubeLider: false,
+      loggedClubeRanking: true,
+    });
+  });
+});

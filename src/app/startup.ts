@@ -1,0 +1,25 @@
+import { hasMemberId, parseStoredObject, readClubUserText, storageKeys } from './storage';
+
+export interface StartupFlags {
+  loggedClubeLider: boolean;
+  loggedClubeRanking: boolean;
+}
+
+/** Which club members were stored when the app started, from their stored texts. */
+export function appLoaded(clubeLider: string | null, clubeRanking: string | null): StartupFlags {
+  return {
+    loggedClubeLider: hasMemberId(parseStoredObject(clubeLider)),
+    loggedClubeRanking: hasMemberId(parseStoredObject(clubeRanking)),
+  };
+}
+
+// A read that fails counts as nothing stored: the app must start all the same.
+const readOrNothing = (key: Parameters<typeof readClubUserText>[0]) =>
+  readClubUserText(key).catch(() => null);
+
+/** Reads both stored members, the leaders' club first and then, once done, the ranking club. */
+export async function readStartupFlags(): Promise<StartupFlags> {
+  const clubeLider = await readOrNothing(storageKeys.clubeLider);
+  const clubeRanking = await readOrNothing(storageKeys.clubeRanking);
+  return appLoaded(clubeLider, clubeRanking);
+}

@@ -1,0 +1,49 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  readClubUser,
+  readEventConfirmation,
+  storageKeys,
+  writeClubUser,
+  writeEventConfirmation,
+} from './storage';
+
+afterEach(() => AsyncStorage.clear());
+
+describe('event confirmations', () => {
+  it('keeps events 7 and 70 under distinct keys, as compact JSON', async () => {
+    await writeEventConfirmation({ id: 7, status: 1 });
+    await writeEventConfirmation({ id: 70, status: 2 });
+
+    expect(await AsyncStorage.getItem('@Rezuzorire:evento7')).toBe('{"id":7,"status":1}');
+    expect(await AsyncStorage.getItem('@Rezuzorire:evento70')).toBe('{"id":70,"status":2}');
+    expect(await readEventConfirmation(7)).toEqual({ id: 7, status: 1 });
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['text that is not JSON', 'status:2'],
+    ['a status other than 1 or 2', '{"id":7,"status":3}'],
+    ['a status as text', '{"id":7,"status":"2"}'],
+  ])('reads %s as no confirmation', async (_case, stored) => {
+    if (stored !== null) await AsyncStorage.setItem('@Rezuzorire:evento7', stored);
+    expect(await readEventConfirmation(7)).toBeNull();
+  });
+});
+
+describe('club members', () => {
+  it('writes one club without touching the other', async () => {
+    await writeClubUser(storageKeys.clubeRanking, { id: 3, nome: 'Rui' });
+    await writeClubUser(storageKeys.clubeLider, { id: 9, nome: 'Lia', perfil_fk: 8 });
+
+    expect(await AsyncStorage.getItem(storageKeys.clubeLider)).toBe(
+      '{"id":9,"nome":"Lia","perfil_fk":8}',
+    );
+    expect(await readClubUser(storageKeys.clubeRanking)).toEqual({ id: 3, nome: 'Rui' });
+  });
+
+  it('reads a corrupt record as no member', async () => {
+    await AsyncStorage.setItem(storageKeys.clubeLider, '{"id":');
+    expect(await readClubUser(storageKeys.clubeLider)).toBeNull();
+  });
+});

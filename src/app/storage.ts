@@ -1,0 +1,83 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** The user's group: "1" Vazovazovoduv, "2" Zavazudevezo. */
+export type GroupType = '1' | '2';
+
+/** 0 nothing confirmed, 1 interest confirmed, 2 presence confirmed. */
+export type EventStatus = 0 | 1 | 2;
+
+export interface EventConfirmation {
+  id: number | string;
+  status: 1 | 2;
+}
+
+/** The signed-in member of a club, stored whole as the server sent it. */
+export interface ClubUser {
+  id?: unknown;
+  nome?: unknown;
+  [field: string]: unknown;
+}
+
+export const storageKeys = {
+  group: '@Rezuzorire:type',
+  eventPrefix: '@Rezuzorire:evento',
+  clubeLider: '@ClubeLider:Usuario',
+  clubeRanking: '@ClubeRanking:Usuario',
+} as const;
+
+export type ClubUserKey = typeof storageKeys.clubeLider | typeof storageKeys.clubeRanking;
+
+/** The key of an event's confirmation: the prefix and the event's id, nothing between them. */
+export const eventKey = (id: number | string): string => `${storageKeys.eventPrefix}${id}`;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Parses a stored JSON object; anything else (absent, not JSON, not an object) is absent. */
+export function parseStoredObject(text: string | null | undefined): Record<string, unknown> | null {
+  if (text == null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A member counts as signed in when the stored record has a non-zero or non-empty `id`. */
+export function hasMemberId(user: ClubUser | null | undefined): boolean {
+  const id = user?.id;
+  if (typeof id === 'number') return id !== 0 && !Number.isNaN(id);
+  if (typeof id === 'string') return id !== '';
+  return false;
+}
+
+// Reads reject when the storage itself fails; callers decide what that means on their screen.
+// Values are written as compact JSON (or plain text for the group) and never removed.
+
+export const readGroup = (): Promise<string | null> => AsyncStorage.getItem(storageKeys.group);
+
+export const writeGroup = (group: GroupType): Promise<void> =>
+  AsyncStorage.setItem(storageKeys.group, group);
+
+export async function readEventConfirmation(
+  id: number | string,
+): Promise<EventConfirmation | null> {
+  const stored = parseStoredObject(await AsyncStorage.getItem(eventKey(id)));
+  if (stored === null || (stored.status !== 1 && stored.status !== 2)) return null;
+  return { id: stored.id as EventConfirmation['id'], status: stored.status };
+}
+
+export const writeEventConfirmation = (confirmation: EventConfirmation): Promise<void> =>
+  AsyncStorage.setItem(eventKey(confirmation.id), JSON.stringify(confirmation));
+
+/** The raw stored member text: some screens only ask whether anything is stored. */
+export const readClubUserText = (key: ClubUserKey): Promise<string | null> =>
+  AsyncStorage.getItem(key);
+
+export async function readClubUser(key: ClubUserKey): Promise<ClubUser | null> {
+  return parseStoredObject(await AsyncStorage.getItem(key));
+}
+
+export const writeClubUser = (key: ClubUserKey, user: ClubUser): Promise<void> =>
+  AsyncStorage.setItem(key, JSON.stringify(user));

@@ -1,0 +1,22 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, metrics } from '@/app/theme';
+
+interface Props {
+  title: string;
+  onPress: () => void;
+}
+
+/** A text control in a dark header, such as "Compartilhar". */
+export function HeaderTextButton({ title, onPress }: Props) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} style={styles.button}>
+      <Text style={styles.text}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 10 * metrics.base },
+  text: { color: colors.white, fontSize: 14 * metrics.base },
+});

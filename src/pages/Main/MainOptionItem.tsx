@@ -1,0 +1,23 @@
+import { Image, Pressable, Text } from 'react-native';
+
+import { type MainOption, optionIcon } from './mainOptions';
+import { styles } from './styles';
+
+interface Props {
+  option: MainOption;
+  onPress: (id: number) => void;
+}
+
+export function MainOptionItem({ option, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onPress(option.id)}
+      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+      testID={`main-opcao-${option.id}`}
+    >
+      <Image source={optionIcon(option.title)} style={styles.icon} resizeMode="contain" />
+      <Text style={styles.itemTitle}>{option.title}</Text>
+    </Pressable>
+  );
+}

@@ -1,0 +1,61 @@
+import { useCallback, useEffect } from 'react';
+import { FlatList, ImageBackground, Text, View } from 'react-native';
+
+import { navigateTo } from '@/app/navigation/navigateTo';
+import type { RootScreenProps } from '@/app/navigation/types';
+import { readGroup } from '@/app/storage';
+import { TitleBar } from '@/components/TitleBar';
+import { images } from '@/images';
+import { log } from '@/platform/log';
+
+import { mainOptions, mainTitle, optionRoutes, type MainOption } from './mainOptions';
+import { MainOptionItem } from './MainOptionItem';
+import { styles } from './styles';
+
+const keyExtractor = (option: MainOption) => String(option.id);
+
+/** The options menu: the hub from which every area of the app opens. */
+export function Main({ navigation }: RootScreenProps<'Main'>) {
+  const changeTitle = useCallback((title: string) => navigation.setParams({ title }), [navigation]);
+
+  useEffect(() => {
+    let open = true;
+    readGroup()
+      .catch((error: unknown) => {
+        log.error('Falha ao ler o grupo', error);
+        return null;
+      })
+      .then((group) => {
+        if (open) changeTitle(mainTitle(group));
+      });
+    return () => {
+      open = false;
+    };
+  }, [changeTitle]);
+
+  const handleItemClick = (id: number) => {
+    const route = optionRoutes[id];
+    if (route !== undefined) navigateTo(navigation, route);
+  };
+
+  return (
+    <ImageBackground
+      source={images.fundo_main}
+      resizeMode="cover"
+      style={styles.background}
+      imageStyle={styles.backgroundImage}
+      testID="main"
+    >
+      <View style={styles.heading}>
+        <Text style={styles.title}>Escolha a opção?</Text>
+        <TitleBar />
+      </View>
+      <FlatList
+        data={mainOptions}
+        keyExtractor={keyExtractor}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <MainOptionItem option={item} onPress={handleItemClick} />}
+      />
+    </ImageBackground>
+  );
+}

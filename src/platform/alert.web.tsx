@@ -1,0 +1,85 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, metrics } from '@/app/theme';
+
+// react-native-web's Alert does nothing at all, so the web build draws its dialogs itself: alerts
+// wait in a queue and the mounted host shows them one at a time, in the order they were raised.
+
+interface PendingAlert {
+  id: number;
+  title: string;
+  message?: string;
+}
+
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+const publish = () => listeners.forEach((listener) => listener());
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+
+const getQueue = () => queue;
+
+export function showAlert(title: string, message?: string): void {
+  queue = [...queue, { id: nextId++, title, message }];
+  publish();
+}
+
+function dismiss(id: number) {
+  queue = queue.filter((alert) => alert.id !== id);
+  publish();
+}
+
+export function AlertHost() {
+  const alerts = useSyncExternalStore(subscribe, getQueue);
+  const current = alerts[0];
+  if (current === undefined) return null;
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(current.id)}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="alert" testID="alert">
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => dismiss(current.id)}
+            style={styles.button}
+            testID="alert-ok"
+          >
+            <Text style={styles.buttonText}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  dialog: {
+    width: '80%',
+    maxWidth: 360,
+    backgroundColor: colors.white,
+    borderRadius: 4 * metrics.base,
+    paddingTop: 20 * metrics.base,
+    paddingHorizontal: 20 * metrics.base,
+    paddingBottom: 8 * metrics.base,
+  },
+  title: { fontSize: 17 * metrics.base, fontWeight: 'bold', color: colors.lightBlack },
+  message: { marginTop: 10 * metrics.base, fontSize: 14 * metrics.base, color: colors.darkGray },
+  button: { alignSelf: 'flex-end', marginTop: 16 * metrics.base, padding: 8 * metrics.base },
+  buttonText: { fontSize: 14 * metrics.base, fontWeight: 'bold', color: colors.primary },
+});

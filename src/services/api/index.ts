@@ -1,0 +1,14 @@
+export {
+  ApiClient,
+  ApiError,
+  createApiClient,
+  errorDescription,
+  getBody,
+  postBody,
+  relativeToBase,
+} from './client';
+export * from './clubs';
+export * from './content';
+export * from './envelope';
+export * from './events';
+export * from './video';

@@ -1,0 +1,112 @@
+import {
+  type ActionCreatorWithPayload,
+  type UnknownAction,
+  configureStore,
+  createListenerMiddleware,
+} from '@reduxjs/toolkit';
+
+import { errorDescription, getBody } from '@/services/api/client';
+import { type ContentKind, contentListPath } from '@/services/api/content';
+import { readDados } from '@/services/api/envelope';
+
+import {
+  CALLBACK_PATH,
+  type ContentRequestPayload,
+  calendarError,
+  calendarSlice,
+  calendarSuccess,
+  contactError,
+  contactSlice,
+  contactSuccess,
+  documentError,
+  documentSlice,
+  documentSuccess,
+  newsError,
+  newsSlice,
+  newsSuccess,
+} from './slices';
+
+/** Fetches a path under the API base and gives the reply body. */
+export type GetReply = (path: string) => Promise<unknown>;
+
+export interface AppStoreDependencies {
+  get?: GetReply;
+}
+
+interface Watcher {
+  kind: ContentKind;
+  request: ActionCreatorWithPayload<ContentRequestPayload>;
+  success: () => UnknownAction;
+  failure: (message: string) => UnknownAction;
+}
+
+const WATCHERS: Watcher[] = [
+  {
+    kind: 'calendar',
+    request: calendarSlice.actions.CALENDAR_REQUEST,
+    success: calendarSuccess,
+    failure: calendarError,
+  },
+  {
+    kind: 'contact',
+    request: contactSlice.actions.CONTACT_REQUEST,
+    success: contactSuccess,
+    failure: contactError,
+  },
+  {
+    kind: 'document',
+    request: documentSlice.actions.DOCUMENT_REQUEST,
+    success: documentSuccess,
+    failure: documentError,
+  },
+  {
+    kind: 'news',
+    request: newsSlice.actions.NEWS_REQUEST,
+    success: newsSuccess,
+    failure: newsError,
+  },
+];
+
+/**
+ * The store of the four content slices, with one watcher per kind. `get` is the only way out to
+ * the server; tests hand in their own to decide when each reply arrives.
+ */
+export function createAppStore({ get = (path) => getBody(path) }: AppStoreDependencies = {}) {
+  const watchers = createListenerMiddleware();
+  for (const { kind, request, success, failure } of WATCHERS) {
+    watchers.startListening({
+      actionCreator: request,
+      effect: async (action, worker) => {
+        // The latest request of a kind wins: the one still waiting is abandoned with its reply.
+        worker.cancelActiveListeners();
+        const { type, handleFinishRequestWithSuccess } = action.payload;
+        try {
+          // pause() rejects as soon as this worker is cancelled, so a late reply is never seen.
+          const body = await worker.pause(get(contentListPath(kind, type)));
+          worker.dispatch(success());
+          handleFinishRequestWithSuccess(readDados(body));
+        } catch (error) {
+          if (worker.signal.aborted) return;
+          worker.dispatch(failure(errorDescription(error)));
+        }
+      },
+    });
+  }
+
+  return configureStore({
+    reducer: {
+      calendar: calendarSlice.reducer,
+      contact: contactSlice.reducer,
+      document: documentSlice.reducer,
+      news: newsSlice.reducer,
+    },
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        serializableCheck: { ignoredActionPaths: [CALLBACK_PATH] },
+      }).prepend(watchers.middleware),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];
