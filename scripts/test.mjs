@@ -49,8 +49,8 @@ function jest(title, args, env = {}) {
 
 try {
   if (!browserOnly) {
-    step('Typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
-    step('Lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+    step('Typecheck', 'npm', ['run', '--silent', 'typecheck']);
+    step('Lint', 'npm', ['run', '--silent', 'lint']);
     jest('Jest', ['--ci']);
   }
 

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
@@ -47,6 +48,7 @@ export function AppRoot() {
         <AppNavigator />
       </NavigationContainer>
       <AlertHost />
+      <StatusBar style="light" />
     </Provider>
   );
 }

@@ -1,9 +1,10 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, ImageBackground, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { readGroup } from '@/app/storage';
+import { Backdrop } from '@/components/Backdrop';
 import { TitleBar } from '@/components/TitleBar';
 import { images } from '@/images';
 import { log } from '@/platform/log';
@@ -39,13 +40,7 @@ export function Main({ navigation }: RootScreenProps<'Main'>) {
   };
 
   return (
-    <ImageBackground
-      source={images.fundo_main}
-      resizeMode="cover"
-      style={styles.background}
-      imageStyle={styles.backgroundImage}
-      testID="main"
-    >
+    <Backdrop source={images.fundo_main} testID="main">
       <View style={styles.heading}>
         <Text style={styles.title}>Escolha a opção?</Text>
         <TitleBar />
@@ -56,6 +51,6 @@ export function Main({ navigation }: RootScreenProps<'Main'>) {
         contentContainerStyle={styles.list}
         renderItem={({ item }) => <MainOptionItem option={item} onPress={handleItemClick} />}
       />
-    </ImageBackground>
+    </Backdrop>
   );
 }

@@ -5,8 +5,6 @@ import { colors, metrics } from '@/app/theme';
 const ICON = 32 * metrics.base;
 
 export const styles = StyleSheet.create({
-  background: { flex: 1 },
-  backgroundImage: { width: metrics.screenWidth, height: metrics.screenHeight },
   heading: {
     alignItems: 'center',
     marginTop: 20 * metrics.base,

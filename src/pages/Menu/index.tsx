@@ -1,15 +1,9 @@
-import {
-  Image,
-  ImageBackground,
-  type ImageSourcePropType,
-  Pressable,
-  Text,
-  View,
-} from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { type GroupType, writeGroup } from '@/app/storage';
+import { Backdrop } from '@/components/Backdrop';
 import { TitleBar } from '@/components/TitleBar';
 import { images } from '@/images';
 import { log } from '@/platform/log';
@@ -36,13 +30,7 @@ export function Menu({ navigation }: RootScreenProps<'Menu'>) {
   };
 
   return (
-    <ImageBackground
-      source={images.fundo_menu}
-      resizeMode="cover"
-      style={styles.background}
-      imageStyle={styles.backgroundImage}
-      testID="menu"
-    >
+    <Backdrop source={images.fundo_menu} testID="menu">
       <View style={styles.content}>
         <Text style={styles.title}>Qual grupo você faz parte?</Text>
         <TitleBar />
@@ -62,6 +50,6 @@ export function Menu({ navigation }: RootScreenProps<'Menu'>) {
           ))}
         </View>
       </View>
-    </ImageBackground>
+    </Backdrop>
   );
 }

@@ -5,8 +5,6 @@ import { colors, metrics } from '@/app/theme';
 const EMBLEM = 110 * metrics.base;
 
 export const styles = StyleSheet.create({
-  background: { flex: 1 },
-  backgroundImage: { width: metrics.screenWidth, height: metrics.screenHeight },
   content: {
     flex: 1,
     alignItems: 'center',

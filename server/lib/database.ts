@@ -1,0 +1,202 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const DATABASE_FILE = 'zandelo.sqlite';
+
+interface Migration {
+  version: number;
+  up(db: Db): void;
+}
+
+// Append new migrations at the end; a database at version N runs every later one, in order, once.
+const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    up(db) {
+      db.exec(`
+        CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+        CREATE TABLE events (
+          id INTEGER PRIMARY KEY,
+          associacao_fk INTEGER NOT NULL,
+          tipo TEXT NOT NULL CHECK (tipo IN ('1', '2')),
+          descricao TEXT NOT NULL,
+          local TEXT NOT NULL DEFAULT '',
+          dia TEXT NOT NULL,
+          horario TEXT NOT NULL DEFAULT '',
+          codigo_presenca TEXT NOT NULL UNIQUE
+        );
+        CREATE INDEX events_by_group ON events (associacao_fk, tipo, dia);
+        CREATE TABLE event_interests (
+          id INTEGER PRIMARY KEY,
+          event_id INTEGER NOT NULL REFERENCES events (id),
+          nome TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE event_presences (
+          id INTEGER PRIMARY KEY,
+          event_id INTEGER NOT NULL REFERENCES events (id),
+          created_at INTEGER NOT NULL
+        );
+
+        CREATE TABLE contacts (
+          id INTEGER PRIMARY KEY,
+          associacao_fk INTEGER NOT NULL,
+          tipo TEXT NOT NULL CHECK (tipo IN ('1', '2')),
+          nome TEXT NOT NULL,
+          telefone TEXT NOT NULL,
+          foto TEXT NOT NULL,
+          funcao TEXT NOT NULL,
+          email TEXT NOT NULL,
+          ordem INTEGER NOT NULL
+        );
+        CREATE TABLE documents (
+          id INTEGER PRIMARY KEY,
+          associacao_fk INTEGER NOT NULL,
+          tipo TEXT NOT NULL CHECK (tipo IN ('1', '2')),
+          titulo TEXT NOT NULL,
+          endereco TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE news (
+          id INTEGER PRIMARY KEY,
+          associacao_fk INTEGER NOT NULL,
+          tipo TEXT NOT NULL CHECK (tipo IN ('1', '2')),
+          titulo TEXT NOT NULL,
+          assunto TEXT NOT NULL,
+          endereco TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+
+        CREATE TABLE members (
+          id INTEGER PRIMARY KEY,
+          associacao_fk INTEGER NOT NULL,
+          perfil_fk INTEGER NOT NULL CHECK (perfil_fk IN (8, 9)),
+          nome TEXT NOT NULL,
+          usuario TEXT NOT NULL,
+          email TEXT NOT NULL,
+          email_chave TEXT NOT NULL,
+          senha_hash TEXT,
+          foto TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          UNIQUE (perfil_fk, email_chave)
+        );
+
+        CREATE TABLE cards (id INTEGER PRIMARY KEY, nome TEXT NOT NULL, ordem INTEGER NOT NULL);
+        CREATE TABLE card_items (
+          id INTEGER PRIMARY KEY,
+          card_id INTEGER NOT NULL REFERENCES cards (id),
+          titulo TEXT NOT NULL,
+          resumo TEXT NOT NULL,
+          explicacao TEXT,
+          imagem INTEGER NOT NULL DEFAULT 0,
+          documento INTEGER NOT NULL DEFAULT 1,
+          ordem INTEGER NOT NULL
+        );
+        CREATE TABLE member_cards (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id),
+          card_id INTEGER NOT NULL REFERENCES cards (id),
+          created_at INTEGER NOT NULL,
+          UNIQUE (member_id, card_id)
+        );
+        CREATE TABLE card_submissions (
+          id INTEGER PRIMARY KEY,
+          member_card_id INTEGER NOT NULL REFERENCES member_cards (id),
+          item_id INTEGER NOT NULL REFERENCES card_items (id),
+          conteudo TEXT NOT NULL,
+          imagem TEXT,
+          documento TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX card_submissions_by_card ON card_submissions (member_card_id, created_at);
+
+        CREATE TABLE rankings (
+          id INTEGER PRIMARY KEY,
+          tipo INTEGER NOT NULL,
+          descricao TEXT NOT NULL,
+          ordem INTEGER NOT NULL
+        );
+        CREATE TABLE ranking_items (
+          id INTEGER PRIMARY KEY,
+          ranking_id INTEGER NOT NULL REFERENCES rankings (id),
+          descricao TEXT NOT NULL,
+          explicacao TEXT NOT NULL,
+          pontos INTEGER NOT NULL,
+          ordem INTEGER NOT NULL
+        );
+        CREATE TABLE ranking_submissions (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id),
+          ranking_id INTEGER NOT NULL REFERENCES rankings (id),
+          item_id INTEGER NOT NULL REFERENCES ranking_items (id),
+          descricao TEXT NOT NULL,
+          imagem TEXT,
+          arquivo TEXT,
+          pontos INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX ranking_submissions_by_member ON ranking_submissions (member_id, created_at);
+
+        CREATE TABLE videos (
+          id TEXT PRIMARY KEY,
+          channel_id TEXT NOT NULL,
+          titulo TEXT NOT NULL,
+          descricao TEXT NOT NULL,
+          published_at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+function migrate(db: Db): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
+  // IMMEDIATE takes the write lock first, so a second process starting at the same moment waits
+  // and then finds the work done.
+  db.transaction(() => {
+    const { current } = db
+      .prepare('SELECT COALESCE(MAX(version), 0) AS current FROM schema_version')
+      .get() as { current: number };
+    if (current > SCHEMA_VERSION) {
+      throw new Error(
+        `O banco de dados está na versão ${current}, mais nova que a deste servidor (${SCHEMA_VERSION}).`,
+      );
+    }
+    const record = db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)');
+    for (const migration of MIGRATIONS) {
+      if (migration.version <= current) continue;
+      migration.up(db);
+      record.run(migration.version, new Date().toISOString());
+    }
+  }).immediate();
+}
+
+/** Opens (creating when needed) the one database file of a data folder, migrated to this version. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+export function schemaVersion(db: Db): number {
+  return (db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number }).v;
+}

@@ -1,0 +1,28 @@
+import type { FastifyRequest } from 'fastify';
+
+// The sign-in is a GET whose query holds the e-mail and password; any path that names it, in any
+// case or encoding, loses its query in the logs.
+const SIGN_IN = /qel-login/i;
+
+// Escape by escape, so that one malformed escape elsewhere cannot hide the name.
+const decodedPath = (path: string): string =>
+  path.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+
+/** The address as it may be written to a log. */
+export function loggableUrl(url: string): string {
+  const queryAt = url.indexOf('?');
+  if (queryAt < 0) return url;
+  const path = url.slice(0, queryAt);
+  return SIGN_IN.test(decodedPath(path)) ? `${path}?[oculto]` : url;
+}
+
+export const serializers = {
+  req(request: FastifyRequest) {
+    return {
+      method: request.method,
+      url: loggableUrl(request.url),
+      host: request.host,
+      remoteAddress: request.ip,
+    };
+  },
+};

@@ -1,0 +1,101 @@
+import { unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { badRequest } from './envelope';
+import { randomFileName } from './random';
+
+export type ImageExtension = 'jpg' | 'png' | 'gif' | 'webp' | 'heic';
+
+// Bare standard Base64, padded or not; line breaks from wrapping encoders are dropped first.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The bytes of a bare Base64 text, or null when the text is not Base64 at all. */
+export function decodeBase64(text: string): Buffer | null {
+  const compact = text.replace(/[\r\n]/g, '');
+  if (!BASE64.test(compact) || compact.length % 4 === 1) return null;
+  const unpadded = compact.replace(/=+$/, '');
+  if (compact.length % 4 !== 0 && compact.length !== unpadded.length) return null;
+  return Buffer.from(compact, 'base64');
+}
+
+const startsWith = (bytes: Buffer, prefix: number[] | string, offset = 0): boolean => {
+  const expected = typeof prefix === 'string' ? Buffer.from(prefix, 'latin1') : Buffer.from(prefix);
+  return bytes.length >= offset + expected.length && bytes.subarray(offset, offset + expected.length).equals(expected);
+};
+
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+/** The picture format that the content's own first bytes prove, whatever a request claims. */
+export function imageExtension(bytes: Buffer): ImageExtension | null {
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpg';
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(bytes, 'GIF87a') || startsWith(bytes, 'GIF89a')) return 'gif';
+  if (startsWith(bytes, 'RIFF') && startsWith(bytes, 'WEBP', 8)) return 'webp';
+  if (startsWith(bytes, 'ftyp', 4) && HEIF_BRANDS.has(bytes.subarray(8, 12).toString('latin1'))) {
+    return 'heic';
+  }
+  return null;
+}
+
+export const isPdf = (bytes: Buffer): boolean => startsWith(bytes, '%PDF-');
+
+/** A decoded attachment, checked and ready to be written under a name of the server's own. */
+export interface CheckedFile {
+  bytes: Buffer;
+  extension: string;
+}
+
+/** `field` names the body field in the refusal, as the validation messages do. */
+export function checkImage(base64: string, field: string): CheckedFile {
+  const bytes = decodeBase64(base64);
+  if (bytes === null || bytes.length === 0) {
+    throw badRequest(`O campo "${field}" não contém um Base64 válido.`);
+  }
+  const extension = imageExtension(bytes);
+  if (extension === null) {
+    throw badRequest(
+      `O arquivo do campo "${field}" não é uma imagem (JPEG, PNG, GIF, WebP ou HEIC).`,
+    );
+  }
+  return { bytes, extension };
+}
+
+export function checkPdf(base64: string, field: string): CheckedFile {
+  const bytes = decodeBase64(base64);
+  if (bytes === null || bytes.length === 0) {
+    throw badRequest(`O campo "${field}" não contém um Base64 válido.`);
+  }
+  if (!isPdf(bytes)) throw badRequest(`O arquivo do campo "${field}" não é um PDF.`);
+  return { bytes, extension: 'pdf' };
+}
+
+/**
+ * Writes checked files into their folders and hands their names to `record`; when recording fails
+ * the files go again, so a refused request leaves nothing behind.
+ */
+export function storeFiles<T>(
+  files: { folder: string; file: CheckedFile | null }[],
+  record: (names: (string | null)[]) => T,
+): T {
+  const written: string[] = [];
+  try {
+    const names = files.map(({ folder, file }) => {
+      if (file === null) return null;
+      const name = randomFileName(file.extension);
+      const path = join(folder, name);
+      writeFileSync(path, file.bytes, { flag: 'wx' });
+      written.push(path);
+      return name;
+    });
+    return record(names);
+  } catch (error) {
+    for (const path of written) {
+      try {
+        unlinkSync(path);
+      } catch {
+        // Already gone: nothing left to clean.
+      }
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, type ImageSourcePropType, StyleSheet } from 'react-native';
+
+import { metrics } from '@/app/theme';
+
+interface Props {
+  source: ImageSourcePropType;
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** A screen's background picture, drawn at the screen's size behind its content. */
+export function Backdrop({ source, children, testID }: Props) {
+  return (
+    <ImageBackground
+      source={source}
+      resizeMode="cover"
+      style={styles.container}
+      imageStyle={styles.picture}
+      testID={testID}
+    >
+      {children}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  picture: { width: metrics.screenWidth, height: metrics.screenHeight },
+});
