@@ -9,6 +9,7 @@ const config: ExpoConfig = {
   name: 'Zandelo',
   slug: 'zandelo',
   version: '1.0.0',
+  platforms: ['ios', 'android', 'web'],
   orientation: 'portrait',
   icon: './src/images/icon.png',
   userInterfaceStyle: 'light',

@@ -32,7 +32,7 @@ test('the opening screen leads to the group choice and the menu of each group', 
   }
   expect(await page.evaluate(() => localStorage.getItem('@Rezuzorire:type'))).toBe('1');
 
-  await page.goBack();
+  await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByText('Qual grupo você faz parte?').waitFor();
   await page.getByRole('button', { name: 'Zavazudevezo' }).click();
   await page.getByText('Zavazudevezo - VEQ').waitFor();
