@@ -40,5 +40,8 @@ export const badRequest = (mensagem: string): ApiError => new ApiError(400, mens
 export const notFound = (mensagem: string): ApiError => new ApiError(404, mensagem);
 
 export function sendError(reply: FastifyReply, statusCode: number, mensagem: string): FastifyReply {
-  return reply.code(statusCode).type('application/json; charset=utf-8').send(errorEnvelope(mensagem));
+  return reply
+    .code(statusCode)
+    .type('application/json; charset=utf-8')
+    .send(errorEnvelope(mensagem));
 }

@@ -22,9 +22,14 @@ function derive(password: string, salt: Buffer, cost: number, r: number, p: numb
 export async function hashPassword(password: string, cost = DEFAULT_SCRYPT_COST): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, cost, BLOCK_SIZE, PARALLELISM);
-  return ['scrypt', cost, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join(
-    '$',
-  );
+  return [
+    'scrypt',
+    cost,
+    BLOCK_SIZE,
+    PARALLELISM,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -33,7 +38,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const r = Number(rText);
   const p = Number(pText);
   if (scheme !== 'scrypt' || !Number.isInteger(cost) || cost < 1 || cost > MAX_COST) return false;
-  if (!Number.isInteger(r) || !Number.isInteger(p) || r < 1 || r > 32 || p < 1 || p > 4) return false;
+  if (!Number.isInteger(r) || !Number.isInteger(p) || r < 1 || r > 32 || p < 1 || p > 4)
+    return false;
   const expected = Buffer.from(keyText ?? '', 'base64');
   if (expected.length !== KEY_LENGTH) return false;
   const key = await derive(password, Buffer.from(saltText ?? '', 'base64'), cost, r, p);

@@ -25,6 +25,7 @@ export const text = (maxLength: number, minLength = 1) =>
 
 /** Base64 attachments: their size is bounded by the body limit, their form by the decoder. */
 export const base64 = { type: 'string' } as const;
+export const requiredBase64 = { type: 'string', minLength: 1 } as const;
 
 /** The number behind a body or query id; the schemas have already held it to digits. */
 export function idNumber(value: number | string): number {

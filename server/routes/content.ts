@@ -5,7 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import { requireAssociation, type ServerContext } from '../lib/context';
 import { dayText, parseIsoDay } from '../lib/dates';
 import { notFound, ok, refusal } from '../lib/envelope';
-import { associationBody, associationQuery, base64, bodyId, group, idNumber, text } from '../lib/schemas';
+import {
+  associationBody,
+  associationQuery,
+  base64,
+  bodyId,
+  group,
+  idNumber,
+  text,
+} from '../lib/schemas';
 import { checkImage, storeFiles } from '../lib/uploads';
 
 type Group = '1' | '2';
@@ -111,8 +119,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
   function findEvent(id: number | string, associacao: Association, tipo: Group) {
     requireAssociation(associacao);
     const event = sql.event.get(idNumber(id), Number(associacao), tipo) as
-      | { id: number; codigo_presenca: string }
-      | undefined;
+      { id: number; codigo_presenca: string } | undefined;
     if (!event) throw notFound('Evento não encontrado.');
     return event;
   }
@@ -128,7 +135,9 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   );
 
-  app.post<{ Body: { associacao_fk: Association; tipo: Group; nome: string; id: number | string } }>(
+  app.post<{
+    Body: { associacao_fk: Association; tipo: Group; nome: string; id: number | string };
+  }>(
     '/v1/qel-calendario',
     {
       schema: {
@@ -156,7 +165,12 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
         body: {
           type: 'object',
           required: ['associacao_fk', 'tipo', 'id', 'codigo'],
-          properties: { associacao_fk: associationBody, tipo: group, id: bodyId, codigo: text(500) },
+          properties: {
+            associacao_fk: associationBody,
+            tipo: group,
+            id: bodyId,
+            codigo: text(500),
+          },
         },
       },
     },
@@ -203,7 +217,13 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
   );
 
   app.post<{
-    Body: { associacao_fk: Association; tipo: Group; titulo: string; assunto: string; foto: string };
+    Body: {
+      associacao_fk: Association;
+      tipo: Group;
+      titulo: string;
+      assunto: string;
+      foto: string;
+    };
   }>(
     '/v1/qel-noticia',
     {

@@ -1,0 +1,165 @@
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { ServerContext } from './lib/context';
+import { openDatabase } from './lib/database';
+import { dateTexts } from './lib/dates';
+import { sendError } from './lib/envelope';
+import { errorHandler } from './lib/errors';
+import { fileFolders, isFileFolder, isServedName } from './lib/files';
+import { serializers } from './lib/logging';
+import { DEFAULT_SCRYPT_COST } from './lib/passwords';
+import { registerContentRoutes } from './routes/content';
+import { registerLeadersRoutes } from './routes/leaders';
+import { registerLoginRoutes } from './routes/login';
+import { registerRankingRoutes } from './routes/ranking';
+import { registerYouTubeRoutes } from './routes/youtube';
+import { ensureDefaultAvatar, seedIfEmpty } from './seed';
+
+export const DEFAULT_TIME_ZONE = 'America/Sao_Paulo';
+export const DEFAULT_BODY_LIMIT = 40 * 2 ** 20;
+
+export interface ServerOptions {
+  /** Holds the database file and the file folders (arquivo/…). */
+  dataDir: string;
+  /** The app's web build; served at "/" when the folder exists. */
+  webRoot?: string;
+  /** The zone in which the server writes dates and times. */
+  timeZone?: string;
+  /** Fastify's logger option: false, true, or pino options (a `stream` for tests). */
+  logger?: boolean | Record<string, unknown>;
+  now?: () => Date;
+  /** Fill an empty database with the demonstration content. Default true. */
+  seed?: boolean;
+  /** The password of the seeded demonstration accounts. */
+  demoPassword?: string;
+  /** log2 of scrypt's N for new password hashes; tests lower it. */
+  scryptCost?: number;
+  bodyLimit?: number;
+  /** Believe X-Forwarded-* headers (behind a reverse proxy). */
+  trustProxy?: boolean;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'zandelo-demo';
+
+function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const options = logger === true ? {} : logger;
+  const given = (options.serializers ?? {}) as Record<string, unknown>;
+  return { level: 'info', ...options, serializers: { ...given, req: serializers.req } };
+}
+
+const hasExtension = (path: string): boolean => /\.[A-Za-z0-9]+$/.test(path);
+
+/** The development server, not yet listening: tests use `inject`, main.ts calls `listen`. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const dataDir = resolve(options.dataDir);
+  const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const webRoot =
+    options.webRoot && existsSync(options.webRoot) && statSync(options.webRoot).isDirectory()
+      ? resolve(options.webRoot)
+      : undefined;
+  const dates = dateTexts(options.timeZone ?? DEFAULT_TIME_ZONE);
+  const handleError = errorHandler(bodyLimit);
+
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    bodyLimit,
+    trustProxy: options.trustProxy ?? false,
+    routerOptions: { ignoreTrailingSlash: true },
+    // Values are checked as sent: a number where a text belongs is refused, not converted.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
+    frameworkErrors: (error, request, reply) => {
+      handleError(error, request, reply);
+    },
+  });
+
+  const db = openDatabase(dataDir);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  const ctx: ServerContext = {
+    db,
+    folders: fileFolders(dataDir),
+    dates,
+    now: options.now ?? (() => new Date()),
+    scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
+  };
+
+  app.setErrorHandler(handleError);
+  app.addHook('onSend', async (request, reply) => {
+    // Uploaded files are served as what their first bytes proved; browsers must not guess again.
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/v1/') && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-cache');
+    }
+  });
+
+  registerContentRoutes(app, ctx);
+  registerLoginRoutes(app, ctx);
+  registerLeadersRoutes(app, ctx);
+  registerRankingRoutes(app, ctx);
+  registerYouTubeRoutes(app, ctx);
+
+  // Only reply.sendFile from this registration: the file route below checks every name first.
+  app.register(fastifyStatic, { root: join(dataDir, 'arquivo'), serve: false });
+  app.get<{ Params: { pasta: string; nome: string } }>(
+    '/arquivo/:pasta/:nome',
+    async (request, reply) => {
+      const { pasta, nome } = request.params;
+      if (!isFileFolder(pasta) || !isServedName(nome)) {
+        return sendError(reply, 404, 'Arquivo não encontrado.');
+      }
+      // Names are random and never reused, so a file never changes under its name.
+      return reply
+        .header('cache-control', 'public, max-age=86400')
+        .sendFile(nome, ctx.folders[pasta]);
+    },
+  );
+
+  if (webRoot) {
+    app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path === '/v1' || path.startsWith('/v1/')) {
+      return sendError(reply, 404, 'Recurso não encontrado.');
+    }
+    if (path.startsWith('/arquivo/')) return sendError(reply, 404, 'Arquivo não encontrado.');
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    // The app's own screens are client-side routes; a missing script or picture stays a 404.
+    if (webRoot && page && !hasExtension(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
+    }
+    return sendError(
+      reply,
+      404,
+      webRoot
+        ? 'Página não encontrada.'
+        : 'A versão web do aplicativo não foi gerada (npm run web) ou não foi encontrada.',
+    );
+  });
+
+  app.register(async () => {
+    await ensureDefaultAvatar(ctx.folders.foto);
+    if (options.seed ?? true) {
+      await seedIfEmpty(ctx, {
+        demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+        log: app.log,
+      });
+    }
+  });
+
+  return app;
+}

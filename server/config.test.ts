@@ -1,0 +1,55 @@
+import { readSettings } from './config';
+
+describe('settings', () => {
+  it('defaults to this machine, port 8080, and the folders at the root of the repository', () => {
+    expect(readSettings({}, '/em/qualquer/lugar', '/repo')).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/repo/data',
+      webRoot: '/repo/dist',
+      timeZone: 'America/Sao_Paulo',
+      demoPassword: 'zandelo-demo',
+      seed: true,
+      trustProxy: false,
+      logLevel: 'info',
+    });
+  });
+
+  it('reads every setting, folders relative to where the command runs', () => {
+    const settings = readSettings(
+      {
+        ZANDELO_PORT: '9000',
+        ZANDELO_HOST: '0.0.0.0',
+        ZANDELO_DATA_DIR: 'dados',
+        ZANDELO_WEB_ROOT: '/srv/web',
+        ZANDELO_TZ: 'America/Manaus',
+        ZANDELO_DEMO_PASSWORD: 'outra',
+        ZANDELO_SEED: '0',
+        ZANDELO_TRUST_PROXY: '1',
+        ZANDELO_LOG_LEVEL: 'warn',
+      },
+      '/trabalho',
+      '/repo',
+    );
+    expect(settings).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/trabalho/dados',
+      webRoot: '/srv/web',
+      timeZone: 'America/Manaus',
+      demoPassword: 'outra',
+      seed: false,
+      trustProxy: true,
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    [{ ZANDELO_PORT: 'oitenta' }, 'ZANDELO_PORT'],
+    [{ ZANDELO_PORT: '70000' }, 'ZANDELO_PORT'],
+    [{ ZANDELO_TZ: 'Brasil/Centro' }, 'Fuso horário desconhecido'],
+    [{ ZANDELO_LOG_LEVEL: 'barulho' }, 'ZANDELO_LOG_LEVEL'],
+  ])('stops on %o with a clear text', (env, message) => {
+    expect(() => readSettings(env, '/', '/repo')).toThrow(message);
+  });
+});

@@ -1,0 +1,74 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ApiError, sendError } from './envelope';
+import { loggableUrl } from './logging';
+import { validationMessage } from './schemas';
+
+interface Described {
+  statusCode: number;
+  mensagem: string;
+}
+
+/** Every failure as a status and a Portuguese text; nothing of the error's own text reaches a reply. */
+export function describeError(error: FastifyError | Error, bodyLimit: number): Described {
+  if (error instanceof ApiError) return { statusCode: error.statusCode, mensagem: error.mensagem };
+  const fastifyError = error as FastifyError;
+  if (fastifyError.validation) {
+    return {
+      statusCode: 400,
+      mensagem: validationMessage(fastifyError.validation, fastifyError.validationContext),
+    };
+  }
+  switch (fastifyError.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return {
+        statusCode: 413,
+        mensagem: `O conteúdo enviado passa do limite de ${Math.floor(bodyLimit / 2 ** 20)} MB. Envie um arquivo menor.`,
+      };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return {
+        statusCode: 415,
+        mensagem: 'Envie o corpo da requisição em JSON (Content-Type: application/json).',
+      };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { statusCode: 400, mensagem: 'O corpo da requisição está vazio.' };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return {
+        statusCode: 400,
+        mensagem: 'O tamanho declarado do corpo não confere com o enviado.',
+      };
+    case 'FST_ERR_BAD_URL':
+      return { statusCode: 400, mensagem: 'Endereço inválido.' };
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { statusCode: 414, mensagem: 'Endereço longo demais.' };
+  }
+  const statusCode = fastifyError.statusCode ?? 500;
+  if (
+    statusCode === 400 &&
+    (error instanceof SyntaxError || fastifyError.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
+  ) {
+    return { statusCode, mensagem: 'O corpo da requisição não é um JSON válido.' };
+  }
+  if (statusCode === 403) return { statusCode, mensagem: 'Acesso negado a este endereço.' };
+  if (statusCode === 404) return { statusCode, mensagem: 'Recurso não encontrado.' };
+  if (statusCode >= 400 && statusCode < 500)
+    return { statusCode, mensagem: 'Requisição inválida.' };
+  return { statusCode: 500, mensagem: 'Erro interno do servidor. Tente novamente mais tarde.' };
+}
+
+export function errorHandler(bodyLimit: number) {
+  return function handle(
+    error: FastifyError | Error,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    const { statusCode, mensagem } = describeError(error, bodyLimit);
+    if (statusCode >= 500) {
+      request.log.error({ err: error, url: loggableUrl(request.url) }, 'erro interno');
+    } else {
+      // The error's own message may quote the body (a JSON parser's does): log its code only.
+      request.log.info({ statusCode, code: (error as FastifyError).code }, 'requisição recusada');
+    }
+    return sendError(reply, statusCode, mensagem);
+  };
+}

@@ -1,0 +1,47 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+
+import { buildServer } from './app';
+import { readSettings } from './config';
+
+// `npm run server` (and `npm start`, after the web build): the API, the file folders and the web
+// app from one address.
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const app = buildServer({
+    dataDir: settings.dataDir,
+    webRoot: settings.webRoot,
+    timeZone: settings.timeZone,
+    demoPassword: settings.demoPassword,
+    seed: settings.seed,
+    trustProxy: settings.trustProxy,
+    logger: { level: settings.logLevel },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  await app.listen({ port: settings.port, host: settings.host });
+  const { port } = app.server.address() as AddressInfo;
+  const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+  const host = wildcard
+    ? '127.0.0.1'
+    : settings.host.includes(':')
+      ? `[${settings.host}]`
+      : settings.host;
+  process.stdout.write(`\nZandelo: http://${host}:${port}/\n`);
+  process.stdout.write(`Dados em ${settings.dataDir}\n`);
+  if (!existsSync(settings.webRoot)) {
+    process.stdout.write(
+      `A versão web não foi encontrada em ${settings.webRoot}: a API funciona, a página inicial não (npm run web).\n`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `Zandelo: o servidor não iniciou: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,17 @@
+import { readSettings } from './config';
+import { runQrCommand } from './qrCommand';
+
+// `npm run qr -- <event id>`: the event's presence QR code, on the terminal and as a PNG file.
+runQrCommand(
+  process.argv.slice(2),
+  readSettings(process.env).dataDir,
+  process.stdout,
+  process.stderr,
+)
+  .then((code) => {
+    process.exitCode = code;
+  })
+  .catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exitCode = 1;
+  });
