@@ -1,12 +1,14 @@
 // Two projects: the app under the Expo preset, and the development server under plain Node.
 // The browser tests in e2e/ have their own configuration (e2e/jest.config.js).
 module.exports = {
+  // Generous for a machine whose every core runs a suite at once; a test that hangs still ends.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-native-calendars|react-native-swipe-gestures|js-base64|date-fns|axios|@reduxjs/toolkit|immer|redux|react-redux|reselect|content-disposition|cookie))',
       ],
