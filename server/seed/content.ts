@@ -109,22 +109,25 @@ export interface SeedContact {
   look: AvatarLook;
 }
 
+// The pastor serves both groups, so both contact lists hold him.
+const PASTOR: SeedContact = {
+  nome: 'Pr. Quelmo Andrade',
+  telefone: '(11) 90000-0101',
+  funcao: 'Pastor de jovens',
+  email: 'quelmo.andrade@zandelo.org',
+  look: {
+    background: '#cfe8ff',
+    skin: '#c68642',
+    hair: '#2b1b12',
+    shirt: '#2e3c65',
+    style: 'curto',
+    glasses: true,
+  },
+};
+
 export const CONTACTS: Record<Group, SeedContact[]> = {
   '1': [
-    {
-      nome: 'Pr. Quelmo Andrade',
-      telefone: '(11) 90000-0101',
-      funcao: 'Pastor de jovens',
-      email: 'quelmo.andrade@zandelo.org',
-      look: {
-        background: '#cfe8ff',
-        skin: '#c68642',
-        hair: '#2b1b12',
-        shirt: '#2e3c65',
-        style: 'curto',
-        glasses: true,
-      },
-    },
+    PASTOR,
     {
       nome: 'Ana Beatriz Moreira',
       telefone: '(11) 90000-0102',
@@ -166,20 +169,7 @@ export const CONTACTS: Record<Group, SeedContact[]> = {
     },
   ],
   '2': [
-    {
-      nome: 'Pr. Quelmo Andrade',
-      telefone: '(11) 90000-0101',
-      funcao: 'Pastor de jovens',
-      email: 'quelmo.andrade@zandelo.org',
-      look: {
-        background: '#cfe8ff',
-        skin: '#c68642',
-        hair: '#2b1b12',
-        shirt: '#2e3c65',
-        style: 'curto',
-        glasses: true,
-      },
-    },
+    PASTOR,
     {
       nome: 'Rafael Nogueira',
       telefone: '(11) 90000-0201',
