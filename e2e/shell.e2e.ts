@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { openSession, type Session } from './support/browser';
 
 let session: Session;
@@ -18,9 +20,22 @@ const OPTIONS = [
   'Ranking',
 ];
 
+/** The pictures of the page that are shown: each one must have loaded from the server. */
+async function expectPicturesLoaded(page: Page, atLeast: number) {
+  await page.waitForFunction((count) => {
+    const pictures = [...document.images];
+    return pictures.length >= count && pictures.every((img) => img.complete);
+  }, atLeast);
+  const broken = await page.evaluate(() =>
+    [...document.images].filter((img) => img.naturalWidth === 0).map((img) => img.src),
+  );
+  expect(broken).toEqual([]);
+}
+
 test('the opening screen leads to the group choice and the menu of each group', async () => {
   const { page, baseUrl } = session;
   await page.goto(baseUrl);
+  expect(await page.title()).toBe('Zandelo');
 
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.getByText('Qual grupo você faz parte?').waitFor();
@@ -30,6 +45,8 @@ test('the opening screen leads to the group choice and the menu of each group', 
   for (const option of OPTIONS) {
     await page.getByRole('button', { name: option, exact: true }).waitFor();
   }
+  // The splash, the two emblems, the backgrounds and the seven menu icons.
+  await expectPicturesLoaded(page, 12);
   expect(await page.evaluate(() => localStorage.getItem('@Rezuzorire:type'))).toBe('1');
 
   await page.getByRole('button', { name: 'Voltar' }).click();
