@@ -23,11 +23,13 @@ const OPTIONS = [
 /** The pictures of the page that are shown: each one must have loaded from the server. */
 async function expectPicturesLoaded(page: Page, atLeast: number) {
   await page.waitForFunction((count) => {
-    const pictures = [...document.images];
+    const pictures = Array.from(document.images);
     return pictures.length >= count && pictures.every((img) => img.complete);
   }, atLeast);
   const broken = await page.evaluate(() =>
-    [...document.images].filter((img) => img.naturalWidth === 0).map((img) => img.src),
+    Array.from(document.images)
+      .filter((img) => img.naturalWidth === 0)
+      .map((img) => img.src),
   );
   expect(broken).toEqual([]);
 }
