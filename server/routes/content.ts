@@ -124,15 +124,21 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
     return event;
   }
 
-  app.get<{ Querystring: GroupQuery }>(
-    '/v1/qel-calendario',
-    { schema: { querystring: groupQuerySchema } },
-    async (request) => {
-      const { associacao_fk, tipo } = request.query;
-      requireAssociation(associacao_fk);
-      const rows = sql.events.all(Number(associacao_fk), tipo) as EventRow[];
-      return ok(rows.map(eventRecord));
-    },
+  /** A group's list: the association is checked, then the group's rows are read. */
+  function groupList(path: string, rows: (associacao: number, tipo: Group) => unknown[]) {
+    app.get<{ Querystring: GroupQuery }>(
+      path,
+      { schema: { querystring: groupQuerySchema } },
+      async (request) => {
+        const { associacao_fk, tipo } = request.query;
+        requireAssociation(associacao_fk);
+        return ok(rows(Number(associacao_fk), tipo));
+      },
+    );
+  }
+
+  groupList('/v1/qel-calendario', (associacao, tipo) =>
+    (sql.events.all(associacao, tipo) as EventRow[]).map(eventRecord),
   );
 
   app.post<{
@@ -185,35 +191,12 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   );
 
-  app.get<{ Querystring: GroupQuery }>(
-    '/v1/qel-contato',
-    { schema: { querystring: groupQuerySchema } },
-    async (request) => {
-      const { associacao_fk, tipo } = request.query;
-      requireAssociation(associacao_fk);
-      return ok(sql.contacts.all(Number(associacao_fk), tipo));
-    },
-  );
+  groupList('/v1/qel-contato', (associacao, tipo) => sql.contacts.all(associacao, tipo));
 
-  app.get<{ Querystring: GroupQuery }>(
-    '/v1/qel-documento',
-    { schema: { querystring: groupQuerySchema } },
-    async (request) => {
-      const { associacao_fk, tipo } = request.query;
-      requireAssociation(associacao_fk);
-      return ok(sql.documents.all(Number(associacao_fk), tipo));
-    },
-  );
+  groupList('/v1/qel-documento', (associacao, tipo) => sql.documents.all(associacao, tipo));
 
-  app.get<{ Querystring: GroupQuery }>(
-    '/v1/qel-noticia',
-    { schema: { querystring: groupQuerySchema } },
-    async (request) => {
-      const { associacao_fk, tipo } = request.query;
-      requireAssociation(associacao_fk);
-      const rows = sql.news.all(Number(associacao_fk), tipo) as Parameters<typeof newsRecord>[0][];
-      return ok(rows.map(newsRecord));
-    },
+  groupList('/v1/qel-noticia', (associacao, tipo) =>
+    (sql.news.all(associacao, tipo) as Parameters<typeof newsRecord>[0][]).map(newsRecord),
   );
 
   app.post<{
