@@ -37,7 +37,7 @@ function webRoot(): string {
  */
 export async function openSession(extraFlags: string[] = []): Promise<Session> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zandelo-e2e-data-'));
-  const server = await buildServer({ dataDir, webRoot: webRoot(), logger: false });
+  const server = buildServer({ dataDir, webRoot: webRoot(), logger: false });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}/`;

@@ -28,7 +28,7 @@ export interface Settings {
   youTubeChannelId: string;
 }
 
-/** The development server's port, used by native builds when no address is set. */
+/** The development server on this machine, used by native builds when no address is set. */
 export const DEVELOPMENT_SERVER = 'http://127.0.0.1:8080/';
 /** The channel that the development server seeds for its YouTube stand-in. */
 export const DEVELOPMENT_CHANNEL_ID = 'UCzandeloMinisterioJovem';
