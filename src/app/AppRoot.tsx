@@ -7,6 +7,8 @@ import { store } from '@/services/store';
 import { AlertHost } from '@/platform/alert';
 
 import { app } from './app';
+import { AppFrame } from './frame/AppFrame';
+import { MetricsProvider } from './metrics';
 import { createAppNavigator } from './navigation/createAppNavigator';
 import { readStartupFlags, type StartupFlags } from './startup';
 
@@ -44,10 +46,14 @@ export function AppRoot() {
 
   return (
     <Provider store={store}>
-      <NavigationContainer documentTitle={documentTitle}>
-        <AppNavigator />
-      </NavigationContainer>
-      <AlertHost />
+      <AppFrame>
+        <MetricsProvider>
+          <NavigationContainer documentTitle={documentTitle}>
+            <AppNavigator />
+          </NavigationContainer>
+          <AlertHost />
+        </MetricsProvider>
+      </AppFrame>
       <StatusBar style="light" />
     </Provider>
   );

@@ -69,10 +69,5 @@ const window = Dimensions.get('window');
 export const metrics: Metrics = createMetrics(window.width, window.height);
 export const { normalize } = metrics;
 
-/** The short bar under the titles of the group choice and the options menu. */
-export const titleBar = {
-  color: '#32416E',
-  height: 5 * metrics.base,
-  width: 71 * metrics.base,
-  marginTop: 9,
-} as const;
+/** The colour of the short bar under the titles of the group choice and the options menu. */
+export const titleBarColor = '#32416E';

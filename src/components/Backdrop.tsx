@@ -1,15 +1,13 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, type ImageSourcePropType, StyleSheet } from 'react-native';
 
-import { metrics } from '@/app/theme';
-
 interface Props {
   source: ImageSourcePropType;
   children?: ReactNode;
   testID?: string;
 }
 
-/** A screen's background picture, drawn at the screen's size behind its content. */
+/** A screen's background picture, covering the whole screen whatever its size, behind its content. */
 export function Backdrop({ source, children, testID }: Props) {
   return (
     <ImageBackground
@@ -26,5 +24,5 @@ export function Backdrop({ source, children, testID }: Props) {
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  picture: { width: metrics.screenWidth, height: metrics.screenHeight },
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });

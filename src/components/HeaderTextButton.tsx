@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, metrics } from '@/app/theme';
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
 
 interface Props {
   title: string;
@@ -9,6 +10,7 @@ interface Props {
 
 /** A text control in a dark header, such as "Compartilhar". */
 export function HeaderTextButton({ title, onPress }: Props) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} style={styles.button}>
       <Text style={styles.text}>{title}</Text>
@@ -16,7 +18,7 @@ export function HeaderTextButton({ title, onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createStyles((metrics) => ({
   button: { paddingHorizontal: 10 * metrics.base },
   text: { color: colors.white, fontSize: 14 * metrics.base },
-});
+}));

@@ -1,17 +1,19 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { titleBar } from '@/app/theme';
+import { createStyles } from '@/app/metrics';
+import { titleBarColor } from '@/app/theme';
 
 /** The short bar under the titles of the group choice and the options menu. */
 export function TitleBar() {
+  const styles = useStyles();
   return <View style={styles.bar} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = createStyles((metrics) => ({
   bar: {
-    marginTop: titleBar.marginTop,
-    height: titleBar.height,
-    width: titleBar.width,
-    backgroundColor: titleBar.color,
+    marginTop: 9,
+    height: 5 * metrics.base,
+    width: 71 * metrics.base,
+    backgroundColor: titleBarColor,
   },
-});
+}));

@@ -9,6 +9,58 @@ import { createAppNavigator } from './createAppNavigator';
 import { navigateTo } from './navigateTo';
 import type { AnyRouteName } from './types';
 
+// The graph is tested on its own: every screen past the menu is an empty one here.
+jest.mock('@/pages/Calendar', () => ({
+  Calendar: jest.requireActual('@/pages/Empty').EmptyScreen,
+}));
+jest.mock('@/pages/CalendarEvent', () => ({
+  CalendarEvent: jest.requireActual('@/pages/Empty').EmptyScreen,
+}));
+jest.mock('@/pages/Contact', () => ({ Contact: jest.requireActual('@/pages/Empty').EmptyScreen }));
+jest.mock('@/pages/ContactDetail', () => ({
+  ContactDetail: jest.requireActual('@/pages/Empty').EmptyScreen,
+}));
+jest.mock('@/pages/Documents', () => ({
+  Documents: jest.requireActual('@/pages/Empty').EmptyScreen,
+}));
+jest.mock('@/pages/PDF', () => ({ PDF: jest.requireActual('@/pages/Empty').EmptyScreen }));
+jest.mock('@/pages/News', () => ({ News: jest.requireActual('@/pages/Empty').EmptyScreen }));
+jest.mock('@/pages/NewsDetail', () => ({
+  NewsDetail: jest.requireActual('@/pages/Empty').EmptyScreen,
+}));
+jest.mock('@/pages/AddNews', () => ({ AddNews: jest.requireActual('@/pages/Empty').EmptyScreen }));
+jest.mock('@/pages/Video', () => ({ Video: jest.requireActual('@/pages/Empty').EmptyScreen }));
+jest.mock('@/pages/ClubLogin', () => ({
+  ClubeLiderLogin: jest.requireActual('@/pages/Empty').EmptyScreen,
+  ClubeRankingLogin: jest.requireActual('@/pages/Empty').EmptyScreen,
+}));
+jest.mock('@/pages/ClubCadastro', () => ({
+  ClubeLiderCadastro: jest.requireActual('@/pages/Empty').EmptyScreen,
+  ClubeRankingCadastro: jest.requireActual('@/pages/Empty').EmptyScreen,
+}));
+jest.mock('@/pages/ClubProgress', () => ({
+  ClubeLiderProgress: jest.requireActual('@/pages/Empty').EmptyScreen,
+  ClubeRankingProgress: jest.requireActual('@/pages/Empty').EmptyScreen,
+}));
+jest.mock('@/pages/ClubeRankingDados', () => ({
+  ClubeRankingDados: jest.requireActual('@/pages/Empty').EmptyScreen,
+}));
+jest.mock('@/pages/AddEvento', () => ({
+  ClubeLiderAddEvento: jest.requireActual('@/pages/Empty').EmptyScreen,
+  ClubeRankingAddEvento: jest.requireActual('@/pages/Empty').EmptyScreen,
+}));
+
+// The graph's own names put `ClubeLider` and `ClubeRanking` both on a stack and on its first
+// screen, which React Navigation warns about in development; that warning is expected here.
+const warn = console.warn;
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation((message: unknown, ...rest: unknown[]) => {
+    if (String(message).startsWith('Found screens with the same name nested')) return;
+    warn(message, ...rest);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
 function renderGraph(loggedClubeLider = false, loggedClubeRanking = false) {
   const ref = createNavigationContainerRef<ParamListBase>();
   const AppNavigator = createAppNavigator(loggedClubeLider, loggedClubeRanking);
@@ -19,8 +71,10 @@ function renderGraph(loggedClubeLider = false, loggedClubeRanking = false) {
   );
   // Actions sent through the container reach the focused navigator first and bubble up from
   // there, as they do when a screen sends them.
-  const go = (name: AnyRouteName, params?: object) => act(() => navigateTo(ref, name, params));
-  const back = () => act(() => ref.goBack());
+  // Async acts let a lazily loaded screen settle before the test goes on.
+  const go = (name: AnyRouteName, params?: object) =>
+    act(async () => navigateTo(ref, name, params));
+  const back = () => act(async () => ref.goBack());
   const current = () => ref.getCurrentRoute()?.name;
   const rootRoutes = () => ref.getRootState()?.routes.map((route) => route.name);
   return { ref, go, back, current, rootRoutes };
@@ -28,8 +82,8 @@ function renderGraph(loggedClubeLider = false, loggedClubeRanking = false) {
 
 async function openMain(graph: ReturnType<typeof renderGraph>) {
   await screen.findByTestId('pre');
-  graph.go('Menu');
-  graph.go('Main');
+  await graph.go('Menu');
+  await graph.go('Main');
   // The menu reads the stored group for its title as it opens.
   await waitFor(() =>
     expect(graph.ref.getCurrentRoute()?.params).toEqual({ title: 'Jovens - VEQ' }),
@@ -48,14 +102,14 @@ describe('the club areas', () => {
       const graph = renderGraph(lider, ranking);
       await openMain(graph);
 
-      graph.go('ClubeLiderPrincipal');
+      await graph.go('ClubeLiderPrincipal');
       expect(graph.current()).toBe(liderFirst);
-      graph.back();
+      await graph.back();
       expect(graph.current()).toBe('Main');
 
-      graph.go('ClubeRankingPrincipal');
+      await graph.go('ClubeRankingPrincipal');
       expect(graph.current()).toBe(rankingFirst);
-      graph.back();
+      await graph.back();
       expect(graph.current()).toBe('Main');
     },
   );
@@ -64,23 +118,23 @@ describe('the club areas', () => {
     const graph = renderGraph();
     await openMain(graph);
 
-    graph.go('ClubeLiderPrincipal');
-    graph.go('ClubeLider');
-    graph.go('AddEvento');
+    await graph.go('ClubeLiderPrincipal');
+    await graph.go('ClubeLider');
+    await graph.go('AddEvento');
     expect(graph.current()).toBe('AddEvento');
-    graph.back();
-    graph.back();
+    await graph.back();
+    await graph.back();
     expect(graph.current()).toBe('Main');
-    graph.go('ClubeLiderPrincipal');
+    await graph.go('ClubeLiderPrincipal');
     expect(graph.current()).toBe('ClubeLiderLogin');
 
-    graph.back();
-    graph.go('ClubeRankingPrincipal');
-    graph.go('ClubeRankingLogin');
-    graph.go('ClubeRanking');
+    await graph.back();
+    await graph.go('ClubeRankingPrincipal');
+    await graph.go('ClubeRankingLogin');
+    await graph.go('ClubeRanking');
     expect(graph.current()).toBe('ClubeRanking');
-    graph.back();
-    graph.go('ClubeRankingPrincipal');
+    await graph.back();
+    await graph.go('ClubeRankingPrincipal');
     expect(graph.current()).toBe('ClubeRankingDados');
   });
 
@@ -88,13 +142,13 @@ describe('the club areas', () => {
     const graph = renderGraph(false, true);
     await openMain(graph);
 
-    graph.go('ClubeRankingPrincipal');
-    graph.go('ClubeRankingDados');
+    await graph.go('ClubeRankingPrincipal');
+    await graph.go('ClubeRankingDados');
     expect(graph.current()).toBe('ClubeRankingDados');
-    graph.go('ClubeRanking');
+    await graph.go('ClubeRanking');
     expect(graph.current()).toBe('ClubeRanking');
-    graph.go('ClubeRankingDados');
-    graph.back();
+    await graph.go('ClubeRankingDados');
+    await graph.back();
     expect(graph.current()).toBe('Main');
     expect(graph.rootRoutes()).toEqual(['Pre', 'Menu', 'Main']);
   });
@@ -105,21 +159,21 @@ describe('navigating to a route already in the stack', () => {
     const graph = renderGraph();
     await openMain(graph);
 
-    graph.go('Main');
+    await graph.go('Main');
     expect(graph.rootRoutes()).toEqual(['Pre', 'Menu', 'Main']);
 
-    graph.go('Calendar');
-    graph.go('Menu');
+    await graph.go('Calendar');
+    await graph.go('Menu');
     expect(graph.rootRoutes()).toEqual(['Pre', 'Menu']);
   });
 
   it('returns from the ranking registration to the existing sign-in screen', async () => {
     const graph = renderGraph();
     await openMain(graph);
-    graph.go('ClubeRankingPrincipal');
-    graph.go('ClubeRankingLogin');
-    graph.go('ClubeRankingCadastro');
-    graph.go('ClubeRankingLogin');
+    await graph.go('ClubeRankingPrincipal');
+    await graph.go('ClubeRankingLogin');
+    await graph.go('ClubeRankingCadastro');
+    await graph.go('ClubeRankingLogin');
 
     const area = graph.ref.getRootState()?.routes.at(-1)?.state;
     const access = area?.routes[area.index ?? 0]?.state;
@@ -133,8 +187,8 @@ describe('navigating to a route already in the stack', () => {
     const graph = renderGraph();
     await openMain(graph);
 
-    graph.go('News');
-    graph.go('Main');
+    await graph.go('News');
+    await graph.go('Main');
     expect(graph.ref.getCurrentRoute()?.params).toEqual({ title: 'Jovens - VEQ' });
   });
 });

@@ -1,7 +1,7 @@
 import { Image, Pressable, Text } from 'react-native';
 
 import { type MainOption, optionIcon } from './mainOptions';
-import { styles } from './styles';
+import { useStyles } from './styles';
 
 interface Props {
   option: MainOption;
@@ -9,6 +9,7 @@ interface Props {
 }
 
 export function MainOptionItem({ option, onPress }: Props) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"

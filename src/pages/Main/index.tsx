@@ -11,12 +11,13 @@ import { log } from '@/platform/log';
 
 import { mainOptions, mainTitle, optionRoutes, type MainOption } from './mainOptions';
 import { MainOptionItem } from './MainOptionItem';
-import { styles } from './styles';
+import { useStyles } from './styles';
 
 const keyExtractor = (option: MainOption) => String(option.id);
 
 /** The options menu: the hub from which every area of the app opens. */
 export function Main({ navigation }: RootScreenProps<'Main'>) {
+  const styles = useStyles();
   const changeTitle = useCallback((title: string) => navigation.setParams({ title }), [navigation]);
 
   useEffect(() => {

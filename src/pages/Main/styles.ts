@@ -1,41 +1,41 @@
-import { StyleSheet } from 'react-native';
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
 
-import { colors, metrics } from '@/app/theme';
-
-const ICON = 32 * metrics.base;
-
-export const styles = StyleSheet.create({
-  heading: {
-    alignItems: 'center',
-    marginTop: 20 * metrics.base,
-    marginBottom: 15 * metrics.base,
-  },
-  title: { fontSize: metrics.baseTitle, color: colors.label },
-  list: { paddingHorizontal: metrics.marginHorizontal, paddingBottom: metrics.marginVertical },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 52 * metrics.base,
-    marginBottom: 10 * metrics.base,
-    paddingHorizontal: 12 * metrics.base,
-    borderWidth: 1,
-    borderColor: colors.lightGray,
-    borderRadius: 6 * metrics.base,
-    backgroundColor: colors.white,
-    elevation: 3,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  itemPressed: { opacity: 0.7 },
-  icon: { width: ICON, height: ICON },
-  // The title is centred in the row's width, as if the icon were not there.
-  itemTitle: {
-    flex: 1,
-    marginRight: ICON,
-    textAlign: 'center',
-    fontSize: 16 * metrics.base,
-    color: colors.darkGray,
-  },
+export const useStyles = createStyles((metrics) => {
+  const ICON = 32 * metrics.base;
+  return {
+    heading: {
+      alignItems: 'center',
+      marginTop: 20 * metrics.base,
+      marginBottom: 15 * metrics.base,
+    },
+    title: { fontSize: metrics.baseTitle, color: colors.label },
+    list: { paddingHorizontal: metrics.marginHorizontal, paddingBottom: metrics.marginVertical },
+    item: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: 52 * metrics.base,
+      marginBottom: 10 * metrics.base,
+      paddingHorizontal: 12 * metrics.base,
+      borderWidth: 1,
+      borderColor: colors.lightGray,
+      borderRadius: 6 * metrics.base,
+      backgroundColor: colors.white,
+      elevation: 3,
+      shadowColor: colors.black,
+      shadowOpacity: 0.15,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    itemPressed: { opacity: 0.7 },
+    icon: { width: ICON, height: ICON },
+    // The title is centred in the row's width, as if the icon were not there.
+    itemTitle: {
+      flex: 1,
+      marginRight: ICON,
+      textAlign: 'center',
+      fontSize: 16 * metrics.base,
+      color: colors.darkGray,
+    },
+  };
 });

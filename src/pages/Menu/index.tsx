@@ -8,7 +8,7 @@ import { TitleBar } from '@/components/TitleBar';
 import { images } from '@/images';
 import { log } from '@/platform/log';
 
-import { styles } from './styles';
+import { useStyles } from './styles';
 
 // Left to right on screen; the stored values run the other way.
 const groups: { label: string; group: GroupType; picture: ImageSourcePropType }[] = [
@@ -18,6 +18,7 @@ const groups: { label: string; group: GroupType; picture: ImageSourcePropType }[
 
 /** The group choice: every run passes through it before the options menu. */
 export function Menu({ navigation }: RootScreenProps<'Menu'>) {
+  const styles = useStyles();
   const handleNextScreen = async (group: GroupType) => {
     try {
       await writeGroup(group);

@@ -1,10 +1,7 @@
-import { StyleSheet } from 'react-native';
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
 
-import { colors, metrics } from '@/app/theme';
-
-const EMBLEM = 110 * metrics.base;
-
-export const styles = StyleSheet.create({
+export const useStyles = createStyles((metrics) => ({
   content: {
     flex: 1,
     alignItems: 'center',
@@ -25,11 +22,11 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: 15 * metrics.base,
   },
-  emblem: { width: EMBLEM, height: EMBLEM },
+  emblem: { width: 110 * metrics.base, height: 110 * metrics.base },
   label: {
     marginTop: 10 * metrics.base,
     fontSize: 15 * metrics.base,
     fontWeight: 'bold',
     color: colors.darkGray,
   },
-});
+}));

@@ -4,10 +4,11 @@ import { navigateTo } from '@/app/navigation/navigateTo';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { images } from '@/images';
 
-import { styles } from './styles';
+import { useStyles } from './styles';
 
 /** The opening screen of every run. */
 export function Pre({ navigation }: RootScreenProps<'Pre'>) {
+  const styles = useStyles();
   const handleOpen = () => navigateTo(navigation, 'Menu');
 
   return (

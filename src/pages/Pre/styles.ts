@@ -1,8 +1,7 @@
-import { StyleSheet } from 'react-native';
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
 
-import { colors, metrics } from '@/app/theme';
-
-export const styles = StyleSheet.create({
+export const useStyles = createStyles((metrics) => ({
   background: { flex: 1, width: '100%', height: '100%' },
   lowerHalf: {
     position: 'absolute',
@@ -23,4 +22,4 @@ export const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   buttonText: { color: colors.white, fontSize: 16 * metrics.base, fontWeight: 'bold' },
-});
+}));

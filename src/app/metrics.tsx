@@ -1,0 +1,35 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useFrameMetrics } from './frame/frameMetrics';
+import { type Metrics, metrics } from './theme';
+
+const MetricsContext = createContext<Metrics>(metrics);
+
+/** Gives every screen below it the metrics of the frame the app draws in. */
+export function MetricsProvider({ children }: { children: ReactNode }) {
+  const frameMetrics = useFrameMetrics();
+  return <MetricsContext.Provider value={frameMetrics}>{children}</MetricsContext.Provider>;
+}
+
+/** The metrics of the app's frame: fixed for the run on a phone, following the column on the web. */
+export const useMetrics = (): Metrics => useContext(MetricsContext);
+
+type NamedStyles<T> = StyleSheet.NamedStyles<T>;
+
+/**
+ * Turns a style factory into a hook. The styles are built once per metrics value and shared by
+ * every drawing, so a screen pays for them again only when its frame changes size.
+ */
+export function createStyles<T extends NamedStyles<T>>(factory: (m: Metrics) => T): () => T {
+  const built = new WeakMap<Metrics, T>();
+  return function useStyles(): T {
+    const current = useMetrics();
+    let styles = built.get(current);
+    if (styles === undefined) {
+      styles = StyleSheet.create(factory(current));
+      built.set(current, styles);
+    }
+    return styles;
+  };
+}

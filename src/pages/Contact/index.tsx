@@ -1,0 +1,2 @@
+// Drawn as an empty screen under its real header until its own work lands.
+export { EmptyScreen as Contact } from '@/pages/Empty';
