@@ -15,7 +15,7 @@ function ScreenLoading() {
  * A screen whose code loads with `import()` when it is first opened: on the web each one is a
  * chunk of its own, so the opening screen's first load carries only the shell.
  */
- 
+
 export function lazyScreen<P extends Record<string, any>>(load: () => Promise<ComponentType<P>>) {
   const Screen = lazy(() => load().then((component) => ({ default: component })));
   return function LazyScreen(props: P) {
