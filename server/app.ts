@@ -13,6 +13,7 @@ import { fileFolders, isFileFolder, isServedName } from './lib/files';
 import { serializers } from './lib/logging';
 import { DEFAULT_SCRYPT_COST } from './lib/passwords';
 import { registerContentRoutes } from './routes/content';
+import { registerHealthRoute } from './routes/health';
 import { registerLeadersRoutes } from './routes/leaders';
 import { registerLoginRoutes } from './routes/login';
 import { registerRankingRoutes } from './routes/ranking';
@@ -105,6 +106,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   });
 
+  registerHealthRoute(app);
   registerContentRoutes(app, ctx);
   registerLoginRoutes(app, ctx);
   registerLeadersRoutes(app, ctx);
