@@ -12,6 +12,7 @@ import { errorHandler } from './lib/errors';
 import { fileFolders, isFileFolder, isServedName } from './lib/files';
 import { serializers } from './lib/logging';
 import { DEFAULT_SCRYPT_COST } from './lib/passwords';
+import { NO_RATE_LIMITS, registerRateLimit, type RateLimits } from './lib/rateLimit';
 import { registerContentRoutes } from './routes/content';
 import { registerHealthRoute } from './routes/health';
 import { registerLeadersRoutes } from './routes/leaders';
@@ -42,6 +43,8 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Believe X-Forwarded-* headers (behind a reverse proxy). */
   trustProxy?: boolean;
+  /** Limits of the member API; none unless given (the settings always give them). */
+  rateLimits?: RateLimits;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'zandelo-demo';
@@ -95,6 +98,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dates,
     now: options.now ?? (() => new Date()),
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    rateLimits: options.rateLimits ?? NO_RATE_LIMITS,
   };
 
   app.setErrorHandler(handleError);
@@ -106,6 +110,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   });
 
+  registerRateLimit(app);
   registerHealthRoute(app);
   registerContentRoutes(app, ctx);
   registerLoginRoutes(app, ctx);

@@ -1,4 +1,5 @@
 import { readSettings } from './config';
+import { DEFAULT_RATE_LIMITS } from './lib/rateLimit';
 
 describe('settings', () => {
   it('defaults to this machine, port 8080, and the folders at the root of the repository', () => {
@@ -12,6 +13,7 @@ describe('settings', () => {
       seed: true,
       trustProxy: false,
       logLevel: 'info',
+      rateLimits: DEFAULT_RATE_LIMITS,
     });
   });
 
@@ -27,6 +29,10 @@ describe('settings', () => {
         ZANDELO_SEED: '0',
         ZANDELO_TRUST_PROXY: '1',
         ZANDELO_LOG_LEVEL: 'warn',
+        ZANDELO_LIMIT_SIGNIN_IP: '5/60',
+        ZANDELO_LIMIT_SIGNIN_EMAIL: 'off',
+        ZANDELO_LIMIT_REGISTRATION: '1/3600',
+        ZANDELO_LIMIT_NEWS: 'OFF',
       },
       '/trabalho',
       '/repo',
@@ -41,6 +47,12 @@ describe('settings', () => {
       seed: false,
       trustProxy: true,
       logLevel: 'warn',
+      rateLimits: {
+        signInPerAddress: { max: 5, windowMs: 60_000 },
+        signInPerEmail: null,
+        registration: { max: 1, windowMs: 3_600_000 },
+        publication: null,
+      },
     });
   });
 
@@ -49,6 +61,10 @@ describe('settings', () => {
     [{ ZANDELO_PORT: '70000' }, 'ZANDELO_PORT'],
     [{ ZANDELO_TZ: 'Brasil/Centro' }, 'Fuso horário desconhecido'],
     [{ ZANDELO_LOG_LEVEL: 'barulho' }, 'ZANDELO_LOG_LEVEL'],
+    [{ ZANDELO_LIMIT_SIGNIN_IP: '10' }, 'ZANDELO_LIMIT_SIGNIN_IP'],
+    [{ ZANDELO_LIMIT_SIGNIN_EMAIL: '0/60' }, 'ZANDELO_LIMIT_SIGNIN_EMAIL'],
+    [{ ZANDELO_LIMIT_NEWS: '10/0' }, 'ZANDELO_LIMIT_NEWS'],
+    [{ ZANDELO_LIMIT_REGISTRATION: '-1/60' }, 'ZANDELO_LIMIT_REGISTRATION'],
   ])('stops on %o with a clear text', (env, message) => {
     expect(() => readSettings(env, '/', '/repo')).toThrow(message);
   });

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TIME_ZONE } from './app';
 import { assertTimeZone } from './lib/dates';
+import { DEFAULT_RATE_LIMITS, type Limit, type RateLimits } from './lib/rateLimit';
 
 /** The repository's root: the default data and web folders live there. */
 export const REPO_ROOT = resolve(__dirname, '..');
@@ -16,6 +17,27 @@ export interface Settings {
   seed: boolean;
   trustProxy: boolean;
   logLevel: string;
+  rateLimits: RateLimits;
+}
+
+/** The environment variable of each limit of the member API. */
+export const RATE_LIMIT_SETTINGS: Record<keyof RateLimits, string> = {
+  signInPerAddress: 'ZANDELO_LIMIT_SIGNIN_IP',
+  signInPerEmail: 'ZANDELO_LIMIT_SIGNIN_EMAIL',
+  registration: 'ZANDELO_LIMIT_REGISTRATION',
+  publication: 'ZANDELO_LIMIT_NEWS',
+};
+
+/** "20/60" is 20 requests in any 60 seconds; "off" turns the limit off. */
+function parseLimit(name: string, text: string): Limit | null {
+  if (text.toLowerCase() === 'off') return null;
+  const match = /^([0-9]{1,9})\/([0-9]{1,7})$/.exec(text);
+  if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+    throw new Error(
+      `${name} deve ser "pedidos/segundos", por exemplo "10/60", ou "off" (recebido: "${text}").`,
+    );
+  }
+  return { max: Number(match[1]), windowMs: Number(match[2]) * 1000 };
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -57,5 +79,12 @@ export function readSettings(
     seed: flag(value('ZANDELO_SEED'), true),
     trustProxy: flag(value('ZANDELO_TRUST_PROXY'), false),
     logLevel,
+    rateLimits: Object.fromEntries(
+      (Object.keys(RATE_LIMIT_SETTINGS) as (keyof RateLimits)[]).map((key) => {
+        const name = RATE_LIMIT_SETTINGS[key];
+        const given = value(name);
+        return [key, given === undefined ? DEFAULT_RATE_LIMITS[key] : parseLimit(name, given)];
+      }),
+    ) as unknown as RateLimits,
   };
 }

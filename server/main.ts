@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     seed: settings.seed,
     trustProxy: settings.trustProxy,
+    rateLimits: settings.rateLimits,
     logger: { level: settings.logLevel },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -4,6 +4,7 @@ import type { Db } from './database';
 import type { DateTexts } from './dates';
 import { notFound } from './envelope';
 import type { Folders } from './files';
+import type { RateLimits } from './rateLimit';
 
 /** What every route module needs, made once by the server factory. */
 export interface ServerContext {
@@ -13,6 +14,7 @@ export interface ServerContext {
   now: () => Date;
   /** log2 of scrypt's N for new password hashes. */
   scryptCost: number;
+  rateLimits: RateLimits;
 }
 
 /** The one association that this server holds. */

@@ -14,6 +14,7 @@ import {
   idNumber,
   text,
 } from '../lib/schemas';
+import { limitRequests } from '../lib/rateLimit';
 import { checkImage, storeFiles } from '../lib/uploads';
 
 type Group = '1' | '2';
@@ -199,6 +200,11 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
     (sql.news.all(associacao, tipo) as Parameters<typeof newsRecord>[0][]).map(newsRecord),
   );
 
+  const publicationLimit = limitRequests(app, [{ limit: ctx.rateLimits.publication }], {
+    mensagem: (wait) =>
+      `Muitas notícias publicadas em pouco tempo. Aguarde ${wait} e tente novamente.`,
+  });
+
   app.post<{
     Body: {
       associacao_fk: Association;
@@ -210,6 +216,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
   }>(
     '/v1/qel-noticia',
     {
+      onRequest: publicationLimit,
       schema: {
         body: {
           type: 'object',

@@ -10,6 +10,7 @@ import {
   type PerfilFk,
 } from '../lib/members';
 import { hashPassword, verifyPassword } from '../lib/passwords';
+import { limitRequests } from '../lib/rateLimit';
 import { associationBody, associationQuery, text } from '../lib/schemas';
 import { decodeBase64 } from '../lib/uploads';
 
@@ -50,8 +51,32 @@ export function decodeSignInHash(hash: string): { email: string; senha: string }
   return { email: decoded.slice(0, bar), senha: decoded.slice(bar + 1) };
 }
 
+/** The club and e-mail that a sign-in names, as one account's key; null when it names none. */
+function signInAccount(request: FastifyRequest): string | null {
+  const { hash, perfil_fk } = request.query as Record<string, unknown>;
+  if (typeof hash !== 'string' || typeof perfil_fk !== 'string' || hash.length > 2000) return null;
+  try {
+    return `${perfil_fk}:${emailKey(decodeSignInHash(hash).email)}`;
+  } catch {
+    return null;
+  }
+}
+
 export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const limits = ctx.rateLimits;
+  const signInLimit = limitRequests(
+    app,
+    [{ limit: limits.signInPerAddress }, { limit: limits.signInPerEmail, key: signInAccount }],
+    {
+      mensagem: (wait) =>
+        `Muitas tentativas de entrar em pouco tempo. Aguarde ${wait} e tente novamente.`,
+    },
+  );
+  const registrationLimit = limitRequests(app, [{ limit: limits.registration }], {
+    mensagem: (wait) =>
+      `Muitos cadastros enviados deste endereço. Aguarde ${wait} e tente novamente.`,
+  });
   const byEmail = db.prepare(
     'SELECT * FROM members WHERE perfil_fk = ? AND associacao_fk = ? AND email_chave = ?',
   );
@@ -59,7 +84,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.get<{ Querystring: ClubQuery & { hash: string } }>(
     '/v1/qel-login',
     {
-      onRequest: noStore,
+      onRequest: [noStore, signInLimit],
       schema: {
         querystring: {
           type: 'object',
@@ -94,7 +119,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
   }>(
     '/v1/qel-login',
     {
-      onRequest: noStore,
+      onRequest: [noStore, registrationLimit],
       schema: {
         querystring: {
           type: 'object',
