@@ -19,6 +19,7 @@ import { registerLeadersRoutes } from './routes/leaders';
 import { registerLoginRoutes } from './routes/login';
 import { registerRankingRoutes } from './routes/ranking';
 import { registerYouTubeRoutes } from './routes/youtube';
+import { removeUnfinishedFiles } from './lib/uploads';
 import { ensureDefaultAvatar, seedIfEmpty } from './seed';
 
 export const DEFAULT_TIME_ZONE = 'America/Sao_Paulo';
@@ -159,6 +160,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(async () => {
+    const unfinished = removeUnfinishedFiles(Object.values(ctx.folders));
+    if (unfinished > 0) app.log.warn({ unfinished }, 'arquivos incompletos removidos');
     await ensureDefaultAvatar(ctx.folders.foto);
     if (options.seed ?? true) {
       await seedIfEmpty(ctx, {

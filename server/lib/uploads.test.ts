@@ -1,4 +1,15 @@
-import { decodeBase64, imageExtension, isPdf } from './uploads';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { call, startTestServer } from '../testServer';
+import {
+  decodeBase64,
+  imageExtension,
+  isPdf,
+  removeUnfinishedFiles,
+  writeFileDurably,
+} from './uploads';
 
 describe('decodeBase64', () => {
   it.each([
@@ -57,5 +68,46 @@ describe('file kinds', () => {
     ['%PDF', false],
   ])('takes %j as a PDF: %s', (text, expected) => {
     expect(isPdf(Buffer.from(text, 'latin1'))).toBe(expected);
+  });
+});
+
+describe('durable file writes', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'zandelo-files-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('puts the whole file under its name and leaves nothing else', () => {
+    writeFileDurably(folder, 'a.png', Buffer.from('conteúdo'));
+    expect(readdirSync(folder)).toEqual(['a.png']);
+    expect(readFileSync(join(folder, 'a.png'), 'utf8')).toBe('conteúdo');
+  });
+
+  it('never replaces a file already under that name', () => {
+    writeFileDurably(folder, 'a.png', Buffer.from('primeiro'));
+    expect(() => writeFileDurably(folder, 'a.png', Buffer.from('segundo'))).toThrow();
+    expect(readdirSync(folder)).toEqual(['a.png']);
+    expect(readFileSync(join(folder, 'a.png'), 'utf8')).toBe('primeiro');
+  });
+
+  it('removes at start what a crash left half written, and never serves it', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zandelo-server-'));
+    const noticia = join(dataDir, 'arquivo', 'noticia');
+    mkdirSync(noticia, { recursive: true });
+    writeFileSync(join(noticia, '.abc123.png.partial'), 'meio arquivo');
+    writeFileSync(join(noticia, 'abc123.png'), 'inteiro');
+    expect(removeUnfinishedFiles([folder])).toBe(0);
+
+    const server = await startTestServer({ dataDir, seed: false });
+    try {
+      expect(readdirSync(noticia)).toEqual(['abc123.png']);
+      const partial = await call(server.app, '/arquivo/noticia/.abc123.png.partial');
+      expect(partial.statusCode).toBe(404);
+      expect((await call(server.app, '/arquivo/noticia/abc123.png')).body).toBe('inteiro');
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,4 +1,12 @@
-import { unlinkSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  linkSync,
+  openSync,
+  readdirSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import { badRequest } from './envelope';
@@ -72,9 +80,68 @@ export function checkPdf(base64: string, field: string): CheckedFile {
   return { bytes, extension: 'pdf' };
 }
 
+// A file being written: a leading dot and no served extension, so the file route never serves it.
+const UNFINISHED = /^\..+\.partial$/;
+
+function fsyncPath(path: string): void {
+  const fd = openSync(path, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Puts `bytes` under `name` in `folder` all at once: they are written and flushed under a name that
+ * is never served, then linked to their own name (which fails rather than replace a file), so a
+ * crash at any moment leaves either the whole file under its name or nothing there.
+ */
+export function writeFileDurably(folder: string, name: string, bytes: Buffer): void {
+  const partial = join(folder, `.${name}.partial`);
+  const fd = openSync(partial, 'wx');
+  try {
+    for (let done = 0; done < bytes.length;) {
+      done += writeSync(fd, bytes, done, bytes.length - done);
+    }
+    fsyncSync(fd);
+  } catch (error) {
+    closeSync(fd);
+    unlinkSync(partial);
+    throw error;
+  }
+  closeSync(fd);
+  try {
+    linkSync(partial, join(folder, name));
+  } finally {
+    unlinkSync(partial);
+  }
+  // The new entry itself must reach the disk before the database names the file.
+  fsyncPath(folder);
+}
+
+/** Removes what a crash left half written; run at start, before any request. */
+export function removeUnfinishedFiles(folders: string[]): number {
+  let removed = 0;
+  for (const folder of folders) {
+    for (const name of readdirSync(folder)) {
+      if (!UNFINISHED.test(name)) continue;
+      try {
+        unlinkSync(join(folder, name));
+        removed += 1;
+      } catch {
+        // Gone already.
+      }
+    }
+  }
+  return removed;
+}
+
 /**
  * Writes checked files into their folders and hands their names to `record`; when recording fails
- * the files go again, so a refused request leaves nothing behind.
+ * the files go again, so a refused request leaves nothing behind. The files are complete on disk
+ * before `record` runs, so a row committed by it never names a missing or partial file; a crash
+ * between the two leaves at most a whole file that nothing names.
  */
 export function storeFiles<T>(
   files: { folder: string; file: CheckedFile | null }[],
@@ -85,9 +152,8 @@ export function storeFiles<T>(
     const names = files.map(({ folder, file }) => {
       if (file === null) return null;
       const name = randomFileName(file.extension);
-      const path = join(folder, name);
-      writeFileSync(path, file.bytes, { flag: 'wx' });
-      written.push(path);
+      writeFileDurably(folder, name, file.bytes);
+      written.push(join(folder, name));
       return name;
     });
     return record(names);
