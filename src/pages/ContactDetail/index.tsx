@@ -1,2 +1,39 @@
-// Drawn as an empty screen under its real header until its own work lands.
-export { EmptyScreen as ContactDetail } from '@/pages/Empty';
+import { Image, Text, View } from 'react-native';
+
+import type { RootScreenProps } from '@/app/navigation/types';
+import { readContact } from '@/pages/Contact/contactRecord';
+import { photoUrl } from '@/services/api/envelope';
+
+import { useStyles } from './styles';
+
+/** One contact, drawn from the record it was opened with; it asks the server for nothing. */
+export function ContactDetail({ route }: RootScreenProps<'ContactDetail'>) {
+  const styles = useStyles();
+  const contact = readContact(route.params?.contact);
+  return (
+    <View style={styles.screen} testID="contact-detail">
+      {contact.foto === '' ? (
+        <View style={styles.photo} />
+      ) : (
+        <Image
+          source={{ uri: photoUrl(contact.foto) }}
+          style={styles.photo}
+          testID="contact-detail-foto"
+        />
+      )}
+      <Text style={styles.nome} numberOfLines={3}>
+        {contact.nome}
+      </Text>
+      <Text style={styles.funcao} numberOfLines={3}>
+        {contact.funcao}
+      </Text>
+      <Text style={styles.label}>Contatos:</Text>
+      <Text style={styles.info} numberOfLines={2}>
+        {contact.email}
+      </Text>
+      <Text style={styles.info} numberOfLines={2}>
+        {contact.telefone}
+      </Text>
+    </View>
+  );
+}

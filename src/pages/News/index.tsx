@@ -1,2 +1,40 @@
-// Drawn as an empty screen under its real header until its own work lands.
-export { EmptyScreen as News } from '@/pages/Empty';
+import { ContentList, type ContentListConfig } from '@/components/ContentList';
+import { newsRequest } from '@/services/store';
+
+import { AddNewsButton } from './AddNewsButton';
+import { NewsItem } from './NewsItem';
+import { type NewsRow, readNews } from './newsRecord';
+import { useStyles } from './styles';
+
+function EmptyAddButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  return <AddNewsButton onPress={onPress} style={styles.addInEmpty} testID="news-adicionar" />;
+}
+
+export const newsList: ContentListConfig<NewsRow> = {
+  request: newsRequest,
+  slice: 'news',
+  readRow: readNews,
+  searchTexts: (row) => [row.titulo, row.assunto],
+  emptyText: 'Nenhuma notícia encontrada',
+  placeholder: 'Pesquisar notícias...',
+  bandHeight: '35%',
+  renderItem: (row, index, { navigation, loadData }) => (
+    <NewsItem
+      item={row}
+      index={index}
+      onPress={(item) => navigation.navigate('NewsDetail', { news: item.record })}
+      onPressAdd={() => navigation.navigate('AddNews', { refresh: loadData })}
+    />
+  ),
+  // With no news at all the first item must still be publishable from here.
+  renderEmptyExtra: ({ navigation, loadData }) => (
+    <EmptyAddButton onPress={() => navigation.navigate('AddNews', { refresh: loadData })} />
+  ),
+  testID: 'news',
+};
+
+/** The group's news as picture cards, with the way to publish one. */
+export function News() {
+  return <ContentList config={newsList} />;
+}

@@ -1,2 +1,26 @@
-// Drawn as an empty screen under its real header until its own work lands.
-export { EmptyScreen as NewsDetail } from '@/pages/Empty';
+import { ImageBackground, ScrollView, Text, View } from 'react-native';
+
+import type { RootScreenProps } from '@/app/navigation/types';
+import { readNews } from '@/pages/News/newsRecord';
+import { newsPictureUrl } from '@/services/api/envelope';
+
+import { useStyles } from './styles';
+
+/** One news item in full, drawn from the record it was opened with. */
+export function NewsDetail({ route }: RootScreenProps<'NewsDetail'>) {
+  const styles = useStyles();
+  const news = readNews(route.params?.news);
+  const picture = news.endereco === '' ? undefined : { uri: newsPictureUrl(news.endereco) };
+  // It scrolls: the list cuts the text to three lines, so this is the only place to read a long one.
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="news-detail">
+      <ImageBackground source={picture} style={styles.picture} resizeMode="cover">
+        <View style={styles.badge}>
+          <Text style={styles.data}>{news.data}</Text>
+        </View>
+      </ImageBackground>
+      <Text style={styles.titulo}>{news.titulo}</Text>
+      <Text style={styles.assunto}>{news.assunto}</Text>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,154 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  type DimensionValue,
+  FlatList,
+  Image,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { RootStackParamList } from '@/app/navigation/types';
+import { colors } from '@/app/theme';
+import { Backdrop } from '@/components/Backdrop';
+import { images } from '@/images';
+import {
+  type RootState,
+  type RowsCallback,
+  useAppDispatch,
+  useAppSelector,
+} from '@/services/store';
+
+import { readStoredGroup } from './group';
+import { type KeyedRow, type ServerRecord, keyRows } from './rows';
+import { filterBySearch } from './search';
+import { useStyles } from './styles';
+
+export type ContentNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** What a row or the empty view may act on. */
+export interface ContentListContext {
+  navigation: ContentNavigation;
+  /** Reads the group again and sends the screen's request; the rows then replace the list. */
+  loadData: () => void;
+}
+
+/** What tells the contact, document and news lists apart. */
+export interface ContentListConfig<Row extends KeyedRow> {
+  request: (type: string, handleFinishRequestWithSuccess: RowsCallback) => UnknownAction;
+  slice: keyof Pick<RootState, 'contact' | 'document' | 'news'>;
+  readRow: (record: ServerRecord, key: string) => Row;
+  /** The texts the row shows, which the search looks in. */
+  searchTexts: (row: Row) => readonly string[];
+  emptyText: string;
+  placeholder: string;
+  /** How much of the screen's top the header colour covers. */
+  bandHeight: DimensionValue;
+  renderItem: (row: Row, index: number, context: ContentListContext) => ReactElement;
+  /** Drawn under the empty text. */
+  renderEmptyExtra?: (context: ContentListContext) => ReactElement;
+  testID: string;
+}
+
+const keyExtractor = (row: KeyedRow) => row.key;
+
+/**
+ * A list of the group's content: requested once when the screen is created, busy until the rows
+ * arrive, then the rows (narrowed by the search) or the empty text.
+ */
+export function ContentList<Row extends KeyedRow>({ config }: { config: ContentListConfig<Row> }) {
+  const styles = useStyles();
+  const navigation = useNavigation<ContentNavigation>();
+  const dispatch = useAppDispatch();
+  const sliceLoading = useAppSelector((state) => state[config.slice].loading);
+  const [data, setData] = useState<Row[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [search, setSearch] = useState('');
+
+  const { request, readRow } = config;
+  // Rows that come after the screen was left are dropped by React itself: the state is gone.
+  const handleFinishRequestWithSuccess = useCallback(
+    (dados: unknown[]) => {
+      setData(keyRows(dados, readRow));
+      setLoading(false);
+    },
+    [readRow],
+  );
+  const sendRequest = useCallback(
+    (group: string) => dispatch(request(group, handleFinishRequestWithSuccess)),
+    [dispatch, request, handleFinishRequestWithSuccess],
+  );
+  const loadData = useCallback(() => {
+    readStoredGroup().then(sendRequest);
+  }, [sendRequest]);
+
+  useEffect(() => {
+    let open = true;
+    readStoredGroup().then((group) => {
+      if (open) sendRequest(group);
+    });
+    return () => {
+      open = false;
+    };
+    // Once per screen: coming back from a detail shows the same list without a new request.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shown = useMemo(
+    () => filterBySearch(data, search, config.searchTexts),
+    [data, search, config.searchTexts],
+  );
+  const context = useMemo(() => ({ navigation, loadData }), [navigation, loadData]);
+
+  let body: ReactElement;
+  if (sliceLoading || loading) {
+    body = (
+      <View style={styles.busy} testID={`${config.testID}-carregando`}>
+        <ActivityIndicator color={colors.white} size="large" />
+      </View>
+    );
+  } else if (shown.length === 0) {
+    body = (
+      <View style={styles.empty} testID={`${config.testID}-vazio`}>
+        <Text style={styles.emptyText}>{config.emptyText}</Text>
+        {config.renderEmptyExtra?.(context)}
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={shown}
+        keyExtractor={keyExtractor}
+        renderItem={({ item, index }) => config.renderItem(item, index, context)}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID={`${config.testID}-lista`}
+      />
+    );
+  }
+
+  return (
+    <Backdrop source={images.fundo_main} testID={config.testID}>
+      <View style={[styles.band, { height: config.bandHeight }]} />
+      <View style={styles.search}>
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder={config.placeholder}
+          placeholderTextColor={colors.mediumGray}
+          accessibilityLabel={config.placeholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.searchInput}
+          testID={`${config.testID}-pesquisa`}
+        />
+        <Image source={images.ic_search} style={styles.searchIcon} resizeMode="contain" />
+      </View>
+      {body}
+    </Backdrop>
+  );
+}

@@ -1,0 +1,35 @@
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
+
+export const useStyles = createStyles((metrics) => {
+  const PHOTO = 50 * metrics.base;
+  return {
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginBottom: 10 * metrics.base,
+      padding: 10 * metrics.base,
+      borderRadius: 6 * metrics.base,
+      backgroundColor: colors.white,
+      elevation: 2,
+      shadowColor: colors.black,
+      shadowOpacity: 0.12,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    pressed: { opacity: 0.7 },
+    photo: {
+      width: PHOTO,
+      height: PHOTO,
+      borderRadius: PHOTO / 2,
+      backgroundColor: colors.ice,
+    },
+    texts: { flex: 1, marginLeft: 12 * metrics.base },
+    nome: { fontSize: 16 * metrics.base, color: colors.darkGray },
+    telefone: {
+      marginTop: 3 * metrics.base,
+      fontSize: 13 * metrics.base,
+      color: colors.mediumGray,
+    },
+  };
+});

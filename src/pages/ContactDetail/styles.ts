@@ -1,0 +1,30 @@
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
+
+export const useStyles = createStyles((metrics) => {
+  const PHOTO = 150 * metrics.base;
+  return {
+    screen: { flex: 1, alignItems: 'center', paddingHorizontal: metrics.marginHorizontal },
+    photo: {
+      width: PHOTO,
+      height: PHOTO,
+      marginTop: 30 * metrics.base,
+      marginBottom: 15 * metrics.base,
+      backgroundColor: colors.ice,
+    },
+    nome: { fontSize: 20 * metrics.base, color: colors.darkGray, textAlign: 'center' },
+    funcao: {
+      marginTop: 4 * metrics.base,
+      fontSize: 15 * metrics.base,
+      color: colors.mediumGray,
+      textAlign: 'center',
+    },
+    label: {
+      marginTop: 25 * metrics.base,
+      marginBottom: 4 * metrics.base,
+      fontSize: 16 * metrics.base,
+      color: colors.darkGray,
+    },
+    info: { fontSize: 15 * metrics.base, color: colors.mediumGray, textAlign: 'center' },
+  };
+});

@@ -1,0 +1,48 @@
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
+
+export const useStyles = createStyles((metrics) => {
+  const ADD = 48 * metrics.base;
+  return {
+    // Room above the first card for the half of the add button that stands out of it.
+    firstRow: { paddingTop: ADD / 2 },
+    card: {
+      marginBottom: 14 * metrics.base,
+      borderRadius: 8 * metrics.base,
+      overflow: 'hidden',
+      backgroundColor: colors.white,
+      elevation: 2,
+      shadowColor: colors.black,
+      shadowOpacity: 0.12,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    pressed: { opacity: 0.8 },
+    picture: { width: '100%', height: 160 * metrics.base, backgroundColor: colors.ice },
+    texts: { padding: 12 * metrics.base },
+    data: { fontSize: 11 * metrics.base, color: colors.mediumGray },
+    titulo: {
+      marginTop: 4 * metrics.base,
+      fontSize: 16 * metrics.base,
+      fontWeight: 'bold',
+      color: colors.darkGray,
+    },
+    assunto: { marginTop: 4 * metrics.base, fontSize: 13 * metrics.base, color: colors.mediumGray },
+    addButton: {
+      width: ADD,
+      height: ADD,
+      borderRadius: ADD / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.primary,
+      elevation: 4,
+      shadowColor: colors.black,
+      shadowOpacity: 0.25,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    addOnCard: { position: 'absolute', top: 0, right: 12 * metrics.base },
+    addInEmpty: { marginTop: 20 * metrics.base },
+    addIcon: { width: 22 * metrics.base, height: 22 * metrics.base },
+  };
+});

@@ -1,0 +1,87 @@
+import { useEffect, useRef } from 'react';
+
+import type { PdfViewerProps } from './pdfViewer';
+import { log } from './log';
+
+export type { PdfViewerProps } from './pdfViewer';
+
+// A copy of pdf.js's worker served from the app's own files (public/), so reading a document
+// needs no outside host; a test keeps it in step with the installed pdfjs-dist.
+const WORKER_SRC = '/pdf.worker.min.mjs';
+
+/**
+ * Draws every page of a PDF into a canvas of the column's width. pdf.js is loaded only when a
+ * document is opened, so it never weighs on the app's first load. The "local file" it reports is
+ * an object URL of the downloaded bytes, which the share module can hand on as a file.
+ */
+export function PdfViewer({ source, onLoadComplete, testID }: PdfViewerProps) {
+  const pages = useRef<HTMLDivElement>(null);
+  const report = useRef(onLoadComplete);
+  useEffect(() => {
+    report.current = onLoadComplete;
+  });
+  const uri = source?.uri ?? '';
+
+  useEffect(() => {
+    const container = pages.current;
+    if (uri === '' || container === null) return;
+    let closed = false;
+    let objectUrl = '';
+    let destroy: (() => Promise<void>) | undefined;
+
+    (async () => {
+      const pdfjs = await import('pdfjs-dist');
+      if (closed) return;
+      pdfjs.GlobalWorkerOptions.workerSrc = WORKER_SRC;
+      const task = pdfjs.getDocument({ url: uri });
+      destroy = () => task.destroy();
+      const document = await task.promise;
+      if (closed) return;
+      const bytes = await document.getData();
+      if (closed) return;
+      objectUrl = URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/pdf' }));
+      report.current(document.numPages, objectUrl);
+
+      const ratio = window.devicePixelRatio || 1;
+      for (let number = 1; number <= document.numPages && !closed; number += 1) {
+        const page = await document.getPage(number);
+        if (closed) return;
+        const natural = page.getViewport({ scale: 1 });
+        const scale = (container.clientWidth || natural.width) / natural.width;
+        const viewport = page.getViewport({ scale: scale * ratio });
+        const canvas = window.document.createElement('canvas');
+        canvas.width = Math.floor(viewport.width);
+        canvas.height = Math.floor(viewport.height);
+        canvas.style.width = '100%';
+        canvas.style.display = 'block';
+        canvas.style.marginBottom = '8px';
+        canvas.setAttribute('aria-label', `Página ${number}`);
+        canvas.dataset.page = String(number);
+        container.appendChild(canvas);
+        await page.render({ canvas, viewport }).promise;
+        if (!closed) canvas.dataset.drawn = 'true';
+      }
+    })().catch((error: unknown) => {
+      if (!closed) log.error('Falha ao carregar o PDF', error);
+    });
+
+    return () => {
+      closed = true;
+      destroy?.().catch(() => undefined);
+      container.replaceChildren();
+      if (objectUrl !== '') URL.revokeObjectURL(objectUrl);
+    };
+  }, [uri]);
+
+  return <div ref={pages} data-testid={testID} style={styles.pages} />;
+}
+
+const styles = {
+  pages: {
+    flex: 1,
+    overflowY: 'auto',
+    backgroundColor: '#525659',
+    padding: 8,
+    boxSizing: 'border-box',
+  },
+} as const;
