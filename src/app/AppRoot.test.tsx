@@ -61,10 +61,12 @@ describe('the group choice', () => {
 
   it('stays on screen when the group cannot be written', async () => {
     await openMenu();
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const failure = new Error('disk full');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(failure);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     await chooseGroup('Vazovazovoduv');
-    await waitFor(() => expect(AsyncStorage.setItem).toHaveBeenCalled());
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('Falha ao gravar o grupo', failure));
     expect(screen.getByText('Qual grupo você faz parte?')).toBeOnTheScreen();
     expect(screen.queryByText('Escolha a opção?')).toBeNull();
   });

@@ -1,8 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  findFocusedRoute,
+  type InitialState,
+  type LinkingOptions,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { store } from '@/services/store';
 import { AlertHost } from '@/platform/alert';
 
@@ -19,6 +26,30 @@ type AppRootState = StartupFlags & {
 };
 
 const documentTitle = { formatter: () => app.displayName };
+
+/**
+ * On the web every step of the app becomes an entry of the browser's history, so that its back
+ * button steps back inside the app. The address only names the screen: it is never read back,
+ * because every start, a reload included, begins at the opening screen and the group choice.
+ */
+export const webLinking: LinkingOptions<ReactNavigation.RootParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  getPathFromState: (state) => {
+    const route = findFocusedRoute(state);
+    return route === undefined || route.name === 'Pre' ? '/' : `/${route.name}`;
+  },
+};
+
+/** Where the app goes back to after a screen failed to draw: the group choice, above Pre. */
+const recoveryState: InitialState = { index: 1, routes: [{ name: 'Pre' }, { name: 'Menu' }] };
+
+interface Run {
+  /** A new key draws a new navigation tree, leaving the failed one behind. */
+  key: number;
+  initialState?: InitialState;
+}
 
 /** The root component: draws nothing until the stored club members have been read. */
 export function AppRoot() {
@@ -41,6 +72,12 @@ export function AppRoot() {
     };
   }, []);
 
+  const [run, setRun] = useState<Run>({ key: 0 });
+  const restartAtMenu = useCallback(
+    () => setRun((previous) => ({ key: previous.key + 1, initialState: recoveryState })),
+    [],
+  );
+
   const { checked, AppNavigator } = state;
   if (!checked || AppNavigator === null) return null;
 
@@ -48,9 +85,16 @@ export function AppRoot() {
     <Provider store={store}>
       <AppFrame>
         <MetricsProvider>
-          <NavigationContainer documentTitle={documentTitle}>
-            <AppNavigator />
-          </NavigationContainer>
+          <ErrorBoundary onReset={restartAtMenu}>
+            <NavigationContainer
+              key={run.key}
+              initialState={run.initialState}
+              linking={webLinking}
+              documentTitle={documentTitle}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+          </ErrorBoundary>
           <AlertHost />
         </MetricsProvider>
       </AppFrame>
