@@ -1,5 +1,5 @@
 // Renders the hand-drawn SVG sources in assets-src/ into the PNG density variants that React
-// Native picks by suffix. Usage:
+// Native picks by suffix, and the web app's home-screen icons into public/. Usage:
 //   node scripts/render-images.mjs          write src/images/*.png
 //   node scripts/render-images.mjs --check  fail if any PNG is missing or differs from its source
 import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { Resvg } from '@resvg/resvg-js';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'assets-src');
 const outputDir = join(root, 'src/images');
+const webDir = join(root, 'public');
 
 const DENSITIES = [1, 2, 3];
 
@@ -17,6 +18,7 @@ const DENSITIES = [1, 2, 3];
 // size, so they get no density variants.
 const PICTURES = {
   splash: [360, 640],
+  splash_logo: [240, 240],
   fundo_menu: [360, 640],
   fundo_main: [360, 640],
   ic_zavazudevezo: [120, 120],
@@ -52,6 +54,13 @@ const PICTURES = {
   icon: [1024, 1024, [1]],
   'adaptive-icon': [1024, 1024, [1]],
   favicon: [48, 48, [1]],
+};
+
+// The icons the web app manifest names, square, in pixels: each is drawn from one of the sources
+// above at the size a phone's home screen asks for.
+const WEB_ICONS = {
+  'icon-192': ['icon', 192],
+  'icon-512': ['icon', 512],
 };
 
 function outputName(name, density) {
@@ -103,17 +112,21 @@ function main() {
   }
 
   const stale = [];
+  const write = (file, png) => {
+    if (check) {
+      if (!existsSync(file) || !readFileSync(file).equals(png)) stale.push(relative(root, file));
+    } else {
+      writeFileSync(file, png);
+    }
+  };
   for (const [name, entry] of Object.entries(PICTURES)) {
     const draw = render(name, entry);
     for (const density of entry[2] ?? DENSITIES) {
-      const file = join(outputDir, outputName(name, density));
-      const png = draw(density);
-      if (check) {
-        if (!existsSync(file) || !readFileSync(file).equals(png)) stale.push(relative(root, file));
-      } else {
-        writeFileSync(file, png);
-      }
+      write(join(outputDir, outputName(name, density)), draw(density));
     }
+  }
+  for (const [file, [source, size]] of Object.entries(WEB_ICONS)) {
+    write(join(webDir, `${file}.png`), render(source, [size, size])(1));
   }
   if (stale.length) {
     throw new Error(`out of date, run node scripts/render-images.mjs:\n${stale.join('\n')}`);

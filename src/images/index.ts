@@ -5,6 +5,7 @@ import type { ImageSourcePropType } from 'react-native';
 // by path, and a require here would ship them in the bundle for nothing.
 const sources = {
   splash: require('./splash.png'),
+  splash_logo: require('./splash_logo.png'),
   fundo_menu: require('./fundo_menu.png'),
   fundo_main: require('./fundo_main.png'),
   ic_zavazudevezo: require('./ic_zavazudevezo.png'),

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { colors, metrics } from '@/app/theme';
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
 
 // react-native-web's Alert does nothing at all, so the web build draws its dialogs itself: alerts
 // wait in a queue and the mounted host shows them one at a time, in the order they were raised.
@@ -38,6 +39,7 @@ function dismiss(id: number) {
 }
 
 export function AlertHost() {
+  const styles = useStyles();
   const alerts = useSyncExternalStore(subscribe, getQueue);
   const current = alerts[0];
   if (current === undefined) return null;
@@ -62,7 +64,7 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createStyles((metrics) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -82,4 +84,4 @@ const styles = StyleSheet.create({
   message: { marginTop: 10 * metrics.base, fontSize: 14 * metrics.base, color: colors.darkGray },
   button: { alignSelf: 'flex-end', marginTop: 16 * metrics.base, padding: 8 * metrics.base },
   buttonText: { fontSize: 14 * metrics.base, fontWeight: 'bold', color: colors.primary },
-});
+}));

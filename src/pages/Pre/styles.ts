@@ -1,17 +1,21 @@
+import { StyleSheet } from 'react-native';
+
 import { createStyles } from '@/app/metrics';
 import { colors } from '@/app/theme';
 
 export const useStyles = createStyles((metrics) => ({
-  background: { flex: 1, width: '100%', height: '100%' },
-  lowerHalf: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: '50%',
+  background: { flex: 1, width: '100%', height: '100%', backgroundColor: colors.primary },
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  // The sky holds the logo; the button stands on the hills drawn in the lower third.
+  upperPart: {
+    flex: 63,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingTop: 24 * metrics.base,
+    paddingHorizontal: 16 * metrics.base,
   },
+  logo: { width: '100%', height: '100%', maxWidth: 360 * metrics.base },
+  lowerPart: { flex: 37, alignItems: 'center', justifyContent: 'center' },
   button: {
     minWidth: 180 * metrics.base,
     height: metrics.baseHeight,
