@@ -3,11 +3,14 @@ import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
 import { readSettings } from './config';
+import { logStream } from './lib/logging';
 
 // `npm run server` (and `npm start`, after the web build): the API, the file folders and the web
 // app from one address.
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  const stream = logStream(process.stdout.isTTY === true);
+  const loggerStream = stream === undefined ? {} : { stream };
   const app = buildServer({
     dataDir: settings.dataDir,
     webRoot: settings.webRoot,
@@ -16,7 +19,7 @@ async function main(): Promise<void> {
     seed: settings.seed,
     trustProxy: settings.trustProxy,
     rateLimits: settings.rateLimits,
-    logger: { level: settings.logLevel },
+    logger: { level: settings.logLevel, ...loggerStream },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

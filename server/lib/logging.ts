@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import pretty from 'pino-pretty';
 
 // The sign-in is a GET whose query holds the e-mail and password; any path that names it, in any
 // case or encoding, loses its query in the logs.
@@ -26,3 +27,21 @@ export const serializers = {
     };
   },
 };
+
+/**
+ * Where the server's log goes: lines for a person to read when its output is a terminal, JSON
+ * lines (pino's own form, which log collectors read) when it is a file or a pipe, which is
+ * pino's default and needs no stream.
+ */
+export function logStream(
+  isTerminal: boolean,
+  destination?: NodeJS.WritableStream,
+): ReturnType<typeof pretty> | undefined {
+  if (!isTerminal) return undefined;
+  return pretty({
+    colorize: destination === undefined,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname',
+    ...(destination === undefined ? {} : { destination, sync: true }),
+  });
+}
