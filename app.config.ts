@@ -29,9 +29,16 @@ const config: ExpoConfig = {
     },
     permissions: ['android.permission.CAMERA'],
   },
+  // The page itself is public/index.html, where the same language, title and colours are used,
+  // and public/manifest.json, which makes the web app installable on a phone's home screen.
   web: {
     output: 'single',
     favicon: './src/images/favicon.png',
+    name: 'Zandelo',
+    shortName: 'Zandelo',
+    lang: 'pt-BR',
+    themeColor: '#2E3C65',
+    backgroundColor: '#2E3C65',
   },
   plugins: [
     './plugins/withMainComponentName',
