@@ -1,3 +1,6 @@
+// Expo's side effects install the loader of split bundles: without it every `import()` of a
+// lazily loaded screen fails on the web.
+import 'expo';
 import '@expo/metro-runtime';
 import { AppRegistry, Platform } from 'react-native';
 
