@@ -1,0 +1,27 @@
+import { PickerModal, type PickerRecord } from './PickerModal';
+import type { PickerVariant } from './variants';
+
+interface Props<T extends PickerRecord> {
+  variant: PickerVariant;
+  cartoes?: readonly T[];
+  cartaoSelecionadoCallback: (cartao: T) => void;
+  cancelarCallback: () => void;
+}
+
+/** The modal list of cards (or rankings); the form shows it and hides it. */
+export function CardPicker<T extends PickerRecord>({
+  variant,
+  cartoes,
+  cartaoSelecionadoCallback,
+  cancelarCallback,
+}: Props<T>) {
+  return (
+    <PickerModal
+      variant={variant}
+      rows={cartoes}
+      onSelect={cartaoSelecionadoCallback}
+      onCancel={cancelarCallback}
+      testID="card-picker"
+    />
+  );
+}
