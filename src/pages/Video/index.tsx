@@ -1,2 +1,88 @@
-// Drawn as an empty screen under its real header until its own work lands.
-export { EmptyScreen as Video } from '@/pages/Empty';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+
+import type { RootScreenProps } from '@/app/navigation/types';
+import { colors } from '@/app/theme';
+import { Backdrop } from '@/components/Backdrop';
+import { SearchField } from '@/components/SearchField';
+import { images } from '@/images';
+import { log } from '@/platform/log';
+import { canOpenUrl, openUrl } from '@/platform/urlOpener';
+import { searchVideos, watchUrl } from '@/services/api';
+
+import { useStyles } from './styles';
+import { filterVideos, readVideoItems, type VideoItem } from './videoItems';
+import { VideoRow } from './VideoRow';
+
+const keyExtractor = (item: VideoItem) => item.videoId;
+
+async function handleItemClick(videoId: string): Promise<void> {
+  const url = watchUrl(videoId);
+  try {
+    if (await canOpenUrl(url)) {
+      await openUrl(url);
+    } else {
+      log.error(`Can't handle url: ${url}`);
+    }
+  } catch (error) {
+    log.error('An error occurred', error);
+  }
+}
+
+/** The ministry channel's latest videos, newest first. */
+export function Video(_props: RootScreenProps<'Video'>) {
+  const styles = useStyles();
+  const [data, setData] = useState<VideoItem[]>([]);
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    let open = true;
+    searchVideos()
+      .then((body) => {
+        if (open) setData(readVideoItems(body));
+      })
+      .catch((error: unknown) => log.error('Falha ao buscar os vídeos', error));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const shown = useMemo(() => filterVideos(data, search), [data, search]);
+  const renderItems = useCallback(
+    ({ item }: { item: VideoItem }) => <VideoRow item={item} onPress={handleItemClick} />,
+    [],
+  );
+
+  return (
+    <Backdrop source={images.fundo_main} testID="video">
+      <View style={styles.band} />
+      <SearchField
+        placeholder="Pesquisar vídeos..."
+        value={search}
+        onChangeText={setSearch}
+        testID="video-search"
+      />
+      {data.length === 0 ? (
+        // An empty or failed search keeps the indicator: there is nothing else to show.
+        <View style={styles.busy}>
+          <ActivityIndicator size="large" color={colors.primary} testID="video-busy" />
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={keyExtractor}
+          renderItem={renderItems}
+          ItemSeparatorComponent={Separator}
+          ListEmptyComponent={<Text style={styles.empty}>Nenhum vídeo encontrado</Text>}
+          keyboardShouldPersistTaps="handled"
+          testID="video-list"
+        />
+      )}
+    </Backdrop>
+  );
+}
+
+function Separator() {
+  const styles = useStyles();
+  return <View style={styles.separator} testID="video-separator" />;
+}

@@ -1,0 +1,48 @@
+import { Image, TextInput, View } from 'react-native';
+
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
+import { images } from '@/images';
+
+interface Props {
+  placeholder: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+  testID?: string;
+}
+
+/** The white search box with its magnifier that heads the content screens. */
+export function SearchField({ placeholder, value, onChangeText, testID }: Props) {
+  const styles = useStyles();
+  return (
+    <View style={styles.box}>
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor={colors.mediumGray}
+        value={value}
+        onChangeText={onChangeText}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={placeholder}
+        testID={testID}
+      />
+      <Image source={images.ic_search} style={styles.icon} accessibilityIgnoresInvertColors />
+    </View>
+  );
+}
+
+const useStyles = createStyles((metrics) => ({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40 * metrics.base,
+    marginHorizontal: metrics.marginHorizontal,
+    marginVertical: 12 * metrics.base,
+    paddingHorizontal: 12 * metrics.base,
+    borderRadius: 4 * metrics.base,
+    backgroundColor: colors.white,
+  },
+  input: { flex: 1, height: '100%', fontSize: 14 * metrics.base, color: colors.darkGray },
+  icon: { width: 18 * metrics.base, height: 18 * metrics.base, marginLeft: 8 * metrics.base },
+}));
