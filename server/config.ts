@@ -49,7 +49,7 @@ const flag = (value: string | undefined, fallback: boolean): boolean =>
 
 /** The server's settings from the environment; a value that cannot work stops the start with a clear text. */
 export function readSettings(
-  env: NodeJS.ProcessEnv,
+  env: Record<string, string | undefined>,
   cwd = process.cwd(),
   root = REPO_ROOT,
 ): Settings {
