@@ -1,2 +1,17 @@
-// Drawn as an empty screen under its real header until its own work lands.
-export { EmptyScreen as ClubeLiderLogin, EmptyScreen as ClubeRankingLogin } from '@/pages/Empty';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { clubeLiderProfile, clubeRankingProfile } from '@/services/clubs/clubProfile';
+
+import { ClubLogin } from './ClubLogin';
+
+interface ScreenProps {
+  navigation: Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack'>;
+}
+
+export function ClubeLiderLogin({ navigation }: ScreenProps) {
+  return <ClubLogin profile={clubeLiderProfile} navigation={navigation} />;
+}
+
+export function ClubeRankingLogin({ navigation }: ScreenProps) {
+  return <ClubLogin profile={clubeRankingProfile} navigation={navigation} />;
+}

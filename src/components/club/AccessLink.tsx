@@ -1,0 +1,36 @@
+import { Pressable, Text } from 'react-native';
+
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
+
+interface Props {
+  lead: string;
+  action: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** The line under a club form that leads to the other access screen ("Sem acesso? Cadastre-se"). */
+export function AccessLink({ lead, action, onPress, testID }: Props) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={action}
+      onPress={onPress}
+      style={styles.link}
+      testID={testID}
+    >
+      <Text style={styles.lead}>
+        {lead}
+        <Text style={styles.action}>{action}</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+const useStyles = createStyles((metrics) => ({
+  link: { alignSelf: 'center', padding: 10 * metrics.base },
+  lead: { fontSize: 14 * metrics.base, color: colors.darkGray },
+  action: { fontWeight: 'bold', color: colors.primaryDark },
+}));

@@ -1,0 +1,32 @@
+import { Image, Pressable } from 'react-native';
+
+import { createStyles } from '@/app/metrics';
+import { images } from '@/images';
+
+interface Props {
+  color: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** The club screens' own back arrow: the picture tinted in the colour its backdrop needs. */
+export function BackArrow({ color, onPress, testID }: Props) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Voltar"
+      hitSlop={10}
+      onPress={onPress}
+      style={styles.button}
+      testID={testID}
+    >
+      <Image source={images.ic_voltar} style={[styles.icon, { tintColor: color }]} />
+    </Pressable>
+  );
+}
+
+const useStyles = createStyles((metrics) => ({
+  button: { padding: 4 * metrics.base, alignSelf: 'flex-start' },
+  icon: { width: 22 * metrics.base, height: 22 * metrics.base, resizeMode: 'contain' },
+}));

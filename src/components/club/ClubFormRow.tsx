@@ -1,0 +1,74 @@
+import { forwardRef, type ReactNode } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
+
+interface Props extends TextInputProps {
+  icon: ImageSourcePropType;
+  label: string;
+  /** Drawn at the field's right, such as the password's eye. */
+  accessory?: ReactNode;
+  /** The row under it has a divider line between them. */
+  last?: boolean;
+}
+
+/** One row of a club form box: an icon, a small label and the text field under it. */
+export const ClubFormRow = forwardRef<TextInput, Props>(function ClubFormRow(
+  { icon, label, accessory, last = false, style, ...input },
+  ref,
+) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.row, last ? null : styles.divider]}>
+      <Image source={icon} style={styles.icon} />
+      <View style={styles.body}>
+        <Text style={styles.label}>{label}</Text>
+        <View style={styles.fieldLine}>
+          <TextInput
+            ref={ref}
+            accessibilityLabel={label}
+            placeholderTextColor={colors.mediumGray}
+            style={[styles.input, style]}
+            {...input}
+          />
+          {accessory}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const useStyles = createStyles((metrics) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8 * metrics.base,
+    paddingHorizontal: 12 * metrics.base,
+  },
+  divider: { borderBottomWidth: 1, borderBottomColor: colors.lightGray },
+  icon: {
+    width: 22 * metrics.base,
+    height: 22 * metrics.base,
+    marginRight: 12 * metrics.base,
+    resizeMode: 'contain',
+  },
+  body: { flex: 1 },
+  label: { fontSize: 10 * metrics.base, fontWeight: 'bold', color: colors.primaryDark },
+  fieldLine: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    minHeight: 30 * metrics.base,
+    paddingVertical: 4 * metrics.base,
+    paddingHorizontal: 0,
+    fontSize: 14 * metrics.base,
+    color: colors.lightBlack,
+  },
+}));

@@ -1,0 +1,144 @@
+import { Entypo } from '@expo/vector-icons';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
+
+import { navigateTo } from '@/app/navigation/navigateTo';
+import { writeClubUser } from '@/app/storage';
+import { colors } from '@/app/theme';
+import { Backdrop } from '@/components/Backdrop';
+import { AccessLink } from '@/components/club/AccessLink';
+import { BackArrow } from '@/components/club/BackArrow';
+import { ClubFormRow } from '@/components/club/ClubFormRow';
+import { useAccessStyles } from '@/components/club/styles';
+import { images } from '@/images';
+import { log } from '@/platform/log';
+import type { ClubProfile } from '@/services/clubs/clubProfile';
+import { requestSignIn } from '@/services/clubs/signIn';
+
+export interface ClubLoginProps {
+  profile: ClubProfile;
+  navigation: Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack'>;
+}
+
+/** The sign-in validation, e-mail first; null when the attempt may go to the server. */
+export function signInValidation(email: string, senha: string): string | null {
+  if (email === '') return 'Preencha o email, por favor.';
+  if (senha === '') return 'Preencha a senha, por favor.';
+  return null;
+}
+
+/** One sign-in screen for both clubs: the profile says which club it signs in to. */
+export function ClubLogin({ profile, navigation }: ClubLoginProps) {
+  const styles = useAccessStyles();
+  const [email, setEmail] = useState('');
+  const [senha, setSenha] = useState('');
+  const [mensagemLogin, setMensagemLogin] = useState('');
+  const [security, setSecurity] = useState(true);
+  const [isBusy, setIsBusy] = useState(false);
+
+  const handleVoltarPress = () => navigation.goBack();
+  const handleCadastroPress = () => navigateTo(navigation, profile.registrationRoute);
+  const handleSecurityChange = () => setSecurity((masked) => !masked);
+
+  const handleEntrarPress = async () => {
+    setIsBusy(true);
+    const invalid = signInValidation(email, senha);
+    if (invalid !== null) {
+      setMensagemLogin(invalid);
+      setIsBusy(false);
+      return;
+    }
+    try {
+      const outcome = await requestSignIn(profile, email, senha);
+      setIsBusy(false);
+      if (outcome.kind === 'refused') {
+        setMensagemLogin(outcome.mensagem);
+      } else if (outcome.kind === 'member') {
+        await writeClubUser(profile.storageKey, outcome.user);
+        navigateTo(navigation, profile.progressRoute);
+      }
+    } catch (error) {
+      setIsBusy(false);
+      log.error('Falha ao entrar no clube', error);
+    }
+  };
+
+  return (
+    <Backdrop source={images.fundo_menu} testID="club-login">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.topBar}>
+          <BackArrow color={colors.primaryDark} onPress={handleVoltarPress} />
+        </View>
+        <Image source={profile.emblem} style={styles.emblem} accessibilityIgnoresInvertColors />
+        <View style={styles.box}>
+          <ClubFormRow
+            icon={images.ic_clubelider_email}
+            label="EMAIL"
+            placeholder="Digite o e-mail"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus
+            keyboardType="email-address"
+            testID="club-login-email"
+          />
+          <ClubFormRow
+            icon={images.ic_clubelider_senha}
+            label="SENHA"
+            placeholder="Digite a senha"
+            value={senha}
+            onChangeText={setSenha}
+            autoCapitalize="none"
+            autoCorrect={false}
+            secureTextEntry={security}
+            last
+            testID="club-login-senha"
+            accessory={
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={security ? 'Mostrar a senha' : 'Esconder a senha'}
+                hitSlop={8}
+                onPress={handleSecurityChange}
+                style={styles.eye}
+                testID="club-login-eye"
+              >
+                <Entypo
+                  name={security ? 'eye' : 'eye-with-line'}
+                  size={21}
+                  color={colors.mediumGray}
+                />
+              </Pressable>
+            }
+          />
+        </View>
+        {mensagemLogin !== '' && (
+          <Text style={styles.error} testID="club-login-message">
+            {mensagemLogin}
+          </Text>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="ENTRAR"
+          accessibilityState={{ busy: isBusy }}
+          onPress={handleEntrarPress}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          testID="club-login-entrar"
+        >
+          {isBusy ? (
+            <ActivityIndicator color={colors.white} size="small" />
+          ) : (
+            <Text style={styles.buttonText}>ENTRAR</Text>
+          )}
+        </Pressable>
+        <AccessLink
+          lead="Sem acesso? "
+          action="Cadastre-se"
+          onPress={handleCadastroPress}
+          testID="club-login-cadastro"
+        />
+      </ScrollView>
+    </Backdrop>
+  );
+}
