@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { Image, Text, View } from 'react-native';
+
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
+import { Backdrop } from '@/components/Backdrop';
+import { images } from '@/images';
+
+import type { HeaderTexts } from './eventTexts';
+
+interface Props extends HeaderTexts {
+  children: ReactNode;
+  testID: string;
+}
+
+/** The frame of the calendar and of an event: the backdrop, the dark band and the date on it. */
+export function EventFrame({ titulo, subTitulo, children, testID }: Props) {
+  const styles = useStyles();
+  return (
+    <Backdrop source={images.fundo_main} testID={testID}>
+      <View style={styles.band} />
+      <View style={styles.header}>
+        <View style={styles.tituloRow}>
+          <Text style={styles.titulo} testID={`${testID}-titulo`}>
+            {titulo}
+          </Text>
+          <Image source={images.ic_arrow_down} style={styles.arrow} resizeMode="contain" />
+        </View>
+        <Text style={styles.subTitulo} testID={`${testID}-subtitulo`}>
+          {subTitulo}
+        </Text>
+      </View>
+      <View style={styles.content}>{children}</View>
+    </Backdrop>
+  );
+}
+
+const useStyles = createStyles((metrics) => ({
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: '25%',
+    backgroundColor: colors.primaryDark,
+  },
+  header: {
+    paddingHorizontal: metrics.marginHorizontal,
+    paddingTop: 14 * metrics.base,
+    paddingBottom: 12 * metrics.base,
+  },
+  tituloRow: { flexDirection: 'row', alignItems: 'center' },
+  titulo: { color: colors.white, fontSize: 14 * metrics.base },
+  arrow: { width: 12 * metrics.base, height: 12 * metrics.base, marginLeft: 6 * metrics.base },
+  subTitulo: {
+    color: colors.white,
+    fontSize: 24 * metrics.base,
+    fontWeight: 'bold',
+    marginTop: 2 * metrics.base,
+  },
+  content: { flex: 1 },
+}));

@@ -1,0 +1,49 @@
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
+
+export const useStyles = createStyles((metrics) => ({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16 * metrics.base, color: colors.darkGray, textAlign: 'center' },
+  list: { paddingHorizontal: metrics.marginHorizontal, paddingBottom: metrics.marginVertical },
+  calendarBox: {
+    backgroundColor: colors.white,
+    borderRadius: 6 * metrics.base,
+    paddingVertical: 6 * metrics.base,
+    overflow: 'hidden',
+  },
+  eventsLabel: {
+    marginTop: 16 * metrics.base,
+    marginBottom: 8 * metrics.base,
+    fontSize: 14 * metrics.base,
+    fontWeight: 'bold',
+    color: colors.primaryDark,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 10 * metrics.base,
+    paddingVertical: 10 * metrics.base,
+    paddingHorizontal: 12 * metrics.base,
+    backgroundColor: colors.white,
+    borderLeftWidth: 4 * metrics.base,
+    borderLeftColor: colors.primaryDark,
+    borderRadius: 4 * metrics.base,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  itemPressed: { opacity: 0.7 },
+  itemTexts: { flex: 1, marginRight: 10 * metrics.base },
+  itemTitle: { fontSize: 15 * metrics.base, color: colors.lightBlack },
+  itemLabel: { marginTop: 2 * metrics.base, fontSize: 12 * metrics.base, color: colors.mediumGray },
+  itemDate: {
+    marginTop: 4 * metrics.base,
+    fontSize: 14 * metrics.base,
+    fontWeight: 'bold',
+    color: colors.red,
+  },
+  itemIcon: { width: 28 * metrics.base, height: 28 * metrics.base },
+}));
