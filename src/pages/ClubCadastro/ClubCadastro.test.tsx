@@ -1,0 +1,179 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { storageKeys } from '@/app/storage';
+import { register, signIn } from '@/services/api/clubs';
+
+import { ClubeLiderCadastro, ClubeRankingCadastro } from '.';
+
+jest.mock('@/services/api/clubs', () => ({
+  ...jest.requireActual('@/services/api/clubs'),
+  register: jest.fn(),
+  signIn: jest.fn(),
+}));
+
+const mockRegister = jest.mocked(register);
+const mockSignIn = jest.mocked(signIn);
+
+function renderCadastro(Screen = ClubeRankingCadastro) {
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  render(<Screen navigation={navigation} />);
+  return navigation;
+}
+
+function fill(values: Partial<Record<'nome' | 'usuario' | 'email' | 'senha', string>>) {
+  const placeholders = {
+    nome: 'Digite o nome',
+    usuario: 'Digite o usuário',
+    email: 'Digite o e-mail',
+    senha: 'Digite a senha',
+  };
+  for (const [field, text] of Object.entries(values)) {
+    fireEvent.changeText(
+      screen.getByPlaceholderText(placeholders[field as keyof typeof placeholders]),
+      text,
+    );
+  }
+}
+
+const person = { nome: 'Ana', usuario: 'ana', email: 'ana@x.org', senha: 'segredo' };
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  mockRegister.mockReset();
+  mockSignIn.mockReset();
+  await AsyncStorage.clear();
+});
+
+describe('ranking club registration', () => {
+  it('sends the state at the press and carries an earlier error line into the body', async () => {
+    mockRegister.mockResolvedValue({ status: 1, mensagem: 'Cadastro realizado.' });
+    renderCadastro();
+    fill({ nome: 'Ana' });
+    await press('CADASTRAR');
+    expect(screen.getByText('Preencha o campo usuario, por favor.')).toBeOnTheScreen();
+    expect(mockRegister).not.toHaveBeenCalled();
+
+    fill({ usuario: ' ana ', email: 'ana@x.org', senha: 'segredo' });
+    await press('CADASTRAR');
+    expect(mockRegister).toHaveBeenCalledWith(9, {
+      nome: 'Ana',
+      email: 'ana@x.org',
+      senha: 'segredo',
+      usuario: ' ana ',
+      mensagemErro: 'Preencha o campo usuario, por favor.',
+      mensagem: '',
+    });
+    expect(await screen.findByText('Cadastro realizado.')).toBeOnTheScreen();
+    expect(screen.getByText('Preencha o campo usuario, por favor.')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem(storageKeys.clubeRanking)).toBeNull();
+
+    await press('CADASTRAR');
+    expect(mockRegister.mock.calls[1]?.[1].mensagem).toBe('Cadastro realizado.');
+  });
+
+  const failure = Object.assign(new Error('HTTP 500'), {
+    response: { status: 500, data: { error_description: 'falhou' } },
+  });
+  it.each([
+    ['status "0"', { status: '0', mensagem: 'Recusado' }],
+    ['status 0', { status: 0, mensagem: 'Recusado' }],
+    ['status false', { status: false, mensagem: 'Recusado' }],
+    ['no status', { mensagem: 'Recusado' }],
+    ['no body', undefined],
+    ['a text that is not JSON', 'Recusado'],
+    ['a 100,000-character message with status 0', { status: 0, mensagem: 'x'.repeat(100000) }],
+  ])('a reply with %s shows nothing', async (_case, reply) => {
+    mockRegister.mockResolvedValue(reply);
+    renderCadastro();
+    fill(person);
+    await press('CADASTRAR');
+    await waitFor(() => expect(mockRegister).toHaveBeenCalled());
+    expect(screen.queryByTestId('club-cadastro-mensagem')).toBeNull();
+    expect(screen.getByDisplayValue('ana@x.org')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a failed request', new Error('Network Error')],
+    ['an HTTP 500 with error_description', failure],
+    ['an HTTP 500 without it', Object.assign(new Error('HTTP 500'), { response: { status: 500 } })],
+  ])('%s shows nothing and keeps the typed values', async (_case, error) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockRegister.mockRejectedValue(error);
+    renderCadastro();
+    fill(person);
+    await press('CADASTRAR');
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('Falha ao cadastrar no clube', error));
+    expect(screen.queryByTestId('club-cadastro-mensagem')).toBeNull();
+    expect(screen.getByDisplayValue('segredo')).toBeOnTheScreen();
+  });
+
+  it('leads back and to the sign-in', () => {
+    const navigation = renderCadastro();
+    fireEvent.press(screen.getByRole('link', { name: 'Entre' }));
+    expect(navigation.navigate.mock.calls[0]?.[0]).toBe('ClubeRankingLogin');
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('leaders club registration', () => {
+  it('has no back arrow nor information line, and sends no mensagem', async () => {
+    mockRegister.mockResolvedValue({ status: 0 });
+    renderCadastro(ClubeLiderCadastro);
+    expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
+    fill(person);
+    await press('ENTRAR');
+    expect(mockRegister).toHaveBeenCalledWith(8, {
+      ...person,
+      mensagemErro: '',
+      mensagem: undefined,
+    });
+  });
+
+  it('signs the new member in and stores the row with its id before opening the club', async () => {
+    const row = { id: 41, nome: 'Ana', email: 'ana@x.org' };
+    mockRegister.mockResolvedValue({ status: '1', mensagem: 'ok' });
+    mockSignIn.mockResolvedValue({ dados: [row], mensagem: 'Login realizado' });
+    const navigation = renderCadastro(ClubeLiderCadastro);
+    fill(person);
+    await press('ENTRAR');
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
+    expect(navigation.navigate.mock.calls[0]?.[0]).toBe('ClubeLider');
+    expect(mockSignIn).toHaveBeenCalledWith(
+      8,
+      Buffer.from('ana@x.org|segredo', 'utf8').toString('base64'),
+    );
+    expect(await AsyncStorage.getItem(storageKeys.clubeLider)).toBe(JSON.stringify(row));
+  });
+
+  it.each([
+    ['a refusal', () => mockSignIn.mockResolvedValue({ dados: [], mensagem: 'Senha invalida' })],
+    ['no row', () => mockSignIn.mockResolvedValue({ dados: [] })],
+    ['a failed request', () => mockSignIn.mockRejectedValue(new Error('Network Error'))],
+  ])('when that sign-in meets %s, stores the form less its password', async (_case, answer) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answer();
+    mockRegister.mockResolvedValue({ status: true });
+    const navigation = renderCadastro(ClubeLiderCadastro);
+    fill(person);
+    await press('ENTRAR');
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
+    expect(await AsyncStorage.getItem(storageKeys.clubeLider)).toBe(
+      JSON.stringify({
+        nome: 'Ana',
+        email: 'ana@x.org',
+        usuario: 'ana',
+        mensagemErro: '',
+        associacao_fk: 2,
+        perfil_fk: 8,
+      }),
+    );
+  });
+});
