@@ -46,7 +46,7 @@ export interface FuzzReport {
 }
 
 /** The ids of the demonstration content, so that requests can be valid before they are bent. */
-interface Known {
+export interface Known {
   eventId: number;
   presence: string;
   leaderId: number;
@@ -57,7 +57,7 @@ interface Known {
   rankingItemId: number;
 }
 
-function known(db: Database.Database): Known {
+export function known(db: Database.Database): Known {
   const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T;
   const event = one<{ id: number; codigo_presenca: string }>(
     "SELECT id, codigo_presenca FROM events WHERE tipo = '1' ORDER BY id LIMIT 1",

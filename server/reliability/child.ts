@@ -1,0 +1,84 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { REPO_ROOT } from '../config';
+
+export interface ServerProcess {
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  child: ChildProcess;
+  /** Ends with the process, whatever ended it. */
+  exited: Promise<void>;
+  /** Asks the server to stop (SIGTERM), and waits. */
+  stop(): Promise<void>;
+  /** Ends the process at once, as a power cut or the kernel's OOM killer would. */
+  kill(): Promise<void>;
+}
+
+/** Every limit off, for measuring: the limits are shown by their own tests. */
+export const NO_LIMITS_ENV = {
+  ZANDELO_LIMIT_SIGNIN_IP: 'off',
+  ZANDELO_LIMIT_SIGNIN_EMAIL: 'off',
+  ZANDELO_LIMIT_REGISTRATION: 'off',
+  ZANDELO_LIMIT_NEWS: 'off',
+};
+
+/**
+ * Starts `npm run server` as one Node process (tsx loaded in-process, so that a kill reaches the
+ * server itself and not a wrapper) on a free port of 127.0.0.1 over `dataDir`.
+ */
+export function startServerProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+  timeoutMs = 60_000,
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server', 'main.ts')], {
+    cwd: REPO_ROOT,
+    env: {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      ZANDELO_HOST: '127.0.0.1',
+      ZANDELO_PORT: '0',
+      ZANDELO_DATA_DIR: dataDir,
+      ZANDELO_WEB_ROOT: join(dataDir, 'sem-web'),
+      ZANDELO_LOG_LEVEL: 'error',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`o servidor não iniciou em ${timeoutMs} ms:\n${output}`));
+    }, timeoutMs);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /Zandelo: (http:\/\/127\.0\.0\.1:[0-9]+)\//.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      child.stdout?.off('data', read);
+      child.stdout?.resume();
+      const end = async (signal: NodeJS.Signals) => {
+        if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+        await exited;
+      };
+      resolve({
+        origin: match[1],
+        child,
+        exited,
+        stop: () => end('SIGTERM'),
+        kill: () => end('SIGKILL'),
+      });
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+    });
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`o servidor terminou ao iniciar:\n${output}`));
+    });
+  });
+}
