@@ -43,7 +43,7 @@ export function startServerProcess(
       ZANDELO_WEB_ROOT: join(dataDir, 'sem-web'),
       ZANDELO_LOG_LEVEL: 'error',
       ...env,
-    },
+    } as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
