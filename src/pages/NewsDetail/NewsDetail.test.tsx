@@ -1,0 +1,43 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+
+import type { RootStackParamList } from '@/app/navigation/types';
+import { settings } from '@/app/settings';
+
+import { NewsDetail } from './index';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function openDetail(params: RootStackParamList['NewsDetail']) {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="NewsDetail" component={NewsDetail} initialParams={params} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const texts = () =>
+  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.type === 'Text').map(
+    (node) => node.props.children as unknown,
+  );
+
+it('shows the date as sent, the title and the whole text over the picture', () => {
+  const assunto = 'Uma linha longa. '.repeat(40);
+  openDetail({
+    news: { id: 1, endereco: 'retiro.png', data: '2027-02-01 às 10h', titulo: 'Retiro', assunto },
+  });
+  expect(texts()).toEqual(['2027-02-01 às 10h', 'Retiro', assunto]);
+  expect(screen.getByText(assunto).props.numberOfLines).toBeUndefined();
+  const pictures = screen.UNSAFE_root.findAll(
+    (node) => node.props.source?.uri === `${settings.fileBaseUrl}arquivo/noticia/retiro.png`,
+  );
+  expect(pictures.length).toBeGreaterThan(0);
+});
+
+it('shows empty texts without a parameter', () => {
+  openDetail(undefined);
+  expect(texts()).toEqual(['', '', '']);
+});

@@ -1,0 +1,84 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { RootStackParamList } from '@/app/navigation/types';
+import { allowCallbackParams } from '@/components/ContentList/testing/renderContentScreens';
+import { log } from '@/platform/log';
+import type { PdfViewerProps } from '@/platform/pdfViewer';
+import { shareFile } from '@/platform/share';
+
+import { PDF } from './index';
+
+jest.mock('@/platform/pdfViewer', () => ({ PdfViewer: jest.fn(() => null) }));
+jest.mock('@/platform/share', () => ({ shareFile: jest.fn() }));
+
+const viewer = jest.requireMock('@/platform/pdfViewer').PdfViewer as jest.Mock<
+  null,
+  [PdfViewerProps]
+>;
+const share = shareFile as jest.MockedFunction<typeof shareFile>;
+
+const SOURCE = { uri: 'http://127.0.0.1:8080/arquivo/documento/guia-do-retiro.pdf', cache: true };
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+beforeEach(() => allowCallbackParams());
+afterEach(() => jest.restoreAllMocks());
+
+function openPdf(params: RootStackParamList['PDF']) {
+  const ref = createNavigationContainerRef<ParamListBase>();
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator>
+        <Stack.Screen name="PDF" component={PDF} initialParams={params} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const viewerProps = () => viewer.mock.calls[viewer.mock.calls.length - 1][0];
+  // What the header's "Compartilhar" calls: the operation registered on the screen's own route.
+  const pressShare = () =>
+    act(async () => {
+      const params = ref.getCurrentRoute()?.params as { handleShare?: () => void };
+      params.handleShare?.();
+    });
+  const loaded = (path: string) => act(async () => viewerProps().onLoadComplete(3, path));
+  return { viewerProps, pressShare, loaded };
+}
+
+it('hands the source to the viewer unchanged, and an absent one as none', async () => {
+  openPdf({ pdf: SOURCE });
+  expect(screen.getByTestId('pdf')).toBeOnTheScreen();
+  expect(viewer.mock.calls.at(-1)?.[0].source).toBe(SOURCE);
+  screen.unmount();
+  openPdf(undefined);
+  expect(viewer.mock.calls.at(-1)?.[0].source).toBeUndefined();
+});
+
+it('shares nothing before the file has loaded, then the downloaded file', async () => {
+  share.mockResolvedValue('share sheet closed');
+  const info = jest.spyOn(log, 'info').mockImplementation(() => undefined);
+  const pdf = openPdf({ pdf: SOURCE });
+
+  await pdf.pressShare();
+  expect(share).not.toHaveBeenCalled();
+
+  await pdf.loaded('/data/cache/7f3a.pdf');
+  await pdf.pressShare();
+  expect(share.mock.calls).toEqual([['/data/cache/7f3a.pdf', 'guia-do-retiro.pdf']]);
+  expect(info).toHaveBeenCalledWith('Compartilhar', 'share sheet closed');
+});
+
+it('only logs a share sheet that fails, and the screen stays', async () => {
+  const failure = new Error('User did not share');
+  share.mockRejectedValue(failure);
+  const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  const pdf = openPdf({ pdf: SOURCE });
+  await pdf.loaded('/data/cache/7f3a.pdf');
+  await pdf.pressShare();
+  expect(error).toHaveBeenCalledWith('Compartilhar falhou', failure);
+  expect(screen.getByTestId('pdf')).toBeOnTheScreen();
+});
