@@ -35,6 +35,7 @@ export function startServerProcess(
   const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server', 'main.ts')], {
     cwd: REPO_ROOT,
     env: {
+      NODE_ENV: 'production',
       PATH: process.env.PATH,
       HOME: process.env.HOME,
       ZANDELO_HOST: '127.0.0.1',
@@ -43,7 +44,7 @@ export function startServerProcess(
       ZANDELO_WEB_ROOT: join(dataDir, 'sem-web'),
       ZANDELO_LOG_LEVEL: 'error',
       ...env,
-    } as NodeJS.ProcessEnv,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
