@@ -13,6 +13,7 @@ import { fileFolders, isFileFolder, isServedName } from './lib/files';
 import { serializers } from './lib/logging';
 import { DEFAULT_SCRYPT_COST } from './lib/passwords';
 import { NO_RATE_LIMITS, registerRateLimit, type RateLimits } from './lib/rateLimit';
+import { registerConsole, type ConsoleLimits } from './console/plugin';
 import { registerContentRoutes } from './routes/content';
 import { registerHealthRoute } from './routes/health';
 import { registerLeadersRoutes } from './routes/leaders';
@@ -46,6 +47,12 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** Limits of the member API; none unless given (the settings always give them). */
   rateLimits?: RateLimits;
+  /** The key of the console's session cookies; made once into the data folder when not given. */
+  sessionSecret?: string;
+  /** Sign-in limits of the console at /painel/; its defaults when not given. */
+  consoleLimits?: ConsoleLimits;
+  /** When given, the demonstration content includes a staff account with this password. */
+  demoStaffPassword?: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'zandelo-demo';
@@ -118,6 +125,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerLeadersRoutes(app, ctx);
   registerRankingRoutes(app, ctx);
   registerYouTubeRoutes(app, ctx);
+  registerConsole(app, ctx, {
+    dataDir,
+    sessionSecret: options.sessionSecret,
+    limits: options.consoleLimits,
+  });
 
   // Only reply.sendFile from this registration: the file route below checks every name first.
   app.register(fastifyStatic, { root: join(dataDir, 'arquivo'), serve: false });
@@ -166,6 +178,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (options.seed ?? true) {
       await seedIfEmpty(ctx, {
         demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+        demoStaffPassword: options.demoStaffPassword,
         log: app.log,
       });
     }

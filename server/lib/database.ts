@@ -152,6 +152,29 @@ const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    // The ministry's console: hidden news, staff accounts and their sessions.
+    version: 2,
+    up(db) {
+      db.exec(`
+        ALTER TABLE news ADD COLUMN oculta INTEGER NOT NULL DEFAULT 0;
+
+        CREATE TABLE staff (
+          id INTEGER PRIMARY KEY,
+          email TEXT NOT NULL,
+          email_chave TEXT NOT NULL UNIQUE,
+          senha_hash TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE staff_sessions (
+          id TEXT PRIMARY KEY,
+          dados TEXT NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX staff_sessions_by_expiry ON staff_sessions (expires_at);
+      `);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

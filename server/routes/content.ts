@@ -88,8 +88,9 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
        WHERE associacao_fk = ? AND tipo = ? ORDER BY created_at DESC, id DESC`,
     ),
     news: db.prepare(
+      // A news item hidden from the console leaves the list at once.
       `SELECT id, titulo, assunto, endereco, created_at, tipo FROM news
-       WHERE associacao_fk = ? AND tipo = ? ORDER BY created_at DESC, id DESC`,
+       WHERE associacao_fk = ? AND tipo = ? AND oculta = 0 ORDER BY created_at DESC, id DESC`,
     ),
     newsById: db.prepare(
       'SELECT id, titulo, assunto, endereco, created_at, tipo FROM news WHERE id = ?',

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { FastifyBaseLogger } from 'fastify';
 
+import { addStaff, checkStaffPassword } from '../console/staff';
 import { ASSOCIATION, type ServerContext } from '../lib/context';
 import { addMonths, isoDay } from '../lib/dates';
 import { DEFAULT_AVATAR, insertMember, LEADERS, RANKING } from '../lib/members';
@@ -27,6 +28,9 @@ import { makePdf } from './pdfs';
 import { avatarSvg, defaultAvatarSvg, renderPng, sceneSvg, type AvatarLook } from './pictures';
 
 const GROUPS: Group[] = ['1', '2'];
+
+/** The console's demonstration account, made only when its password is given. */
+export const DEMO_STAFF_EMAIL = 'equipe@zandelo.org';
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
@@ -87,9 +91,11 @@ function evidencePdf(titulo: string, nome: string) {
 /** Fills an empty database with the demonstration content; a filled one is left as it is. */
 export async function seedIfEmpty(
   ctx: ServerContext,
-  options: { demoPassword: string; log: FastifyBaseLogger },
+  options: { demoPassword: string; demoStaffPassword?: string; log: FastifyBaseLogger },
 ): Promise<boolean> {
   if (!isEmpty(ctx)) return false;
+  // Checked before anything is written, so that a short password cannot leave a half-seeded start.
+  if (options.demoStaffPassword !== undefined) checkStaffPassword(options.demoStaffPassword);
   const { db, folders } = ctx;
   const now = ctx.now().getTime();
   const today = ctx.dates.calendarDay(new Date(now));
@@ -372,8 +378,18 @@ export async function seedIfEmpty(
     );
   })();
 
+  if (options.demoStaffPassword !== undefined) {
+    await addStaff(db, DEMO_STAFF_EMAIL, options.demoStaffPassword, {
+      cost: ctx.scryptCost,
+      now,
+    });
+  }
+
   options.log.info(
     `Dados de demonstração criados. Contas: ${DEMO_LEADER.email} (Clube de líderes) e ${DEMO_RANKING.email} (Ranking).`,
   );
+  if (options.demoStaffPassword !== undefined) {
+    options.log.info(`Conta de demonstração do painel (/painel/): ${DEMO_STAFF_EMAIL}.`);
+  }
   return true;
 }

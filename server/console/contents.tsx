@@ -1,0 +1,515 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ASSOCIATION } from '../lib/context';
+import { imageExtension, isPdf, storeFiles, type CheckedFile } from '../lib/uploads';
+import { removeUnusedFiles } from './files';
+import { formFile, formValues, groupOf, pathId, type ConsoleTools } from './plugin';
+import {
+  Confirm,
+  Csrf,
+  Field,
+  FileField,
+  GROUP_NAMES,
+  GROUPS,
+  GroupTabs,
+  Page,
+  sendPage,
+  type Frame,
+  type Group,
+} from './views';
+
+const IMAGE_TYPES = 'image/jpeg,image/png,image/gif,image/webp,image/heic';
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A chosen picture, checked by its first bytes; null when none was chosen, an error text when wrong. */
+function pictureOf(body: unknown, name: string): CheckedFile | null | string {
+  const bytes = formFile(body, name);
+  if (bytes === null) return null;
+  const extension = imageExtension(bytes);
+  return extension === null
+    ? 'A foto precisa ser uma imagem JPEG, PNG, GIF, WebP ou HEIC.'
+    : { bytes, extension };
+}
+
+function GroupSelect({ values }: { values: Record<string, string> }) {
+  return (
+    <>
+      <label htmlFor="grupo">Grupo</label>
+      <select id="grupo" name="grupo" defaultValue={values.grupo}>
+        {GROUPS.map((group) => (
+          <option key={group} value={group}>
+            {GROUP_NAMES[group]}
+          </option>
+        ))}
+      </select>
+    </>
+  );
+}
+
+interface ContactRow {
+  id: number;
+  tipo: Group;
+  nome: string;
+  telefone: string;
+  foto: string;
+  funcao: string;
+  email: string;
+}
+
+const CONTACT_FIELDS = ['grupo', 'nome', 'funcao', 'telefone', 'email'];
+
+function checkContact(values: Record<string, string>): string | null {
+  if (!GROUPS.includes(values.grupo as Group)) return 'Escolha o grupo do contato.';
+  if (values.nome.trim() === '') return 'Informe o nome do contato.';
+  if (values.funcao.trim() === '') return 'Informe a função do contato.';
+  if (values.nome.length > 200 || values.funcao.length > 200)
+    return 'O nome ou a função passa de 200 caracteres.';
+  if (values.telefone.length > 40) return 'O telefone passa de 40 caracteres.';
+  if (values.email.trim() !== '' && !EMAIL.test(values.email.trim())) {
+    return 'O e-mail do contato não parece válido.';
+  }
+  return null;
+}
+
+function ContactForm({
+  frame,
+  title,
+  action,
+  values,
+  error,
+  back,
+  isNew,
+}: {
+  frame: Frame;
+  title: string;
+  action: string;
+  values: Record<string, string>;
+  error?: string;
+  back: string;
+  isNew: boolean;
+}) {
+  return (
+    <Page frame={frame} title={title} error={error}>
+      <form method="post" action={action} encType="multipart/form-data" className="card">
+        <Csrf token={frame.csrf} />
+        <GroupSelect values={values} />
+        <Field label="Nome" name="nome" values={values} required maxLength={200} />
+        <Field label="Função" name="funcao" values={values} required maxLength={200} />
+        <Field label="Telefone" name="telefone" type="tel" values={values} maxLength={40} />
+        <Field label="E-mail" name="email" type="email" values={values} maxLength={200} />
+        <FileField
+          label="Foto"
+          name="foto"
+          accept={IMAGE_TYPES}
+          hint={
+            isNew
+              ? 'Opcional: sem foto, o contato aparece com a imagem padrão.'
+              : 'Escolha uma foto só para trocar a atual.'
+          }
+        />
+        <div className="actions">
+          <button type="submit">Salvar</button>
+          <a className="button secondary" href={back}>
+            Cancelar
+          </a>
+        </div>
+      </form>
+    </Page>
+  );
+}
+
+interface DocumentRow {
+  id: number;
+  tipo: Group;
+  titulo: string;
+  endereco: string;
+  created_at: number;
+}
+
+export function registerContentPages(app: FastifyInstance, tools: ConsoleTools): void {
+  const { ctx } = tools;
+  const { db } = ctx;
+  const sql = {
+    contacts: db.prepare(
+      'SELECT * FROM contacts WHERE associacao_fk = ? AND tipo = ? ORDER BY ordem, id',
+    ),
+    contact: db.prepare('SELECT * FROM contacts WHERE id = ? AND associacao_fk = ?'),
+    addContact: db.prepare(
+      `INSERT INTO contacts (associacao_fk, tipo, nome, telefone, foto, funcao, email, ordem)
+       VALUES (?, ?, ?, ?, ?, ?, ?,
+         (SELECT COALESCE(MAX(ordem), -1) + 1 FROM contacts WHERE associacao_fk = ? AND tipo = ?))`,
+    ),
+    updateContact: db.prepare(
+      'UPDATE contacts SET tipo = ?, nome = ?, telefone = ?, foto = ?, funcao = ?, email = ? WHERE id = ?',
+    ),
+    removeContact: db.prepare('DELETE FROM contacts WHERE id = ?'),
+    documents: db.prepare(
+      `SELECT * FROM documents WHERE associacao_fk = ? AND tipo = ?
+       ORDER BY created_at DESC, id DESC`,
+    ),
+    document: db.prepare('SELECT * FROM documents WHERE id = ? AND associacao_fk = ?'),
+    addDocument: db.prepare(
+      'INSERT INTO documents (associacao_fk, tipo, titulo, endereco, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    removeDocument: db.prepare('DELETE FROM documents WHERE id = ?'),
+  };
+  const findRow = <T,>(statement: typeof sql.contact, id: string) => {
+    const rowId = pathId(id);
+    return rowId === null ? undefined : (statement.get(rowId, ASSOCIATION) as T | undefined);
+  };
+
+  // Contacts.
+
+  app.get<{ Querystring: { grupo?: string } }>('/contatos', async (request, reply) => {
+    const group = groupOf(request.query.grupo);
+    const rows = sql.contacts.all(ASSOCIATION, group) as ContactRow[];
+    return sendPage(
+      reply,
+      <Page frame={tools.frame(request, reply, 'contatos')} title="Contatos">
+        <GroupTabs base="/painel/contatos" current={group} />
+        <p>
+          <a className="button" href={`/painel/contatos/novo?grupo=${group}`}>
+            Novo contato
+          </a>
+        </p>
+        {rows.length === 0 ? (
+          <p className="muted">Nenhum contato de {GROUP_NAMES[group]}.</p>
+        ) : (
+          <div className="table">
+            <table>
+              <thead>
+                <tr>
+                  <th>Foto</th>
+                  <th>Nome</th>
+                  <th>Função</th>
+                  <th>Telefone</th>
+                  <th>E-mail</th>
+                  <th />
+                </tr>
+              </thead>
+              <tbody>
+                {rows.map((contact) => (
+                  <tr key={contact.id}>
+                    <td>
+                      <img className="thumb" src={`/arquivo/foto/${contact.foto}`} alt="" />
+                    </td>
+                    <td>{contact.nome}</td>
+                    <td>{contact.funcao}</td>
+                    <td>{contact.telefone}</td>
+                    <td>{contact.email}</td>
+                    <td>
+                      <a href={`/painel/contatos/${contact.id}/editar`}>Editar</a> ·{' '}
+                      <a href={`/painel/contatos/${contact.id}/excluir`}>Excluir</a>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        )}
+      </Page>,
+    );
+  });
+
+  const contactForm = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    form: {
+      title: string;
+      action: string;
+      values: Record<string, string>;
+      back: string;
+      isNew: boolean;
+    },
+    error?: string,
+  ) =>
+    sendPage(
+      reply,
+      <ContactForm frame={tools.frame(request, reply, 'contatos')} error={error} {...form} />,
+      error ? 400 : 200,
+    );
+
+  app.get<{ Querystring: { grupo?: string } }>('/contatos/novo', async (request, reply) => {
+    const group = groupOf(request.query.grupo);
+    return contactForm(request, reply, {
+      title: 'Novo contato',
+      action: '/painel/contatos',
+      values: { grupo: group, nome: '', funcao: '', telefone: '', email: '' },
+      back: `/painel/contatos?grupo=${group}`,
+      isNew: true,
+    });
+  });
+
+  app.post('/contatos', async (request, reply) => {
+    const values = formValues(request.body, CONTACT_FIELDS);
+    const picture = pictureOf(request.body, 'foto');
+    const error = checkContact(values) ?? (typeof picture === 'string' ? picture : null);
+    const form = {
+      title: 'Novo contato',
+      action: '/painel/contatos',
+      values,
+      back: `/painel/contatos?grupo=${groupOf(values.grupo)}`,
+      isNew: true,
+    };
+    if (error) return contactForm(request, reply, form, error);
+    const group = values.grupo as Group;
+    const id = storeFiles(
+      [{ folder: ctx.folders.foto, file: typeof picture === 'string' ? null : picture }],
+      ([foto]) =>
+        Number(
+          sql.addContact.run(
+            ASSOCIATION,
+            group,
+            values.nome.trim(),
+            values.telefone.trim(),
+            foto ?? 'avatar-padrao.png',
+            values.funcao.trim(),
+            values.email.trim(),
+            ASSOCIATION,
+            group,
+          ).lastInsertRowid,
+        ),
+    );
+    return tools.changed(request, reply, {
+      acao: 'criou o contato',
+      id,
+      aviso: 'Contato criado.',
+      destino: `/painel/contatos?grupo=${group}`,
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/contatos/:id/editar', async (request, reply) => {
+    const contact = findRow<ContactRow>(sql.contact, request.params.id);
+    if (!contact) return reply.callNotFound();
+    return contactForm(request, reply, {
+      title: 'Editar contato',
+      action: `/painel/contatos/${contact.id}/editar`,
+      values: {
+        grupo: contact.tipo,
+        nome: contact.nome,
+        funcao: contact.funcao,
+        telefone: contact.telefone,
+        email: contact.email,
+      },
+      back: `/painel/contatos?grupo=${contact.tipo}`,
+      isNew: false,
+    });
+  });
+
+  app.post<{ Params: { id: string } }>('/contatos/:id/editar', async (request, reply) => {
+    const contact = findRow<ContactRow>(sql.contact, request.params.id);
+    if (!contact) return reply.callNotFound();
+    const values = formValues(request.body, CONTACT_FIELDS);
+    const picture = pictureOf(request.body, 'foto');
+    const error = checkContact(values) ?? (typeof picture === 'string' ? picture : null);
+    if (error) {
+      return contactForm(
+        request,
+        reply,
+        {
+          title: 'Editar contato',
+          action: `/painel/contatos/${contact.id}/editar`,
+          values,
+          back: `/painel/contatos?grupo=${contact.tipo}`,
+          isNew: false,
+        },
+        error,
+      );
+    }
+    storeFiles(
+      [{ folder: ctx.folders.foto, file: typeof picture === 'string' ? null : picture }],
+      ([foto]) =>
+        sql.updateContact.run(
+          values.grupo,
+          values.nome.trim(),
+          values.telefone.trim(),
+          foto ?? contact.foto,
+          values.funcao.trim(),
+          values.email.trim(),
+          contact.id,
+        ),
+    );
+    if (picture && typeof picture !== 'string') {
+      removeUnusedFiles(ctx, [{ folder: 'foto', name: contact.foto }]);
+    }
+    return tools.changed(request, reply, {
+      acao: 'alterou o contato',
+      id: contact.id,
+      aviso: 'Contato salvo.',
+      destino: `/painel/contatos?grupo=${values.grupo}`,
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/contatos/:id/excluir', async (request, reply) => {
+    const contact = findRow<ContactRow>(sql.contact, request.params.id);
+    if (!contact) return reply.callNotFound();
+    return sendPage(
+      reply,
+      <Confirm
+        frame={tools.frame(request, reply, 'contatos')}
+        title="Excluir contato"
+        question={`Excluir o contato "${contact.nome}" (${contact.funcao}) de ${GROUP_NAMES[contact.tipo]}?`}
+        action={`/painel/contatos/${contact.id}/excluir`}
+        back={`/painel/contatos?grupo=${contact.tipo}`}
+      />,
+    );
+  });
+
+  app.post<{ Params: { id: string } }>('/contatos/:id/excluir', async (request, reply) => {
+    const contact = findRow<ContactRow>(sql.contact, request.params.id);
+    if (!contact) return reply.callNotFound();
+    sql.removeContact.run(contact.id);
+    removeUnusedFiles(ctx, [{ folder: 'foto', name: contact.foto }]);
+    return tools.changed(request, reply, {
+      acao: 'excluiu o contato',
+      id: contact.id,
+      aviso: `Contato "${contact.nome}" excluído.`,
+      destino: `/painel/contatos?grupo=${contact.tipo}`,
+    });
+  });
+
+  // Documents.
+
+  app.get<{ Querystring: { grupo?: string } }>('/documentos', async (request, reply) => {
+    const group = groupOf(request.query.grupo);
+    const rows = sql.documents.all(ASSOCIATION, group) as DocumentRow[];
+    return sendPage(
+      reply,
+      <Page frame={tools.frame(request, reply, 'documentos')} title="Documentos">
+        <GroupTabs base="/painel/documentos" current={group} />
+        <p>
+          <a className="button" href={`/painel/documentos/novo?grupo=${group}`}>
+            Novo documento
+          </a>
+        </p>
+        {rows.length === 0 ? (
+          <p className="muted">Nenhum documento de {GROUP_NAMES[group]}.</p>
+        ) : (
+          <div className="table">
+            <table>
+              <thead>
+                <tr>
+                  <th>Título</th>
+                  <th>Enviado em</th>
+                  <th />
+                </tr>
+              </thead>
+              <tbody>
+                {rows.map((document) => (
+                  <tr key={document.id}>
+                    <td>
+                      <a href={`/arquivo/documento/${document.endereco}`}>{document.titulo}</a>
+                    </td>
+                    <td>{ctx.dates.date(new Date(document.created_at))}</td>
+                    <td>
+                      <a href={`/painel/documentos/${document.id}/excluir`}>Excluir</a>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        )}
+      </Page>,
+    );
+  });
+
+  const documentForm = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    values: Record<string, string>,
+    error?: string,
+  ) => {
+    const frame = tools.frame(request, reply, 'documentos');
+    return sendPage(
+      reply,
+      <Page frame={frame} title="Novo documento" error={error}>
+        <form
+          method="post"
+          action="/painel/documentos"
+          encType="multipart/form-data"
+          className="card"
+        >
+          <Csrf token={frame.csrf} />
+          <GroupSelect values={values} />
+          <Field label="Título" name="titulo" values={values} required maxLength={200} />
+          <FileField label="Arquivo PDF" name="arquivo" accept="application/pdf,.pdf" required />
+          <div className="actions">
+            <button type="submit">Enviar</button>
+            <a
+              className="button secondary"
+              href={`/painel/documentos?grupo=${groupOf(values.grupo)}`}
+            >
+              Cancelar
+            </a>
+          </div>
+        </form>
+      </Page>,
+      error ? 400 : 200,
+    );
+  };
+
+  app.get<{ Querystring: { grupo?: string } }>('/documentos/novo', async (request, reply) =>
+    documentForm(request, reply, { grupo: groupOf(request.query.grupo), titulo: '' }),
+  );
+
+  app.post('/documentos', async (request, reply) => {
+    const values = formValues(request.body, ['grupo', 'titulo']);
+    const bytes = formFile(request.body, 'arquivo');
+    const titulo = values.titulo.trim();
+    const error = !GROUPS.includes(values.grupo as Group)
+      ? 'Escolha o grupo do documento.'
+      : titulo === ''
+        ? 'Informe o título do documento.'
+        : titulo.length > 200
+          ? 'O título passa de 200 caracteres.'
+          : bytes === null
+            ? 'Escolha o arquivo PDF do documento.'
+            : !isPdf(bytes)
+              ? 'O arquivo escolhido não é um PDF. Escolha um arquivo PDF.'
+              : null;
+    if (error || bytes === null) return documentForm(request, reply, values, error ?? undefined);
+    const id = storeFiles(
+      [{ folder: ctx.folders.documento, file: { bytes, extension: 'pdf' } }],
+      ([endereco]) =>
+        Number(
+          sql.addDocument.run(ASSOCIATION, values.grupo, titulo, endereco, ctx.now().getTime())
+            .lastInsertRowid,
+        ),
+    );
+    return tools.changed(request, reply, {
+      acao: 'enviou o documento',
+      id,
+      aviso: 'Documento enviado.',
+      destino: `/painel/documentos?grupo=${values.grupo}`,
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/documentos/:id/excluir', async (request, reply) => {
+    const document = findRow<DocumentRow>(sql.document, request.params.id);
+    if (!document) return reply.callNotFound();
+    return sendPage(
+      reply,
+      <Confirm
+        frame={tools.frame(request, reply, 'documentos')}
+        title="Excluir documento"
+        question={`Excluir o documento "${document.titulo}" de ${GROUP_NAMES[document.tipo]}?`}
+        action={`/painel/documentos/${document.id}/excluir`}
+        back={`/painel/documentos?grupo=${document.tipo}`}
+      />,
+    );
+  });
+
+  app.post<{ Params: { id: string } }>('/documentos/:id/excluir', async (request, reply) => {
+    const document = findRow<DocumentRow>(sql.document, request.params.id);
+    if (!document) return reply.callNotFound();
+    sql.removeDocument.run(document.id);
+    removeUnusedFiles(ctx, [{ folder: 'documento', name: document.endereco }]);
+    return tools.changed(request, reply, {
+      acao: 'excluiu o documento',
+      id: document.id,
+      aviso: `Documento "${document.titulo}" excluído.`,
+      destino: `/painel/documentos?grupo=${document.tipo}`,
+    });
+  });
+}

@@ -1,0 +1,157 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ASSOCIATION } from '../lib/context';
+import { removeUnusedFiles } from './files';
+import { groupOf, pathId, type ConsoleTools } from './plugin';
+import { Confirm, Csrf, GROUP_NAMES, GroupTabs, Page, sendPage, type Group } from './views';
+
+interface NewsRow {
+  id: number;
+  tipo: Group;
+  titulo: string;
+  assunto: string;
+  endereco: string;
+  created_at: number;
+  oculta: number;
+}
+
+const excerpt = (text: string, length = 160) =>
+  text.length > length ? `${text.slice(0, length).trimEnd()}…` : text;
+
+export function registerNewsPages(app: FastifyInstance, tools: ConsoleTools): void {
+  const { ctx } = tools;
+  const { db } = ctx;
+  const sql = {
+    list: db.prepare(
+      `SELECT * FROM news WHERE associacao_fk = ? AND tipo = ? ORDER BY created_at DESC, id DESC`,
+    ),
+    one: db.prepare('SELECT * FROM news WHERE id = ? AND associacao_fk = ?'),
+    setHidden: db.prepare('UPDATE news SET oculta = ? WHERE id = ?'),
+    remove: db.prepare('DELETE FROM news WHERE id = ?'),
+  };
+  const find = (id: string) => {
+    const newsId = pathId(id);
+    return newsId === null ? undefined : (sql.one.get(newsId, ASSOCIATION) as NewsRow | undefined);
+  };
+  const listOf = (group: Group) => `/painel/noticias?grupo=${group}`;
+
+  app.get<{ Querystring: { grupo?: string } }>('/noticias', async (request, reply) => {
+    const group = groupOf(request.query.grupo);
+    const rows = sql.list.all(ASSOCIATION, group) as NewsRow[];
+    const frame = tools.frame(request, reply, 'noticias');
+    return sendPage(
+      reply,
+      <Page frame={frame} title="Notícias">
+        <GroupTabs base="/painel/noticias" current={group} />
+        <p className="muted">
+          As notícias são publicadas pelos membros no aplicativo. Uma notícia oculta sai da lista do
+          aplicativo na hora e pode ser mostrada de novo.
+        </p>
+        {rows.length === 0 ? (
+          <p className="muted">Nenhuma notícia de {GROUP_NAMES[group]}.</p>
+        ) : (
+          <div className="table">
+            <table>
+              <thead>
+                <tr>
+                  <th>Foto</th>
+                  <th>Notícia</th>
+                  <th>Data</th>
+                  <th>Situação</th>
+                  <th />
+                </tr>
+              </thead>
+              <tbody>
+                {rows.map((news) => (
+                  <tr
+                    key={news.id}
+                    data-noticia={news.id}
+                    className={news.oculta ? 'hidden-item' : undefined}
+                  >
+                    <td>
+                      <a href={`/arquivo/noticia/${news.endereco}`}>
+                        <img className="thumb" src={`/arquivo/noticia/${news.endereco}`} alt="" />
+                      </a>
+                    </td>
+                    <td>
+                      <strong>{news.titulo}</strong>
+                      <br />
+                      <span className="muted">{excerpt(news.assunto)}</span>
+                    </td>
+                    <td>{ctx.dates.date(new Date(news.created_at))}</td>
+                    <td>
+                      <span className={news.oculta ? 'tag off' : 'tag'}>
+                        {news.oculta ? 'Oculta' : 'Visível'}
+                      </span>
+                    </td>
+                    <td>
+                      <div className="actions" style={{ marginTop: 0 }}>
+                        <form
+                          method="post"
+                          action={`/painel/noticias/${news.id}/${news.oculta ? 'mostrar' : 'ocultar'}`}
+                        >
+                          <Csrf token={frame.csrf} />
+                          <button type="submit" className="secondary">
+                            {news.oculta ? 'Mostrar' : 'Ocultar'}
+                          </button>
+                        </form>
+                        <a href={`/painel/noticias/${news.id}/excluir`}>Excluir</a>
+                      </div>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        )}
+      </Page>,
+    );
+  });
+
+  for (const [action, hidden] of [
+    ['ocultar', 1],
+    ['mostrar', 0],
+  ] as const) {
+    app.post<{ Params: { id: string } }>(`/noticias/:id/${action}`, async (request, reply) => {
+      const news = find(request.params.id);
+      if (!news) return reply.callNotFound();
+      sql.setHidden.run(hidden, news.id);
+      return tools.changed(request, reply, {
+        acao: hidden ? 'ocultou a notícia' : 'mostrou a notícia',
+        id: news.id,
+        aviso: hidden
+          ? `Notícia "${news.titulo}" oculta: ela não aparece mais no aplicativo.`
+          : `Notícia "${news.titulo}" visível de novo no aplicativo.`,
+        destino: listOf(news.tipo),
+      });
+    });
+  }
+
+  app.get<{ Params: { id: string } }>('/noticias/:id/excluir', async (request, reply) => {
+    const news = find(request.params.id);
+    if (!news) return reply.callNotFound();
+    return sendPage(
+      reply,
+      <Confirm
+        frame={tools.frame(request, reply, 'noticias')}
+        title="Excluir notícia"
+        question={`Excluir de vez a notícia "${news.titulo}" e a sua foto? Para só tirá-la do aplicativo, use Ocultar.`}
+        action={`/painel/noticias/${news.id}/excluir`}
+        back={listOf(news.tipo)}
+      />,
+    );
+  });
+
+  app.post<{ Params: { id: string } }>('/noticias/:id/excluir', async (request, reply) => {
+    const news = find(request.params.id);
+    if (!news) return reply.callNotFound();
+    sql.remove.run(news.id);
+    removeUnusedFiles(ctx, [{ folder: 'noticia', name: news.endereco }]);
+    return tools.changed(request, reply, {
+      acao: 'excluiu a notícia',
+      id: news.id,
+      aviso: `Notícia "${news.titulo}" excluída.`,
+      destino: listOf(news.tipo),
+    });
+  });
+}

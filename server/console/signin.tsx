@@ -1,0 +1,151 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { limitRequests } from '../lib/rateLimit';
+import { emailKey } from '../lib/members';
+import { formValues, SIGN_IN_PATH, type ConsoleTools } from './plugin';
+import { verifyStaff } from './staff';
+import { BarePage, Csrf, ErrorBox, Field, GROUP_NAMES, GROUPS, Page, sendPage } from './views';
+
+function SignIn({ csrf, email, error }: { csrf: string; email: string; error?: string }) {
+  return (
+    <BarePage title="Entrar">
+      <div className="card signin">
+        <h1>Painel do ministério</h1>
+        {error ? <ErrorBox message={error} /> : null}
+        <form method="post" action={SIGN_IN_PATH}>
+          <Csrf token={csrf} />
+          <Field label="E-mail" name="email" type="email" values={{ email }} required />
+          <Field label="Senha" name="senha" type="password" values={{}} required />
+          <div className="actions">
+            <button type="submit">Entrar</button>
+          </div>
+        </form>
+      </div>
+    </BarePage>
+  );
+}
+
+export function registerSignInPages(app: FastifyInstance, tools: ConsoleTools): void {
+  const { ctx, limits } = tools;
+  const showSignIn = (reply: FastifyReply, email: string, error?: string, status = 200) =>
+    sendPage(reply, <SignIn csrf={reply.generateCsrf()} email={email} error={error} />, status);
+
+  const refuse = (mensagem: string) => (request: { body?: unknown }, reply: FastifyReply) =>
+    showSignIn(reply, formValues(request.body, ['email']).email, mensagem, 429);
+  const tooMany = (wait: string) =>
+    `Muitas tentativas de entrar. Aguarde ${wait} e tente novamente.`;
+  // Counted by address before the form is read, then by the e-mail typed once it is.
+  const perAddress = limitRequests(app, [{ limit: limits.signInPerAddress }], {
+    mensagem: tooMany,
+    reject: (request, reply, mensagem) => refuse(mensagem)(request, reply),
+  });
+  const perEmail = limitRequests(
+    app,
+    [
+      {
+        limit: limits.signInPerEmail,
+        key: (request) => {
+          const { email } = formValues(request.body, ['email']);
+          return email.trim() === '' ? null : `painel:${emailKey(email)}`;
+        },
+      },
+    ],
+    { mensagem: tooMany, reject: (request, reply, mensagem) => refuse(mensagem)(request, reply) },
+  );
+
+  app.get('/entrar', async (request, reply) => {
+    if (request.session.staffId) return reply.redirect('/painel/', 303);
+    return showSignIn(reply, '');
+  });
+
+  app.post('/entrar', { onRequest: perAddress, preHandler: perEmail }, async (request, reply) => {
+    const { email, senha } = formValues(request.body, ['email', 'senha']);
+    if (email.trim() === '' || senha === '') {
+      return showSignIn(reply, email, 'Informe o e-mail e a senha.', 400);
+    }
+    const staff = await verifyStaff(ctx.db, email, senha, ctx.scryptCost);
+    if (!staff) {
+      request.log.info({ painel: { acao: 'entrada recusada' } }, 'painel: entrada recusada');
+      return showSignIn(reply, email, 'E-mail ou senha incorretos.', 401);
+    }
+    // A new session id at sign-in, so that an id planted before it is worth nothing after.
+    await request.session.regenerate();
+    request.session.staffId = staff.id;
+    request.session.staffEmail = staff.email;
+    request.log.info(
+      { painel: { equipe: staff.email, acao: 'entrou', id: String(staff.id) } },
+      `painel: ${staff.email} entrou`,
+    );
+    return reply.redirect('/painel/', 303);
+  });
+
+  app.post('/sair', async (request, reply) => {
+    request.log.info(
+      { painel: { equipe: request.staff?.email, acao: 'saiu' } },
+      `painel: ${request.staff?.email} saiu`,
+    );
+    await request.session.destroy();
+    return reply.redirect(SIGN_IN_PATH, 303);
+  });
+
+  app.get('/', async (request, reply) => {
+    const count = (sql: string, ...params: unknown[]) =>
+      (ctx.db.prepare(sql).get(...params) as { n: number }).n;
+    const today = new Date(ctx.now().getTime());
+    const day = ctx.dates.calendarDay(today);
+    const iso = `${String(day.year).padStart(4, '0')}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`;
+    return sendPage(
+      reply,
+      <Page frame={tools.frame(request, reply)} title="Painel do ministério">
+        <div className="table">
+          <table>
+            <thead>
+              <tr>
+                <th>Grupo</th>
+                <th className="num">Próximos eventos</th>
+                <th className="num">Contatos</th>
+                <th className="num">Documentos</th>
+                <th className="num">Notícias visíveis</th>
+              </tr>
+            </thead>
+            <tbody>
+              {GROUPS.map((group) => (
+                <tr key={group}>
+                  <td>{GROUP_NAMES[group]}</td>
+                  <td className="num">
+                    <a href={`/painel/eventos?grupo=${group}`}>
+                      {count(
+                        'SELECT COUNT(*) AS n FROM events WHERE tipo = ? AND dia >= ?',
+                        group,
+                        iso,
+                      )}
+                    </a>
+                  </td>
+                  <td className="num">
+                    <a href={`/painel/contatos?grupo=${group}`}>
+                      {count('SELECT COUNT(*) AS n FROM contacts WHERE tipo = ?', group)}
+                    </a>
+                  </td>
+                  <td className="num">
+                    <a href={`/painel/documentos?grupo=${group}`}>
+                      {count('SELECT COUNT(*) AS n FROM documents WHERE tipo = ?', group)}
+                    </a>
+                  </td>
+                  <td className="num">
+                    <a href={`/painel/noticias?grupo=${group}`}>
+                      {count('SELECT COUNT(*) AS n FROM news WHERE tipo = ? AND oculta = 0', group)}
+                    </a>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+        <p>
+          <a href="/painel/clubes/lideres">Clube de líderes</a> ·{' '}
+          <a href="/painel/clubes/ranking">Ranking</a>: membros e envios.
+        </p>
+      </Page>,
+    );
+  });
+}

@@ -1,0 +1,104 @@
+import type { Db } from '../lib/database';
+import { emailKey } from '../lib/members';
+import { hashPassword, verifyPassword } from '../lib/passwords';
+
+/** Staff passwords guard every member's data, so they are held to more than members' six. */
+export const MIN_STAFF_PASSWORD = 10;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface StaffRow {
+  id: number;
+  email: string;
+  created_at: number;
+}
+
+export class StaffError extends Error {}
+
+export function checkStaffEmail(email: string): string {
+  const trimmed = email.normalize('NFC').trim();
+  if (!EMAIL.test(trimmed) || trimmed.length > 200) {
+    throw new StaffError(`"${email}" não é um e-mail válido.`);
+  }
+  return trimmed;
+}
+
+export function checkStaffPassword(password: string): void {
+  if (password.length < MIN_STAFF_PASSWORD) {
+    throw new StaffError(`A senha precisa de pelo menos ${MIN_STAFF_PASSWORD} caracteres.`);
+  }
+}
+
+export async function addStaff(
+  db: Db,
+  email: string,
+  password: string,
+  options: { cost?: number; now?: number } = {},
+): Promise<StaffRow> {
+  const address = checkStaffEmail(email);
+  checkStaffPassword(password);
+  if (findStaff(db, address)) {
+    throw new StaffError(
+      `Já existe uma conta da equipe para ${address}. Para trocar a senha, remova a conta e crie de novo.`,
+    );
+  }
+  const hash = await hashPassword(password, options.cost);
+  const createdAt = options.now ?? Date.now();
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO staff (email, email_chave, senha_hash, created_at) VALUES (?, ?, ?, ?)')
+    .run(address, emailKey(address), hash, createdAt);
+  return { id: Number(lastInsertRowid), email: address, created_at: createdAt };
+}
+
+export function listStaff(db: Db): StaffRow[] {
+  return db
+    .prepare('SELECT id, email, created_at FROM staff ORDER BY email_chave')
+    .all() as StaffRow[];
+}
+
+export function findStaff(db: Db, email: string): StaffRow | undefined {
+  return db
+    .prepare('SELECT id, email, created_at FROM staff WHERE email_chave = ?')
+    .get(emailKey(email)) as StaffRow | undefined;
+}
+
+export function staffById(db: Db, id: number): StaffRow | undefined {
+  return db.prepare('SELECT id, email, created_at FROM staff WHERE id = ?').get(id) as
+    StaffRow | undefined;
+}
+
+/** Removes the account and ends its open sessions at once. */
+export function removeStaff(db: Db, email: string): boolean {
+  return db.transaction(() => {
+    const staff = findStaff(db, email);
+    if (!staff) return false;
+    db.prepare("DELETE FROM staff_sessions WHERE json_extract(dados, '$.staffId') = ?").run(
+      staff.id,
+    );
+    db.prepare('DELETE FROM staff WHERE id = ?').run(staff.id);
+    return true;
+  })();
+}
+
+// Checked against when the e-mail is unknown, so that a wrong e-mail costs as long as a wrong
+// password and the answer time does not tell which accounts exist.
+let decoyHash: Promise<string> | undefined;
+
+/** The account when the e-mail and password match one; null otherwise. */
+export async function verifyStaff(
+  db: Db,
+  email: string,
+  password: string,
+  cost?: number,
+): Promise<StaffRow | null> {
+  const row = db
+    .prepare('SELECT id, email, created_at, senha_hash FROM staff WHERE email_chave = ?')
+    .get(emailKey(email)) as (StaffRow & { senha_hash: string }) | undefined;
+  if (!row) {
+    decoyHash ??= hashPassword('senha-inexistente', cost);
+    await verifyPassword(password, await decoyHash);
+    return null;
+  }
+  if (!(await verifyPassword(password, row.senha_hash))) return null;
+  return { id: row.id, email: row.email, created_at: row.created_at };
+}
