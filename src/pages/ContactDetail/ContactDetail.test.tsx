@@ -19,11 +19,10 @@ function openDetail(params: RootStackParamList['ContactDetail']) {
   );
 }
 
-/** The texts of the screen, from the top. */
+const FIELDS = ['nome', 'funcao', 'email', 'telefone'];
+/** The contact's texts, from the top. */
 const texts = () =>
-  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.type === 'Text').map(
-    (node) => node.props.children as unknown,
-  );
+  FIELDS.map((field) => screen.getByTestId(`contact-detail-${field}`).props.children as unknown);
 
 it('shows the contact from its parameter, with its photo', () => {
   openDetail({
@@ -36,13 +35,8 @@ it('shows the contact from its parameter, with its photo', () => {
       foto: 'ana.png',
     },
   });
-  expect(texts()).toEqual([
-    'Ana Beatriz',
-    'Coordenadora',
-    'Contatos:',
-    'ana@zandelo.org',
-    '(11) 90000-0102',
-  ]);
+  expect(texts()).toEqual(['Ana Beatriz', 'Coordenadora', 'ana@zandelo.org', '(11) 90000-0102']);
+  expect(screen.getByText('Contatos:')).toBeOnTheScreen();
   expect(screen.getByTestId('contact-detail-foto').props.source).toEqual({
     uri: `${settings.fileBaseUrl}arquivo/foto/ana.png`,
   });
@@ -53,6 +47,7 @@ it.each([
   ['fields of other types', { contact: { nome: null, funcao: {}, email: ['x'], telefone: NaN } }],
 ])('shows empty texts and the label for %s', (_case, params) => {
   openDetail(params as RootStackParamList['ContactDetail']);
-  expect(texts()).toEqual(['', '', 'Contatos:', '', '']);
+  expect(texts()).toEqual(['', '', '', '']);
+  expect(screen.getByText('Contatos:')).toBeOnTheScreen();
   expect(screen.queryByTestId('contact-detail-foto')).toBeNull();
 });

@@ -21,17 +21,17 @@ export function ContactDetail({ route }: RootScreenProps<'ContactDetail'>) {
           testID="contact-detail-foto"
         />
       )}
-      <Text style={styles.nome} numberOfLines={3}>
+      <Text style={styles.nome} numberOfLines={3} testID="contact-detail-nome">
         {contact.nome}
       </Text>
-      <Text style={styles.funcao} numberOfLines={3}>
+      <Text style={styles.funcao} numberOfLines={3} testID="contact-detail-funcao">
         {contact.funcao}
       </Text>
       <Text style={styles.label}>Contatos:</Text>
-      <Text style={styles.info} numberOfLines={2}>
+      <Text style={styles.info} numberOfLines={2} testID="contact-detail-email">
         {contact.email}
       </Text>
-      <Text style={styles.info} numberOfLines={2}>
+      <Text style={styles.info} numberOfLines={2} testID="contact-detail-telefone">
         {contact.telefone}
       </Text>
     </View>

@@ -20,8 +20,8 @@ function openDetail(params: RootStackParamList['NewsDetail']) {
 }
 
 const texts = () =>
-  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.type === 'Text').map(
-    (node) => node.props.children as unknown,
+  ['data', 'titulo', 'assunto'].map(
+    (field) => screen.getByTestId(`news-detail-${field}`).props.children as unknown,
   );
 
 it('shows the date as sent, the title and the whole text over the picture', () => {
@@ -31,10 +31,9 @@ it('shows the date as sent, the title and the whole text over the picture', () =
   });
   expect(texts()).toEqual(['2027-02-01 às 10h', 'Retiro', assunto]);
   expect(screen.getByText(assunto).props.numberOfLines).toBeUndefined();
-  const pictures = screen.UNSAFE_root.findAll(
-    (node) => node.props.source?.uri === `${settings.fileBaseUrl}arquivo/noticia/retiro.png`,
-  );
-  expect(pictures.length).toBeGreaterThan(0);
+  expect(screen.getByTestId('news-detail-foto').props.source).toEqual({
+    uri: `${settings.fileBaseUrl}arquivo/noticia/retiro.png`,
+  });
 });
 
 it('shows empty texts without a parameter', () => {

@@ -14,13 +14,24 @@ export function NewsDetail({ route }: RootScreenProps<'NewsDetail'>) {
   // It scrolls: the list cuts the text to three lines, so this is the only place to read a long one.
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="news-detail">
-      <ImageBackground source={picture} style={styles.picture} resizeMode="cover">
+      <ImageBackground
+        source={picture}
+        style={styles.picture}
+        resizeMode="cover"
+        testID="news-detail-foto"
+      >
         <View style={styles.badge}>
-          <Text style={styles.data}>{news.data}</Text>
+          <Text style={styles.data} testID="news-detail-data">
+            {news.data}
+          </Text>
         </View>
       </ImageBackground>
-      <Text style={styles.titulo}>{news.titulo}</Text>
-      <Text style={styles.assunto}>{news.assunto}</Text>
+      <Text style={styles.titulo} testID="news-detail-titulo">
+        {news.titulo}
+      </Text>
+      <Text style={styles.assunto} testID="news-detail-assunto">
+        {news.assunto}
+      </Text>
     </ScrollView>
   );
 }

@@ -54,15 +54,11 @@ export function renderContentScreen(
     <Provider store={store}>
       <NavigationContainer ref={ref}>
         <Stack.Navigator initialRouteName={first}>
-          <Stack.Screen name={first} component={component} />
+          <Stack.Screen name={first} component={component as never} />
           {routes
             .filter((name) => name !== first)
             .map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={(screens[name] ?? Probe) as ComponentType<never>}
-              />
+              <Stack.Screen key={name} name={name} component={(screens[name] ?? Probe) as never} />
             ))}
         </Stack.Navigator>
       </NavigationContainer>
