@@ -26,5 +26,7 @@ const styles = StyleSheet.create({
     maxWidth: COLUMN_MAX_WIDTH,
     overflow: 'hidden',
     backgroundColor: colors.white,
+    // The headers share the backdrop's colour: a shadow keeps the column's edge visible.
+    boxShadow: '0 0 24px rgba(0, 0, 0, 0.45)',
   },
 });
