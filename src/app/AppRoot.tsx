@@ -32,7 +32,7 @@ const documentTitle = { formatter: () => app.displayName };
  * button steps back inside the app. The address only names the screen: it is never read back,
  * because every start, a reload included, begins at the opening screen and the group choice.
  */
-export const webLinking: LinkingOptions<ReactNavigation.RootParamList> = {
+const webLinking: LinkingOptions<ReactNavigation.RootParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   getStateFromPath: () => undefined,
