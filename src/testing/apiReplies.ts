@@ -13,12 +13,14 @@ export interface WireReply {
  * parsing, error statuses, the client's interceptors), and records each request it sees.
  * Returns the requests and a function that puts the real adapter back.
  */
-export function answerRequests(reply: (config: InternalAxiosRequestConfig) => WireReply | Error) {
+export function answerRequests(
+  reply: (config: InternalAxiosRequestConfig) => WireReply | Error | Promise<WireReply | Error>,
+) {
   const original = ApiClient.defaults.adapter;
   const requests: InternalAxiosRequestConfig[] = [];
   ApiClient.defaults.adapter = async (config) => {
     requests.push(config);
-    const answer = reply(config);
+    const answer = await reply(config);
     if (answer instanceof Error) {
       throw new AxiosError(answer.message, 'ERR_NETWORK', config);
     }

@@ -1,0 +1,236 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard, type KeyboardEvent, type KeyboardEventName } from 'react-native';
+
+import type { RootScreenProps } from '@/app/navigation/types';
+import { storageKeys } from '@/app/storage';
+import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
+import { choosePhoto, takePhoto } from '@/platform/photoPicker';
+import { answerRequests, type WireReply } from '@/testing/apiReplies';
+
+import { AddNews } from './index';
+
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/platform/photoPicker', () => ({ takePhoto: jest.fn(), choosePhoto: jest.fn() }));
+
+const GENERIC_ERROR = 'Ocorreu um erro. Reinicie o aparelho e tente novamente';
+const FOTO_1 = { uri: 'file:///primeira.jpg', base64: 'UFJJTUVJUkE=' };
+const FOTO_2 = { uri: 'file:///segunda.jpg', base64: 'U0VHVU5EQQ==' };
+
+let server: ReturnType<typeof answerRequests> | undefined;
+const keyboard = new Map<string, (event: KeyboardEvent) => void>();
+const removed: string[] = [];
+
+type Answer = WireReply | Error | (() => Promise<WireReply>);
+
+function open(reply: Answer = { body: { status: 1, dados: [] } }) {
+  server = answerRequests(typeof reply === 'function' ? reply : () => reply);
+  const refresh = jest.fn();
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
+  const props = { navigation, route: { key: 'AddNews', name: 'AddNews', params: { refresh } } };
+  const view = render(<AddNews {...(props as unknown as RootScreenProps<'AddNews'>)} />);
+  return { refresh, navigation, view };
+}
+
+async function sheetAction(testID: 'photo-camera' | 'photo-gallery' | 'photo-cancel') {
+  fireEvent.press(screen.getByTestId('add-news-photo'));
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+async function choose(
+  photo: typeof FOTO_1 | null | Error,
+  from: 'photo-camera' | 'photo-gallery' = 'photo-gallery',
+) {
+  const picker = from === 'photo-gallery' ? choosePhoto : takePhoto;
+  if (photo instanceof Error) jest.mocked(picker).mockRejectedValueOnce(photo);
+  else jest.mocked(picker).mockResolvedValueOnce(photo);
+  await sheetAction(from);
+}
+
+const fill = (titulo: string, assunto: string) => {
+  fireEvent.changeText(screen.getByTestId('add-news-titulo'), titulo);
+  fireEvent.changeText(screen.getByTestId('add-news-assunto'), assunto);
+};
+
+const send = () => act(async () => fireEvent.press(screen.getByTestId('add-news-send')));
+
+const sentBody = () => server?.requests.map((request) => request.data as string);
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  keyboard.clear();
+  removed.length = 0;
+  jest.spyOn(Keyboard, 'addListener').mockImplementation((name: KeyboardEventName, listener) => {
+    keyboard.set(name, listener as (event: KeyboardEvent) => void);
+    return { remove: () => removed.push(name) } as unknown as ReturnType<
+      typeof Keyboard.addListener
+    >;
+  });
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  await AsyncStorage.setItem(storageKeys.group, '2');
+});
+afterEach(() => {
+  server?.restore();
+  jest.restoreAllMocks();
+});
+
+describe('the checks before sending', () => {
+  it.each([
+    ['', '', FOTO_1, 'É necessário adicionar um título'],
+    ['', 'Texto', FOTO_1, 'É necessário adicionar um título'],
+    ['Título', '', null, 'É necessário adicionar um assunto'],
+    ['Título', 'Texto', null, 'É necessário adicionar uma foto'],
+  ])('title %j, text %j, photo %j: %s', async (titulo, assunto, photo, message) => {
+    open();
+    if (photo !== null) await choose(photo);
+    fill(titulo, assunto);
+    await send();
+    expect(jest.mocked(showAlert).mock.calls).toEqual([['Atenção', message]]);
+    expect(server?.requests).toEqual([]);
+  });
+});
+
+it('publishes the form as typed, reloads the list, confirms and goes back at once', async () => {
+  const { refresh, navigation } = open();
+  await choose(FOTO_1, 'photo-camera');
+  fill('   ', 'Retiro de jovens\nem março');
+  await send();
+
+  expect(sentBody()).toEqual([
+    JSON.stringify({
+      associacao_fk: '3',
+      tipo: '2',
+      titulo: '   ',
+      assunto: 'Retiro de jovens\nem março',
+      foto: FOTO_1.base64,
+    }),
+  ]);
+  expect(server?.requests[0]).toMatchObject({ method: 'post', url: 'qel-noticia' });
+  expect(refresh).toHaveBeenCalledTimes(1);
+  expect(showAlert).toHaveBeenCalledWith('Parabéns', 'Enviado com sucesso');
+  expect(refresh.mock.invocationCallOrder[0]).toBeLessThan(
+    jest.mocked(showAlert).mock.invocationCallOrder[0]!,
+  );
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+it('counts the text "1" as success like the number', async () => {
+  const { refresh, navigation } = open({ body: { status: '1' } });
+  await choose(FOTO_1);
+  fill('Título', 'Texto');
+  await send();
+  expect(refresh).toHaveBeenCalled();
+  expect(navigation.goBack).toHaveBeenCalled();
+});
+
+describe('a reply that is not a success keeps the form and shows the generic error', () => {
+  const long = 'x'.repeat(100_000);
+  it.each<[string, Answer]>([
+    ['status 0 with a message', { body: { status: 0, mensagem: 'Título repetido' } }],
+    ['status "0"', { body: { status: '0' } }],
+    ['status true', { body: { status: true } }],
+    ['status "01"', { body: { status: '01' } }],
+    ['status an object', { body: { status: { valor: 1 } } }],
+    ['status null', { body: { status: null, dados: null } }],
+    ['no status', { body: { dados: [{ id: 1 }] } }],
+    ['a huge message', { body: { status: 0, mensagem: long } }],
+    ['a body that is not JSON', { body: '<html>Erro</html>' }],
+    ['a JSON array', { body: '[1]' }],
+    ['HTTP 500 with a description', { status: 500, body: { error_description: 'Falhou' } }],
+    ['HTTP 500 without one', { status: 500, body: 'Internal Server Error' }],
+    ['no reply at all', new Error('connect ECONNREFUSED')],
+  ])('%s', async (_case, reply) => {
+    const { refresh, navigation } = open(reply);
+    await choose(FOTO_1);
+    fill('Título', 'Texto');
+    await send();
+
+    expect(jest.mocked(showAlert).mock.calls).toEqual([['Atenção', GENERIC_ERROR]]);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId('add-news-titulo').props.value).toBe('Título');
+    expect(screen.getByTestId('add-news-preview').props.source).toEqual({ uri: FOTO_1.uri });
+    expect(screen.getByText('PUBLICAR NOTÍCIA')).toBeOnTheScreen();
+  });
+});
+
+it('shows the busy indicator on the button while sending, and a second tap sends again', async () => {
+  const replies: ((reply: WireReply) => void)[] = [];
+  open(() => new Promise<WireReply>((resolve) => replies.push(resolve)));
+  await choose(FOTO_1);
+  fill('Título', 'Texto');
+  fireEvent.press(screen.getByTestId('add-news-send'));
+  expect(await screen.findByTestId('add-news-busy')).toBeOnTheScreen();
+  expect(screen.queryByText('PUBLICAR NOTÍCIA')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('add-news-send'));
+  await waitFor(() => expect(replies).toHaveLength(2));
+  replies.forEach((reply) => reply({ body: { status: 0 } }));
+  expect(await screen.findByText('PUBLICAR NOTÍCIA')).toBeOnTheScreen();
+});
+
+describe('the photo', () => {
+  it('opens the camera or the gallery from the sheet, and "Cancelar" only closes it', async () => {
+    open();
+    await choose(FOTO_1, 'photo-camera');
+    expect(takePhoto).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('add-news-preview').props.source).toEqual({ uri: FOTO_1.uri });
+
+    await sheetAction('photo-cancel');
+    expect(takePhoto).toHaveBeenCalledTimes(1);
+    expect(choosePhoto).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('photo-sheet')).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('is replaced by a second one, in the preview and in what is sent', async () => {
+    open();
+    await choose(FOTO_1, 'photo-camera');
+    await choose(FOTO_2, 'photo-gallery');
+    expect(screen.getByTestId('add-news-preview').props.source).toEqual({ uri: FOTO_2.uri });
+    fill('Título', 'Texto');
+    await send();
+    expect(JSON.parse(sentBody()![0]!)).toMatchObject({ foto: FOTO_2.base64 });
+  });
+
+  it.each([
+    ['cancelled', null, 'É necessário adicionar uma imagem'],
+    ['failed', new Error('E_PICKER'), GENERIC_ERROR],
+  ])('stays as it was when the picker is %s', async (_case, outcome, message) => {
+    open();
+    await choose(FOTO_1);
+    await choose(outcome, 'photo-camera');
+    expect(jest.mocked(showAlert).mock.calls).toEqual([['Atenção', message]]);
+    expect(screen.getByTestId('add-news-preview').props.source).toEqual({ uri: FOTO_1.uri });
+    fill('Título', 'Texto');
+    await send();
+    expect(JSON.parse(sentBody()![0]!)).toMatchObject({ foto: FOTO_1.base64 });
+  });
+});
+
+it('hides the search field and the photo while the keyboard shows, and lets go on leaving', async () => {
+  const { view } = open();
+  expect(screen.getByTestId('add-news-search')).toBeOnTheScreen();
+
+  act(() =>
+    keyboard.get('keyboardWillShow')!({
+      duration: 0,
+      endCoordinates: { height: 300 },
+    } as KeyboardEvent),
+  );
+  expect(screen.queryByTestId('add-news-search')).toBeNull();
+  expect(screen.queryByTestId('add-news-photo')).toBeNull();
+
+  act(() =>
+    keyboard.get('keyboardWillHide')!({
+      duration: 0,
+      endCoordinates: { height: 0 },
+    } as KeyboardEvent),
+  );
+  expect(screen.getByTestId('add-news-search')).toBeOnTheScreen();
+  expect(screen.getByTestId('add-news-photo')).toBeOnTheScreen();
+
+  view.unmount();
+  expect(removed.sort()).toEqual(['keyboardWillHide', 'keyboardWillShow']);
+});
