@@ -1,0 +1,88 @@
+import { runCrash } from './crash';
+import { runFuzz } from './fuzz';
+import { runLoad } from './load';
+import { seedFrom } from './random';
+
+// `npm run reliability`: the long fuzz run, the load test and the crash test, then one table.
+// Settings (environment): ZANDELO_FUZZ_SEED (replays a run), ZANDELO_FUZZ_CASES,
+// ZANDELO_LOAD_SECONDS, ZANDELO_LOAD_CONNECTIONS, ZANDELO_CRASH_ROUNDS.
+
+function count(name: string, fallback: number, max: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1 || value > max) {
+    throw new Error(`${name} deve ser um número inteiro de 1 a ${max} (recebido: "${text}").`);
+  }
+  return value;
+}
+
+const say = (text: string) => process.stderr.write(`${text}\n`);
+
+async function main(): Promise<boolean> {
+  const seed = seedFrom(process.env.ZANDELO_FUZZ_SEED);
+  const cases = count('ZANDELO_FUZZ_CASES', 20_000, 10_000_000);
+  const seconds = count('ZANDELO_LOAD_SECONDS', 30, 600);
+  const connections = count('ZANDELO_LOAD_CONNECTIONS', 100, 1000);
+  const rounds = count('ZANDELO_CRASH_ROUNDS', 5, 100);
+  const rows: [string, string, string][] = [];
+  let sound = true;
+
+  say(
+    `Fuzz: ${cases} requisições, semente ${seed} (ZANDELO_FUZZ_SEED=${seed} repete esta execução)…`,
+  );
+  const fuzz = await runFuzz({ seed, cases, bodyLimit: 2 ** 20 });
+  const statuses = Object.entries(fuzz.statuses)
+    .map(([status, n]) => `${status}: ${n}`)
+    .join(', ');
+  rows.push([
+    'fuzz',
+    `${cases} bent requests over every endpoint, seed ${seed}; HTTP ${statuses}`,
+    `${fuzz.findings.length} findings; ${fuzz.refused} refused requests stored nothing; integrity_check ${fuzz.integrity}; ${(fuzz.durationMs / 1000).toFixed(1)} s`,
+  ]);
+  for (const finding of fuzz.findings.slice(0, 20)) {
+    say(`  #${finding.index} ${finding.problem}: ${finding.request}`);
+  }
+  sound &&= fuzz.findings.length === 0 && fuzz.integrity === 'ok';
+
+  say(`Carga: ${connections} clientes por ${seconds} s em cada cenário…`);
+  for (const result of await runLoad({ connections, seconds })) {
+    rows.push([
+      'load',
+      `${result.name}: ${connections} clients, ${seconds} s, ${result.requests} requests`,
+      `${Math.round(result.perSecond)} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, ${result.errors} errors`,
+    ]);
+    sound &&= result.errors === 0;
+  }
+
+  say(`Queda: ${rounds} ${rounds === 1 ? 'vez' : 'vezes'} kill -9 no meio de envios com anexos…`);
+  const crash = await runCrash({ rounds, concurrency: 16, streamMs: 4000, maxBytes: 4_000_000 });
+  rows.push([
+    'crash',
+    `${rounds} × kill -9 amid leaders', ranking and news uploads (16 at once, up to 4 MB each); ${crash.cutOff} requests cut off`,
+    `${crash.acknowledged} acknowledged, ${crash.lost} lost; ${crash.partialAfterKill} partial files left by the kills, ${crash.partialServed} served; integrity_check ${crash.integrity}`,
+  ]);
+  for (const problem of crash.problems.slice(0, 20)) say(`  ${problem}`);
+  sound &&= crash.problems.length === 0 && crash.integrity === 'ok';
+
+  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length), 6));
+  const line = (cells: string[]) =>
+    `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  process.stdout.write(
+    [
+      line(['Test', 'Run', 'Result']),
+      `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
+      ...rows.map(line),
+      '',
+    ].join('\n'),
+  );
+  return sound;
+}
+
+main().then(
+  (sound) => process.exit(sound ? 0 : 1),
+  (error: unknown) => {
+    say(`reliability: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    process.exit(1);
+  },
+);
