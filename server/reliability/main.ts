@@ -7,8 +7,11 @@ import { seedFrom } from './random';
 // Settings (environment): ZANDELO_FUZZ_SEED (replays a run), ZANDELO_FUZZ_CASES,
 // ZANDELO_LOAD_SECONDS, ZANDELO_LOAD_CONNECTIONS, ZANDELO_CRASH_ROUNDS.
 
+// Read as a plain record: these settings belong to this command, never to the app's build.
+const env: Record<string, string | undefined> = process.env;
+
 function count(name: string, fallback: number, max: number): number {
-  const text = process.env[name];
+  const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isSafeInteger(value) || value < 1 || value > max) {
