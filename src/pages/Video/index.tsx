@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
+import { filterBySearch } from '@/components/ContentList/search';
 import { SearchField } from '@/components/SearchField';
 import { images } from '@/images';
 import { log } from '@/platform/log';
@@ -11,10 +12,11 @@ import { canOpenUrl, openUrl } from '@/platform/urlOpener';
 import { searchVideos, watchUrl } from '@/services/api';
 
 import { useStyles } from './styles';
-import { filterVideos, readVideoItems, type VideoItem } from './videoItems';
+import { readVideoItems, type VideoItem } from './videoItems';
 import { VideoRow } from './VideoRow';
 
 const keyExtractor = (item: VideoItem) => item.videoId;
+const titleOf = (item: VideoItem) => [item.title];
 
 async function handleItemClick(videoId: string): Promise<void> {
   const url = watchUrl(videoId);
@@ -47,7 +49,7 @@ export function Video(_props: RootScreenProps<'Video'>) {
     };
   }, []);
 
-  const shown = useMemo(() => filterVideos(data, search), [data, search]);
+  const shown = useMemo(() => filterBySearch(data, search, titleOf), [data, search]);
   const renderItems = useCallback(
     ({ item }: { item: VideoItem }) => <VideoRow item={item} onPress={handleItemClick} />,
     [],

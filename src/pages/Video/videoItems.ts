@@ -33,17 +33,3 @@ export function readVideoItems(body: unknown): VideoItem[] {
   }
   return videos;
 }
-
-/** Lower case without accents, so that "musica" finds "Música". */
-export const foldText = (text: string): string =>
-  text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-
-/** The videos whose title holds the search text; a blank search keeps them all. */
-export function filterVideos(videos: VideoItem[], search: string): VideoItem[] {
-  const wanted = foldText(search.trim());
-  if (wanted === '') return videos;
-  return videos.filter((video) => foldText(video.title).includes(wanted));
-}
