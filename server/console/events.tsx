@@ -36,9 +36,7 @@ interface EventRow {
 const FIELDS = ['grupo', 'descricao', 'local', 'data', 'horario'];
 
 /** The stored form of a typed event, or the first thing wrong with it, in Portuguese. */
-export function checkEvent(
-  values: Record<string, string>,
-):
+export function checkEvent(values: Record<string, string>):
   | {
       ok: true;
       event: { tipo: Group; descricao: string; local: string; dia: string; horario: string };

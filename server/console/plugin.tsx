@@ -115,6 +115,15 @@ function errorPage(reply: FastifyReply, statusCode: number, title: string, messa
   );
 }
 
+/**
+ * Secure whenever the request came over HTTPS (as the proxy setting tells), and strict always:
+ * run on every request and again after the session is renewed at sign-in.
+ */
+export function fitCookie(request: FastifyRequest): void {
+  request.session.cookie.secure = request.protocol === 'https';
+  request.session.cookie.sameSite = 'strict';
+}
+
 /** The ministry's console at /painel/, in its own scope: nothing here reaches the member API. */
 export function registerConsole(app: FastifyInstance, ctx: ServerContext, options: ConsoleOptions) {
   const secret = sessionSecret(options.dataDir, options.sessionSecret);
@@ -135,8 +144,8 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
           path: CONSOLE_PREFIX,
           httpOnly: true,
           sameSite: 'strict',
-          // Secure whenever the request came over HTTPS, as the proxy setting tells.
-          secure: 'auto',
+          // Set per request by fitCookie: the plugin's own 'auto' would also lower SameSite.
+          secure: false,
           maxAge: SESSION_HOURS * 3_600_000,
         },
       });
@@ -154,6 +163,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       });
 
       scope.addHook('onRequest', async (request, reply) => {
+        fitCookie(request);
         const path = request.url.split('?')[0].replace(/\/+$/, '');
         if (path === SIGN_IN_PATH) return;
         const staff = request.session.staffId ? staffById(ctx.db, request.session.staffId) : null;

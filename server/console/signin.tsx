@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { limitRequests } from '../lib/rateLimit';
 import { emailKey } from '../lib/members';
-import { formValues, SIGN_IN_PATH, type ConsoleTools } from './plugin';
+import { fitCookie, formValues, SIGN_IN_PATH, type ConsoleTools } from './plugin';
 import { verifyStaff } from './staff';
 import { BarePage, Csrf, ErrorBox, Field, GROUP_NAMES, GROUPS, Page, sendPage } from './views';
 
@@ -70,6 +70,7 @@ export function registerSignInPages(app: FastifyInstance, tools: ConsoleTools): 
     }
     // A new session id at sign-in, so that an id planted before it is worth nothing after.
     await request.session.regenerate();
+    fitCookie(request);
     request.session.staffId = staff.id;
     request.session.staffEmail = staff.email;
     request.log.info(
