@@ -18,6 +18,10 @@ export interface Settings {
   trustProxy: boolean;
   logLevel: string;
   rateLimits: RateLimits;
+  /** The console's session key; made into the data folder when not set. */
+  sessionSecret?: string;
+  /** The password of the console's demonstration staff account; none unless set. */
+  demoStaffPassword?: string;
 }
 
 /** The environment variable of each limit of the member API. */
@@ -78,6 +82,8 @@ export function readSettings(
     demoPassword: value('ZANDELO_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     seed: flag(value('ZANDELO_SEED'), true),
     trustProxy: flag(value('ZANDELO_TRUST_PROXY'), false),
+    sessionSecret: value('ZANDELO_SESSION_SECRET'),
+    demoStaffPassword: value('ZANDELO_DEMO_STAFF_PASSWORD'),
     logLevel,
     rateLimits: Object.fromEntries(
       (Object.keys(RATE_LIMIT_SETTINGS) as (keyof RateLimits)[]).map((key) => {

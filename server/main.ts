@@ -19,6 +19,8 @@ async function main(): Promise<void> {
     seed: settings.seed,
     trustProxy: settings.trustProxy,
     rateLimits: settings.rateLimits,
+    sessionSecret: settings.sessionSecret,
+    demoStaffPassword: settings.demoStaffPassword,
     logger: { level: settings.logLevel, ...loggerStream },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
