@@ -1,0 +1,72 @@
+import { openSession, type Session } from './support/browser';
+
+// The video channel against the development server's YouTube stand-in and its watch page.
+
+let session: Session;
+beforeAll(async () => {
+  session = await openSession();
+});
+afterAll(() => session?.close());
+
+interface SearchResult {
+  id: { videoId: string };
+  snippet: { title: string; thumbnails: { high: { url: string } } };
+}
+
+test('the channel shows the seeded thumbnails, newest first, and a tap opens the watch page', async () => {
+  const { page, baseUrl } = session;
+  const reply = await fetch(
+    `${baseUrl}youtube/v3/search/?channelId=UCzandeloMinisterioJovem&part=snippet,id&order=date&maxResults=30`,
+  );
+  const { items } = (await reply.json()) as { items: SearchResult[] };
+  expect(items.length).toBeGreaterThan(2);
+
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('button', { name: 'Zavazudevezo' }).click();
+  await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
+
+  const first = items[0]!;
+  const firstRow = page.getByTestId(`video-${first.id.videoId}`);
+  await firstRow.waitFor();
+  // react-native-web keeps an <img> of each picture beside the drawn one: it tells what loaded.
+  const picture = firstRow.locator('img').first();
+  expect(await picture.getAttribute('src')).toBe(first.snippet.thumbnails.high.url);
+  await page.waitForFunction(
+    () => {
+      const pictures = Array.from(document.querySelectorAll('[data-testid^="video-"] img'));
+      return (
+        pictures.length > 0 &&
+        pictures.every((img) => (img as HTMLImageElement).complete) &&
+        pictures.every((img) => (img as HTMLImageElement).naturalWidth > 0)
+      );
+    },
+    undefined,
+    { timeout: 15000 },
+  );
+  const shownIds = await page
+    .locator('[data-testid^="video-"][role="button"]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+  expect(shownIds).toEqual(
+    items.slice(0, shownIds.length).map((item) => `video-${item.id.videoId}`),
+  );
+
+  // The search narrows the list by title, ignoring case and accents.
+  const second = items[1]!;
+  const search = page.getByTestId('video-search');
+  await search.fill(second.snippet.title.toUpperCase().normalize('NFD').replace(/\p{M}/gu, ''));
+  await page.getByTestId(`video-${first.id.videoId}`).waitFor({ state: 'detached' });
+  await page.getByTestId(`video-${second.id.videoId}`).waitFor();
+  await search.fill('nada com este nome');
+  await page.getByText('Nenhum vídeo encontrado').waitFor();
+  await search.fill('');
+
+  const [watch] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByTestId(`video-${second.id.videoId}`).click(),
+  ]);
+  await watch.waitForLoadState();
+  expect(watch.url()).toBe(`${baseUrl}watch?v=${second.id.videoId}`);
+  expect(await watch.locator('h1').innerText()).toBe(second.snippet.title);
+  await watch.close();
+});
