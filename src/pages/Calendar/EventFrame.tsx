@@ -10,11 +10,13 @@ import type { HeaderTexts } from './eventTexts';
 
 interface Props extends HeaderTexts {
   children: ReactNode;
+  /** Drawn over the whole frame, header included. */
+  overlay?: ReactNode;
   testID: string;
 }
 
 /** The frame of the calendar and of an event: the backdrop, the dark band and the date on it. */
-export function EventFrame({ titulo, subTitulo, children, testID }: Props) {
+export function EventFrame({ titulo, subTitulo, children, overlay, testID }: Props) {
   const styles = useStyles();
   return (
     <Backdrop source={images.fundo_main} testID={testID}>
@@ -31,6 +33,7 @@ export function EventFrame({ titulo, subTitulo, children, testID }: Props) {
         </Text>
       </View>
       <View style={styles.content}>{children}</View>
+      {overlay}
     </Backdrop>
   );
 }

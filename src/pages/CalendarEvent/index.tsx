@@ -1,2 +1,1 @@
-// Drawn as an empty screen under its real header until its own work lands.
-export { EmptyScreen as CalendarEvent } from '@/pages/Empty';
+export { CalendarEvent } from './CalendarEvent';

@@ -1,0 +1,53 @@
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+import { colors } from '@/app/theme';
+
+import { useStyles } from './styles';
+
+interface Props {
+  nome: string | undefined;
+  mensagemNome: boolean;
+  onChangeNome: (nome: string) => void;
+  onCancelar: () => void;
+  onEnviar: () => void;
+}
+
+/** Asks for the name that the interest confirmation sends. */
+export function NamePrompt({ nome, mensagemNome, onChangeNome, onCancelar, onEnviar }: Props) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.layer, styles.promptLayer]} testID="nome-prompt">
+      <View style={styles.prompt}>
+        <Text style={styles.promptTitle}>Confirmação</Text>
+        <TextInput
+          value={nome ?? ''}
+          onChangeText={onChangeNome}
+          placeholder="Preencha seu nome"
+          placeholderTextColor={colors.mediumGray}
+          autoCorrect={false}
+          style={styles.input}
+          testID="nome-input"
+        />
+        <Text style={styles.nameRequired}>{mensagemNome ? 'Nome obrigatório' : ''}</Text>
+        <View style={styles.promptButtons}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onCancelar}
+            style={[styles.promptButton, styles.cancelButton]}
+            testID="nome-cancelar"
+          >
+            <Text style={styles.buttonText}>Cancelar</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onEnviar}
+            style={styles.promptButton}
+            testID="nome-enviar"
+          >
+            <Text style={styles.buttonText}>Enviar</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
