@@ -1,5 +1,39 @@
-// Drawn as an empty screen under its real header until its own work lands.
-export {
-  EmptyScreen as ClubeLiderProgress,
-  EmptyScreen as ClubeRankingProgress,
-} from '@/pages/Empty';
+import type { ComponentProps } from 'react';
+
+import { getLeaderProgress, getRankingProgress } from '@/services/api/clubs';
+import { clubeLiderProfile, clubeRankingProfile } from '@/services/clubs/clubProfile';
+
+import { ClubProgress, type ProgressDifferences } from './ClubProgress';
+import { readLeaderProgress, readRankingProgress } from './progress';
+
+type ScreenProps = Pick<ComponentProps<typeof ClubProgress>, 'navigation'>;
+
+const liderDifferences: ProgressDifferences = {
+  request: getLeaderProgress,
+  readProgress: readLeaderProgress,
+};
+
+const rankingDifferences: ProgressDifferences = {
+  request: getRankingProgress,
+  readProgress: readRankingProgress,
+};
+
+export function ClubeLiderProgress({ navigation }: ScreenProps) {
+  return (
+    <ClubProgress
+      profile={clubeLiderProfile}
+      differences={liderDifferences}
+      navigation={navigation}
+    />
+  );
+}
+
+export function ClubeRankingProgress({ navigation }: ScreenProps) {
+  return (
+    <ClubProgress
+      profile={clubeRankingProfile}
+      differences={rankingDifferences}
+      navigation={navigation}
+    />
+  );
+}

@@ -1,0 +1,199 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { FlatList, Image, Pressable, Text, TextInput, View } from 'react-native';
+
+import { navigateTo } from '@/app/navigation/navigateTo';
+import { type ClubUser, hasMemberId, readClubUser } from '@/app/storage';
+import { colors } from '@/app/theme';
+import { Backdrop } from '@/components/Backdrop';
+import { BackArrow } from '@/components/club/BackArrow';
+import { images } from '@/images';
+import { log } from '@/platform/log';
+import type { ServerValue } from '@/services/api/clubs';
+import { readText } from '@/services/api/envelope';
+import type { ClubProfile } from '@/services/clubs/clubProfile';
+import { readIdentifier } from '@/services/clubs/records';
+
+import {
+  barFill,
+  filterEntries,
+  initialProgress,
+  percentageText,
+  type ProgressState,
+  type TimelineEntry,
+} from './progress';
+import { TimelineItem } from './TimelineItem';
+import { useStyles } from './styles';
+
+/** What the two clubs' progress screens do differently. */
+export interface ProgressDifferences {
+  /** The club's progress request for the member's `id`. */
+  request: (usuarioFk: ServerValue) => Promise<unknown>;
+  /** The state a reply gives, or null when it leaves the screen as it is. */
+  readProgress: (body: unknown) => ProgressState | null;
+}
+
+export interface ClubProgressProps {
+  profile: ClubProfile;
+  differences: ProgressDifferences;
+  navigation: Pick<
+    NavigationProp<ParamListBase>,
+    'navigate' | 'goBack' | 'setParams' | 'setOptions'
+  >;
+}
+
+const keyExtractor = (entry: TimelineEntry) => entry.key;
+
+// A read that fails leaves the screen with no member, as a missing one does.
+const readMember = (profile: ClubProfile): Promise<ClubUser | null> =>
+  readClubUser(profile.storageKey).catch((error: unknown) => {
+    log.error('Falha ao ler o membro do clube', error);
+    return null;
+  });
+
+/** One progress screen for both clubs: the member's percentage, count and timeline. */
+export function ClubProgress({ profile, differences, navigation }: ClubProgressProps) {
+  const styles = useStyles();
+  const [usuario, setUsuario] = useState<ClubUser>({});
+  const [progress, setProgress] = useState<ProgressState>(initialProgress);
+  const [filtro, setFiltro] = useState('');
+  const nome = readText(usuario, 'nome');
+  const { request, readProgress } = differences;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: () => <BackArrow color={colors.white} onPress={() => navigation.goBack()} />,
+    });
+  }, [navigation]);
+
+  useEffect(() => {
+    let open = true;
+    const obterDocumentoCartao = async (member: ClubUser) => {
+      // A member kept from a registration whose sign-in failed has no id: there is nothing to
+      // ask for, and "usuario_fk=undefined" would only ask the server a wrong question.
+      const id = hasMemberId(member) ? readIdentifier(member) : null;
+      if (id === null) return;
+      try {
+        const state = readProgress(await request(id));
+        if (open && state !== null) setProgress(state);
+      } catch (error) {
+        log.error('Falha ao carregar o progresso', error);
+      }
+    };
+    void readMember(profile).then((member) => {
+      if (!open) return;
+      const record = member ?? {};
+      navigation.setParams({ otherParam: readText(record, 'nome') });
+      setUsuario(record);
+      return obterDocumentoCartao(record);
+    });
+    return () => {
+      open = false;
+    };
+  }, [navigation, profile, request, readProgress]);
+
+  const handleAddEventoPress = useCallback(() => navigateTo(navigation, 'AddEvento'), [navigation]);
+  const classificationRoute = profile.classificationRoute;
+  const handleVerRanking = useCallback(() => {
+    if (classificationRoute !== null) navigateTo(navigation, classificationRoute);
+  }, [classificationRoute, navigation]);
+
+  const atividades = useMemo(
+    () => filterEntries(progress.atividades, filtro),
+    [progress.atividades, filtro],
+  );
+  const now = new Date();
+
+  const renderListHeader = () => (
+    <View style={styles.listHeader}>
+      <View style={styles.countBox}>
+        <View style={styles.countBand} />
+        <Text style={styles.count} testID="club-progress-count">
+          {progress.total_atividades_realizadas}
+        </Text>
+        <Text style={styles.countLabel}>Atividades Concluídas</Text>
+        <Text style={styles.countCaption}>Últimos 7 dias</Text>
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Adicionar novo Evento"
+          onPress={handleAddEventoPress}
+          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+          testID="club-progress-add"
+        >
+          <Image source={images.ic_add_outline} style={styles.addIcon} />
+          <Text style={styles.addText}>Adicionar novo Evento</Text>
+        </Pressable>
+        {classificationRoute !== null && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ver Ranking"
+            onPress={handleVerRanking}
+            style={({ pressed }) => [styles.rankingButton, pressed && styles.pressed]}
+            testID="club-progress-ranking"
+          >
+            <Text style={styles.rankingText}>Ver Ranking</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+
+  const renderListEmpty = () => (
+    <Text style={styles.empty} testID="club-progress-empty">
+      Nenhuma atividade registrada
+    </Text>
+  );
+
+  const renderListItem = ({ item }: { item: TimelineEntry }) => (
+    <TimelineItem entry={item} nome={nome} now={now} />
+  );
+
+  return (
+    <Backdrop source={images.fundo_menu} testID="club-progress">
+      <View style={styles.top}>
+        <View style={styles.progressRow}>
+          <Text style={styles.progressLabel}>PROGRESSO</Text>
+          <Text style={styles.progressValue} testID="club-progress-percentage">
+            {percentageText(progress.progresso)}
+          </Text>
+        </View>
+        <View style={styles.track} testID="club-progress-bar">
+          <View
+            style={[styles.fill, { width: `${barFill(progress.progresso)}%` }]}
+            testID="club-progress-fill"
+          />
+        </View>
+        <View style={styles.legend}>
+          <View style={[styles.legendSquare, styles.legendOpen]} />
+          <Text style={styles.legendText}>NÃO CONCLUIDO</Text>
+          <View style={[styles.legendSquare, styles.legendDone]} />
+          <Text style={styles.legendText}>CONCLUIDO</Text>
+        </View>
+        <View style={styles.search}>
+          <Image source={images.ic_clubelider_search} style={styles.searchIcon} />
+          <TextInput
+            accessibilityLabel="Buscar atividades"
+            placeholder="Buscar atividades"
+            placeholderTextColor={colors.mediumGray}
+            value={filtro}
+            onChangeText={setFiltro}
+            style={styles.searchInput}
+            testID="club-progress-search"
+          />
+        </View>
+      </View>
+      <FlatList
+        data={atividades}
+        keyExtractor={keyExtractor}
+        renderItem={renderListItem}
+        ListHeaderComponent={renderListHeader}
+        ListEmptyComponent={renderListEmpty}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID="club-progress-list"
+      />
+    </Backdrop>
+  );
+}
