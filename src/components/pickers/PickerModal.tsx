@@ -7,7 +7,7 @@ import { useStyles } from './styles';
 import type { PickerVariant } from './variants';
 
 /** A record as the server sent it; a picker reads nothing of it but its label field. */
-export type PickerRecord = Record<string, unknown>;
+export type PickerRecord = object;
 
 interface Props<T extends PickerRecord> {
   variant: PickerVariant;

@@ -1,0 +1,292 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { colors } from '@/app/theme';
+import { Backdrop } from '@/components/Backdrop';
+import { KeyboardOffsetContainer } from '@/components/KeyboardOffsetContainer';
+import { CardPicker, ItemPicker } from '@/components/pickers';
+import { images } from '@/images';
+import { showAlert } from '@/platform/alert';
+import { pickPdfDocument } from '@/platform/documentPicker';
+import { log } from '@/platform/log';
+import { choosePhoto, type PickedPhoto, takePhoto } from '@/platform/photoPicker';
+import type { ServerValue } from '@/services/api/clubs';
+import { isAcceptedReply, readText } from '@/services/api/envelope';
+
+import { type Acao, AttachmentSheet, type Opcao } from './AttachmentSheet';
+import { AttachmentSlots } from './AttachmentSlots';
+import { type ClubForm, type Identified, readStoredMember } from './clubForms';
+import { ExplanationWindow } from './ExplanationWindow';
+import { useStyles } from './styles';
+
+const ERROR_MESSAGE = 'Ocorreu um erro. Reinicie o aparelho e tente novamente';
+
+interface Props<Card extends Identified, Item extends Identified> {
+  club: ClubForm<Card, Item>;
+  /** Closes the form, back to the club's progress screen as it was. */
+  close: () => void;
+}
+
+/** The evidence form of either club: everything that differs comes from `club`. */
+export function AddEventoForm<Card extends Identified, Item extends Identified>({
+  club,
+  close,
+}: Props<Card, Item>) {
+  const styles = useStyles();
+  const [cartoes, setCartoes] = useState<Card[]>([]);
+  const [cartaoSelecionado, setCartaoSelecionado] = useState<Card | null>(null);
+  const [itensCartao, setItensCartao] = useState<Item[]>([]);
+  const [itemSelecionado, setItemSelecionado] = useState<Item | null>(null);
+  const [assunto, setAssunto] = useState('');
+  const [source, setSource] = useState<string | null>(null);
+  const [base64, setBase64] = useState('');
+  const [documento, setDocumento] = useState('');
+  const [documentoName, setDocumentoName] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [modalOpcoesIsVisible, setModalOpcoesIsVisible] = useState(false);
+  const [opcaoSelecionada, setOpcaoSelecionada] = useState<Opcao | null>(null);
+  const [modalCartaoVisible, setModalCartaoVisible] = useState(false);
+  const [modalCartaoItensVisible, setModalCartaoItensVisible] = useState(false);
+  const [modalExplicacaoVisible, setModalExplicacaoVisible] = useState(false);
+
+  const carregarCartoes = useCallback(
+    async (request: () => Promise<unknown>) => {
+      try {
+        const cards = club.readCards(await request());
+        if (cards === null) throw new Error('A resposta não trouxe a lista de cartões');
+        setCartoes(cards);
+      } catch (error) {
+        log.error(club.cardsFailureText, error);
+      }
+    },
+    [club],
+  );
+
+  useEffect(() => {
+    (async () => {
+      const member = club.readsMemberOnOpen ? await readStoredMember(club.profile) : null;
+      const request = club.cardRequest(member);
+      if (request !== null) await carregarCartoes(request);
+    })();
+  }, [club, carregarCartoes]);
+
+  // Every reply replaces the list when it arrives: the last one to arrive wins.
+  const carregarItensCartao = async (id: ServerValue | null) => {
+    try {
+      if (id === null) throw new Error('O cartão escolhido não tem identificador');
+      const items = club.readItems(await club.itemRequest(id));
+      if (items === null) throw new Error('A resposta não trouxe a lista de itens');
+      setItensCartao(items);
+    } catch (error) {
+      log.error(club.itemsFailureText, error);
+    }
+  };
+
+  const handlePesquisaCartaoPress = () => setModalCartaoVisible(true);
+  const cartaoSelecionadoCallback = (cartao: Card) => {
+    setModalCartaoVisible(false);
+    setCartaoSelecionado(cartao);
+    carregarItensCartao(cartao.id);
+  };
+  const cancelarCallback = () => setModalCartaoVisible(false);
+
+  const handlePesquisaItensCartaoPress = () => setModalCartaoItensVisible(true);
+  const itemSelecionadoCallback = (item: Item) => {
+    setModalCartaoItensVisible(false);
+    setItemSelecionado(item);
+  };
+  const itensCancelarCallback = () => setModalCartaoItensVisible(false);
+
+  const toggleModalOpcoes = (opcao?: Opcao) => {
+    setModalOpcoesIsVisible((visible) => !visible);
+    setOpcaoSelecionada(opcao ?? null);
+  };
+
+  const applyPhoto = async (pick: () => Promise<PickedPhoto | null>) => {
+    try {
+      const photo = await pick();
+      if (photo === null) {
+        showAlert('Atenção', 'É necessário adicionar uma imagem');
+        return;
+      }
+      setSource(photo.uri);
+      setBase64(photo.base64);
+    } catch (error) {
+      log.error('Erro ao obter a imagem', error);
+      showAlert('Atenção', ERROR_MESSAGE);
+    }
+  };
+  const takePicture = () => applyPhoto(takePhoto);
+  const pickImage = () => applyPhoto(choosePhoto);
+
+  const pickDocumento = async () => {
+    const picked = await pickPdfDocument();
+    if (picked === null) return;
+    setDocumento(picked.base64);
+    setDocumentoName(picked.name);
+  };
+
+  const handleAcao = (acao: Acao) => {
+    toggleModalOpcoes();
+    if (acao === 1) takePicture();
+    else if (acao === 2) pickImage();
+    else if (acao === 4) pickDocumento();
+  };
+
+  const handleAssuntoChange = (text: string) => setAssunto(text);
+
+  const handleSend = async () => {
+    if (assunto === '') {
+      showAlert('Atenção', 'É necessário adicionar um assunto');
+      return;
+    }
+    const submission = {
+      cartao: cartaoSelecionado,
+      item: itemSelecionado,
+      assunto,
+      base64,
+      documento,
+    };
+    const failed = club.checkBeforeSending(submission);
+    if (failed !== null) {
+      if (!failed.silent) showAlert('Atenção', failed.message);
+      return;
+    }
+    setLoading(true);
+    try {
+      const send = await club.prepareSubmission(submission);
+      if (send === null) {
+        setLoading(false);
+        showAlert('Atenção', ERROR_MESSAGE);
+        return;
+      }
+      const reply = await send();
+      setLoading(false);
+      if (isAcceptedReply(reply)) {
+        showAlert('Parabéns', 'Enviado com sucesso');
+        close();
+      } else {
+        showAlert('Atenção', ERROR_MESSAGE);
+      }
+    } catch (error) {
+      log.error('Erro ao enviar', error);
+      setLoading(false);
+      showAlert('Atenção', ERROR_MESSAGE);
+    }
+  };
+
+  const explicacao = itemSelecionado === null ? '' : club.explanation(itemSelecionado);
+  const documentSlot = !club.documentSlotNeedsItem || itemSelecionado !== null;
+
+  const renderForm = () => (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.band}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={handlePesquisaCartaoPress}
+          style={styles.line}
+          testID="card-line"
+        >
+          <Text style={styles.lineText}>
+            {cartaoSelecionado === null
+              ? club.cardLinePlaceholder
+              : readText(cartaoSelecionado, club.cardPicker.labelField)}
+          </Text>
+        </Pressable>
+        {cartaoSelecionado !== null ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={handlePesquisaItensCartaoPress}
+            style={styles.line}
+            testID="item-line"
+          >
+            <Text style={styles.lineText}>
+              {itemSelecionado === null
+                ? 'Selecione um item'
+                : readText(itemSelecionado, club.itemPicker.labelField)}
+            </Text>
+          </Pressable>
+        ) : null}
+        {itemSelecionado !== null ? (
+          <Text style={styles.itemText} testID="item-text">
+            {club.itemText(itemSelecionado)}
+          </Text>
+        ) : null}
+        {explicacao !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setModalExplicacaoVisible(true)}
+            style={styles.explanationButton}
+          >
+            <Text style={styles.explanationButtonText}>Ver explicação</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.panel}>
+        <AttachmentSlots
+          photoSlot={club.photoSlot}
+          documentSlot={documentSlot}
+          documentCaption={club.documentCaption}
+          source={source}
+          documentoName={documentoName}
+          hasDocumento={documento !== ''}
+          toggleModalOpcoes={toggleModalOpcoes}
+        />
+        <TextInput
+          multiline
+          numberOfLines={4}
+          placeholder="Digite seu texto..."
+          placeholderTextColor={colors.mediumGray}
+          value={assunto}
+          onChangeText={handleAssuntoChange}
+          style={styles.input}
+          testID="assunto"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="GRAVAR INFORMACAO"
+          onPress={handleSend}
+          style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}
+          testID="send-button"
+        >
+          {loading ? (
+            <ActivityIndicator color={colors.white} testID="send-busy" />
+          ) : (
+            <Text style={styles.sendText}>GRAVAR INFORMACAO</Text>
+          )}
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+
+  return (
+    <Backdrop source={images.fundo_main} testID="add-evento">
+      <KeyboardOffsetContainer>{renderForm}</KeyboardOffsetContainer>
+      {modalOpcoesIsVisible ? (
+        <AttachmentSheet opcaoSelecionada={opcaoSelecionada} handleAcao={handleAcao} />
+      ) : null}
+      {modalExplicacaoVisible && explicacao !== '' ? (
+        <ExplanationWindow
+          explicacao={explicacao}
+          onClose={() => setModalExplicacaoVisible(false)}
+        />
+      ) : null}
+      {modalCartaoVisible ? (
+        <CardPicker
+          variant={club.cardPicker}
+          cartoes={cartoes}
+          cartaoSelecionadoCallback={cartaoSelecionadoCallback}
+          cancelarCallback={cancelarCallback}
+        />
+      ) : null}
+      {modalCartaoItensVisible ? (
+        <ItemPicker
+          variant={club.itemPicker}
+          itens={itensCartao}
+          itemSelecionadoCallback={itemSelecionadoCallback}
+          itensCancelarCallback={itensCancelarCallback}
+        />
+      ) : null}
+    </Backdrop>
+  );
+}
