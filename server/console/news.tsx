@@ -15,7 +15,7 @@ interface NewsRow {
   oculta: number;
 }
 
-const excerpt = (text: string, length = 160) =>
+const excerpt = (text: string, length = 120) =>
   text.length > length ? `${text.slice(0, length).trimEnd()}…` : text;
 
 export function registerNewsPages(app: FastifyInstance, tools: ConsoleTools): void {

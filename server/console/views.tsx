@@ -30,7 +30,7 @@ th{color:#545454;font-weight:600}
 .table{overflow-x:auto;border-radius:8px;box-shadow:0 1px 3px rgba(0,0,0,.2);margin-bottom:16px}
 .num{text-align:right}
 label{display:block;font-weight:600;margin:12px 0 4px}
-input[type=text],input[type=email],input[type=password],input[type=date],input[type=time],input[type=tel],textarea{width:100%;max-width:520px;padding:8px;font:inherit;border:1px solid rgb(160,160,160);border-radius:4px;background:#fff}
+input[type=text],input[type=email],input[type=password],input[type=date],input[type=time],input[type=tel],select,textarea{width:100%;max-width:520px;padding:8px;font:inherit;border:1px solid rgb(160,160,160);border-radius:4px;background:#fff}
 textarea{min-height:120px}
 button,.button{display:inline-block;font:inherit;padding:8px 16px;border-radius:4px;border:0;background:rgb(0,86,176);color:#fff;cursor:pointer;text-decoration:none}
 .button.secondary,button.secondary{background:#fff;color:rgb(0,86,176);border:1px solid rgb(0,86,176)}
@@ -48,10 +48,11 @@ button.danger,.button.danger{background:rgb(211,41,37)}
 .qr{margin:0;min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#fff;padding:2vmin}
 .qr h1{margin:0 0 1vmin;font-size:min(4vmin,2rem);text-align:center}
 .qr p{margin:0 0 1vmin}
-.qr .code{width:min(82vmin,100%);height:auto;aspect-ratio:1}
+.qr .code{width:min(100%,calc(100vh - 170px));min-width:240px;height:auto;aspect-ratio:1}
 .qr .code svg{width:100%;height:100%;display:block}
 .qr .actions{margin-top:1vmin}
 @media print{.qr .actions{display:none}}
+@media (max-width:700px){.table table{min-width:680px}main{padding:12px}}
 `;
 
 interface DocumentProps {
