@@ -8,7 +8,7 @@ import type { ServerContext } from './lib/context';
 import { openDatabase } from './lib/database';
 import { dateTexts } from './lib/dates';
 import { sendError } from './lib/envelope';
-import { errorHandler } from './lib/errors';
+import { clientErrorReply, errorHandler } from './lib/errors';
 import { fileFolders, isFileFolder, isServedName } from './lib/files';
 import { serializers } from './lib/logging';
 import { DEFAULT_SCRYPT_COST } from './lib/passwords';
@@ -94,6 +94,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     frameworkErrors: (error, request, reply) => {
       handleError(error, request, reply);
     },
+    // Requests too broken to be parsed get the envelope as well, not Fastify's own error body.
+    clientErrorHandler: clientErrorReply,
+    // A request without Host is served as HTTP/1.0 ones are (addresses fall back to localhost),
+    // rather than refused by Node with an empty reply.
+    http: { requireHostHeader: false },
   });
 
   const db = openDatabase(dataDir);

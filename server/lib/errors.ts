@@ -1,6 +1,9 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
-import { ApiError, sendError } from './envelope';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ApiError, errorEnvelope, sendError } from './envelope';
 import { loggableUrl } from './logging';
 import { validationMessage } from './schemas';
 
@@ -71,4 +74,32 @@ export function errorHandler(bodyLimit: number) {
     }
     return sendError(reply, statusCode, mensagem);
   };
+}
+
+/**
+ * A request that Node's parser could not read (a broken request line or body framing, headers
+ * too large, too slow): answered on the socket with the envelope, then the connection closes.
+ */
+export function clientErrorReply(
+  this: FastifyInstance,
+  error: Error & { code?: string },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [statusCode, mensagem] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'A requisição demorou demais para chegar.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Os cabeçalhos da requisição são grandes demais.']
+        : [400, 'Requisição HTTP malformada.'];
+  this.log.info({ statusCode, code: error.code }, 'requisição malformada');
+  if (socket.writable) {
+    const body = JSON.stringify(errorEnvelope(mensagem));
+    socket.write(
+      `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

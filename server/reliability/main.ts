@@ -1,7 +1,11 @@
 import { runCrash } from './crash';
 import { runFuzz } from './fuzz';
+import type { AddressInfo } from 'node:net';
+
+import { startTestServer } from '../testServer';
 import { runLoad } from './load';
 import { seedFrom } from './random';
+import { runRawHttp } from './rawHttp';
 
 // `npm run reliability`: the long fuzz run, the load test and the crash test, then one table.
 // Settings (environment): ZANDELO_FUZZ_SEED (replays a run), ZANDELO_FUZZ_CASES,
@@ -47,6 +51,24 @@ async function main(): Promise<boolean> {
     say(`  #${finding.index} ${finding.problem}: ${finding.request}`);
   }
   sound &&= fuzz.findings.length === 0 && fuzz.integrity === 'ok';
+
+  const rawServer = await startTestServer();
+  await rawServer.app.listen({ port: 0, host: '127.0.0.1' });
+  const raw = await runRawHttp(
+    (rawServer.app.server.address() as AddressInfo).port,
+    seed,
+    Math.ceil(cases / 20),
+  );
+  await rawServer.close();
+  rows.push([
+    'fuzz (raw HTTP)',
+    `${raw.cases} requests on raw sockets: broken framing, bytes that are not UTF-8, huge headers`,
+    `${raw.findings.length} findings`,
+  ]);
+  for (const finding of raw.findings.slice(0, 20)) {
+    say(`  #${finding.index} ${finding.problem}: ${finding.request}`);
+  }
+  sound &&= raw.findings.length === 0;
 
   say(`Carga: ${connections} clientes por ${seconds} s em cada cenário…`);
   for (const result of await runLoad({ connections, seconds })) {
