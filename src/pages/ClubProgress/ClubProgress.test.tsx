@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
@@ -112,10 +113,10 @@ describe('leaders club progress', () => {
     expect(screen.getByTestId('club-progress-fill')).toHaveStyle({ width: '100%' });
   });
 
-  it('puts its own back arrow in the bar and opens the submission form in its stack', async () => {
+  it('puts its own back arrow in the bar', async () => {
     mockLeader.mockResolvedValue({ dados: [] });
     const navigation = await renderProgress();
-    const options = navigation.setOptions.mock.calls[0]?.[0] as { headerLeft: () => JSX.Element };
+    const options = navigation.setOptions.mock.calls[0]?.[0] as { headerLeft: () => ReactElement };
     render(options.headerLeft());
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(navigation.goBack).toHaveBeenCalled();
