@@ -17,6 +17,11 @@ const CHROMIUM_FLAGS = [
   '--disable-quic',
 ];
 
+export interface SessionOptions {
+  /** Permissions granted to the page's origin, such as "camera". */
+  permissions?: string[];
+}
+
 export interface Session {
   baseUrl: string;
   dataDir: string;
@@ -35,7 +40,10 @@ function webRoot(): string {
  * One development server on a free port of 127.0.0.1, with its own data folder and the shared
  * web build, and one Chromium page opened on it at a phone's size.
  */
-export async function openSession(extraFlags: string[] = []): Promise<Session> {
+export async function openSession(
+  extraFlags: string[] = [],
+  { permissions }: SessionOptions = {},
+): Promise<Session> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zandelo-e2e-data-'));
   const server = buildServer({ dataDir, webRoot: webRoot(), logger: false });
   await server.listen({ host: '127.0.0.1', port: 0 });
@@ -51,6 +59,7 @@ export async function openSession(extraFlags: string[] = []): Promise<Session> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 760 },
     locale: 'pt-BR',
+    ...(permissions ? { permissions } : {}),
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15000);
