@@ -67,6 +67,9 @@ export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
     };
   }, []);
 
+  // On the web the frame follows the window: a new width gives the area its new height.
+  useEffect(() => imageHeight.setValue(IMAGE_HEIGHT), [imageHeight, IMAGE_HEIGHT]);
+
   useEffect(() => {
     const animateTo = (toValue: number, duration: number) =>
       Animated.timing(imageHeight, { toValue, duration, useNativeDriver: false }).start();

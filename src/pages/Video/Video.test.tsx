@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootScreenProps } from '@/app/navigation/types';
+import { settings } from '@/app/settings';
 import { log } from '@/platform/log';
 import { canOpenUrl, openUrl } from '@/platform/urlOpener';
 import { videoSearchUrl, watchUrl } from '@/services/api';
@@ -60,6 +61,15 @@ it('asks once for the channel and shows the playable results in the order receiv
   expect(screen.queryByTestId('video-busy')).toBeNull();
   expect(server.requests.map((request) => [request.method, request.url])).toEqual([
     ['get', videoSearchUrl()],
+  ]);
+  const address = new URL(server.requests[0]!.url!);
+  expect(address.pathname).toBe('/youtube/v3/search/');
+  expect([...address.searchParams]).toEqual([
+    ['key', settings.youTubeApiKey],
+    ['channelId', settings.youTubeChannelId],
+    ['part', 'snippet,id'],
+    ['order', 'date'],
+    ['maxResults', '30'],
   ]);
 });
 
