@@ -146,6 +146,7 @@ test('documents: pdf.js loads only for the viewer, which draws the first page', 
   await page.getByTestId(`documento-${documents[0].id}-abrir`).click();
   const firstPage = page.locator('canvas[data-page="1"][data-drawn="true"]');
   await firstPage.waitFor();
+  await page.getByTestId('pdf-carregando').waitFor({ state: 'detached' });
   // Something other than white was drawn: the page's text.
   const inked = await firstPage.evaluate((canvas: HTMLCanvasElement) => {
     const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);

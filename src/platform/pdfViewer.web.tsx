@@ -1,4 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '@/app/theme';
 
 import type { PdfViewerProps } from './pdfViewer';
 import { log } from './log';
@@ -21,6 +24,8 @@ export function PdfViewer({ source, onLoadComplete, testID }: PdfViewerProps) {
     report.current = onLoadComplete;
   });
   const uri = source?.uri ?? '';
+  // Until the first page is drawn (or the document has failed), the download is under way.
+  const [busy, setBusy] = useState(uri !== '');
 
   useEffect(() => {
     const container = pages.current;
@@ -59,10 +64,14 @@ export function PdfViewer({ source, onLoadComplete, testID }: PdfViewerProps) {
         canvas.dataset.page = String(number);
         container.appendChild(canvas);
         await page.render({ canvas, viewport }).promise;
-        if (!closed) canvas.dataset.drawn = 'true';
+        if (closed) return;
+        canvas.dataset.drawn = 'true';
+        if (number === 1) setBusy(false);
       }
     })().catch((error: unknown) => {
-      if (!closed) log.error('Falha ao carregar o PDF', error);
+      if (closed) return;
+      log.error('Falha ao carregar o PDF', error);
+      setBusy(false);
     });
 
     return () => {
@@ -73,15 +82,27 @@ export function PdfViewer({ source, onLoadComplete, testID }: PdfViewerProps) {
     };
   }, [uri]);
 
-  return <div ref={pages} data-testid={testID} style={styles.pages} />;
+  return (
+    <View style={styles.viewer}>
+      <div ref={pages} data-testid={testID} style={pagesStyle} />
+      {busy && (
+        <View style={styles.busy} testID="pdf-carregando">
+          <ActivityIndicator color={colors.white} size="large" />
+        </View>
+      )}
+    </View>
+  );
 }
 
-const styles = {
-  pages: {
-    flex: 1,
-    overflowY: 'auto',
-    backgroundColor: '#525659',
-    padding: 8,
-    boxSizing: 'border-box',
-  },
+const styles = StyleSheet.create({
+  viewer: { flex: 1 },
+  busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
+
+const pagesStyle = {
+  flex: 1,
+  overflowY: 'auto',
+  backgroundColor: '#525659',
+  padding: 8,
+  boxSizing: 'border-box',
 } as const;

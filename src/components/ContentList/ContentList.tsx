@@ -108,7 +108,7 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   if (sliceLoading || loading) {
     body = (
       <View style={styles.busy} testID={`${config.testID}-carregando`}>
-        <ActivityIndicator color={colors.white} size="large" />
+        <ActivityIndicator color={colors.primaryDark} size="large" />
       </View>
     );
   } else if (shown.length === 0) {
