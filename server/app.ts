@@ -80,7 +80,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOption(options.logger),
     bodyLimit,
-    trustProxy: options.trustProxy ?? false,
+    // One proxy in front and no further: the client address is the one that proxy appended to
+    // X-Forwarded-For, never an entry the client wrote itself to dodge the per-address limits.
+    trustProxy: options.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     routerOptions: { ignoreTrailingSlash: true },
     // Values are checked as sent: a number where a text belongs is refused, not converted.
     ajv: {

@@ -74,6 +74,22 @@ describe('rate limits', () => {
     expect(other.json.status).toBe(1);
   });
 
+  it('counts by the address that the proxy saw, not by what the client put before it', async () => {
+    const server = await startTestServer({
+      trustProxy: true,
+      rateLimits: { ...NO_RATE_LIMITS, signInPerAddress: { max: 1, windowMs: 60_000 } },
+    });
+    started.push(server);
+    const proxied = (forwardedFor: string) =>
+      call(server.app, {
+        url: `/v1/qel-login?associacao_fk=3&perfil_fk=8&hash=${signInHash('a@x.org', 'x')}`,
+        headers: { 'x-forwarded-for': forwardedFor },
+      });
+    expect((await proxied('1.1.1.1, 203.0.113.7')).statusCode).toBe(200);
+    expect((await proxied('2.2.2.2, 203.0.113.7')).statusCode).toBe(429);
+    expect((await proxied('203.0.113.8')).statusCode).toBe(200);
+  });
+
   it('limits sign-in attempts per e-mail across addresses and spellings of it', async () => {
     const server = await serverWith({ signInPerEmail: { max: 2, windowMs: 60_000 } });
     expect((await signIn(server, 'lider@zandelo.org', 'errada', '10.0.0.1')).json.mensagem).toBe(
