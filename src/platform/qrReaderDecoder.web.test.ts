@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '../..');
 
-jest.mock('barcode-detector/ponyfill', () => ({ prepareZXingModule: jest.fn() }));
+jest.mock('barcode-detector', () => ({ prepareZXingModule: jest.fn() }));
 
 const sha256 = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
 
@@ -14,7 +14,7 @@ afterEach(() => jest.resetModules());
 describe('the web decoder', () => {
   it("takes its wasm from the app's own files and every other file from where it was asked", async () => {
     const { prepareQrDecoder } = await import('./qrReaderDecoder.web');
-    const { prepareZXingModule } = await import('barcode-detector/ponyfill');
+    const { prepareZXingModule } = await import('barcode-detector');
     await prepareQrDecoder();
     await prepareQrDecoder();
     expect(prepareZXingModule).toHaveBeenCalledTimes(1);
@@ -26,7 +26,7 @@ describe('the web decoder', () => {
   });
 
   it('tries again at the next opening when the decoder could not be loaded', async () => {
-    const { prepareZXingModule } = await import('barcode-detector/ponyfill');
+    const { prepareZXingModule } = await import('barcode-detector');
     jest.mocked(prepareZXingModule).mockImplementationOnce(() => {
       throw new Error('chunk failed');
     });
@@ -37,7 +37,7 @@ describe('the web decoder', () => {
 
   // The copy is committed; an upgrade of the decoder must bring its new wasm along.
   it('serves the very wasm that the installed decoder was built for', () => {
-    const { ZXING_WASM_SHA256 } = jest.requireActual('barcode-detector/ponyfill');
+    const { ZXING_WASM_SHA256 } = jest.requireActual('barcode-detector');
     const served = sha256(join(ROOT, 'public/zxing_reader.wasm'));
     expect(served).toBe(ZXING_WASM_SHA256);
     expect(served).toBe(

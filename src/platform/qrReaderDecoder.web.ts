@@ -17,7 +17,9 @@ let prepared: Promise<void> | null = null;
  * it does on its first scan. Only the settings are given here: the wasm loads with that scan.
  */
 export function prepareQrDecoder(): Promise<void> {
-  prepared ??= import('barcode-detector/ponyfill')
+  // The very entry that expo-camera imports: the bundler then makes one chunk of the decoder for
+  // both, where two entries would hoist their shared code into the first load.
+  prepared ??= import('barcode-detector')
     .then(({ prepareZXingModule }) => {
       prepareZXingModule({ overrides: { locateFile: locateDecoderFile } });
     })

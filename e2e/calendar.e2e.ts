@@ -1,0 +1,154 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { makeEventQr } from '../server/qrCommand';
+import { openSession, type Session } from './support/browser';
+import { fakeCameraFlags, writeQrVideo } from './support/fakeCamera';
+
+interface SeededEvent {
+  id: number;
+  descricao: string;
+}
+
+/** The group's events as the server lists them. */
+async function seededEvents(baseUrl: string): Promise<SeededEvent[]> {
+  const reply = await fetch(`${baseUrl}v1/qel-calendario?associacao_fk=3&tipo=1`);
+  const body = (await reply.json()) as { dados: SeededEvent[] };
+  return body.dados;
+}
+
+/** From the opening screen to the calendar of the first group. */
+async function openCalendar(page: Page, baseUrl: string) {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('button', { name: 'Vazovazovoduv' }).click();
+  await page.getByRole('button', { name: 'Calendário', exact: true }).click();
+  await page.getByText('EVENTOS').waitFor();
+}
+
+async function dismissAlert(page: Page, message: string) {
+  const dialog = page.getByTestId('alert');
+  await dialog.getByText(message, { exact: true }).waitFor();
+  await page.getByTestId('alert-ok').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const storedConfirmation = (page: Page, id: number) =>
+  page.evaluate((key) => localStorage.getItem(key), `@Rezuzorire:evento${id}`);
+
+describe('interest', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await openSession();
+  });
+  afterAll(() => session?.close());
+
+  test('a name confirms interest, and the confirmation survives a reload', async () => {
+    const { page, baseUrl } = session;
+    const events = await seededEvents(baseUrl);
+    expect(events.length).toBeGreaterThan(2);
+    const [event] = events;
+
+    await openCalendar(page, baseUrl);
+    for (const { id, descricao } of events) {
+      await page.getByTestId(`evento-${id}`).getByText(descricao).waitFor();
+    }
+    await page.getByTestId(`evento-${event.id}`).click();
+    await page.getByTestId('evento-card').getByText(event.descricao).waitFor();
+    await page.getByRole('button', { name: 'CONFIRMAR INTERESSE' }).click();
+    await page.getByPlaceholder('Preencha seu nome').fill('Ana Souza');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await dismissAlert(page, 'Confirmado presença no evento');
+    await page.getByText('CONFIRMADO', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'CONFIRMAR INTERESSE' }).count()).toBe(0);
+    expect(await storedConfirmation(page, event.id)).toBe(
+      JSON.stringify({ id: event.id, status: 1 }),
+    );
+
+    await page.reload();
+    await openCalendar(page, baseUrl);
+    await page.getByTestId(`evento-${event.id}`).click();
+    await page.getByText('CONFIRMADO', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'FAZER LEITURA' }).waitFor();
+    expect(await page.getByRole('button', { name: 'CONFIRMAR INTERESSE' }).count()).toBe(0);
+  });
+});
+
+describe('presence, read by the camera', () => {
+  let session: Session;
+  let video: string;
+  const requests: string[] = [];
+
+  beforeAll(async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zandelo-camera-'));
+    // The browser is told the file at launch; the event's code is known only once the server
+    // has seeded its database, and the camera reads the file again each time it starts.
+    video = writeQrVideo('zandelo', join(folder, 'qr.y4m'));
+    session = await openSession(fakeCameraFlags(video), { permissions: ['camera'] });
+    session.page.on('request', (request) => requests.push(request.url()));
+  });
+  afterAll(async () => {
+    await session?.close();
+    if (video) rmSync(join(video, '..'), { recursive: true, force: true });
+  });
+
+  test("another event's code is refused, then the event's own code confirms presence", async () => {
+    const { page, baseUrl, dataDir } = session;
+    const [, event, other] = await seededEvents(baseUrl);
+
+    await openCalendar(page, baseUrl);
+    await page.getByTestId(`evento-${event.id}`).click();
+    await page.getByRole('button', { name: 'FAZER LEITURA' }).waitFor();
+    // Nothing of the decoder is loaded until a reader opens (its code installs BarcodeDetector).
+    expect(requests.filter((url) => url.includes('zxing'))).toEqual([]);
+    expect(await page.evaluate(() => 'BarcodeDetector' in globalThis)).toBe(false);
+
+    writeQrVideo((await makeEventQr(dataDir, other.id)).text, video);
+    await page.getByRole('button', { name: 'FAZER LEITURA' }).click();
+    await page.getByText('Faça a leitura do QRCode').waitFor();
+    await dismissAlert(page, 'Este QR Code não é deste evento.');
+    await page.getByRole('button', { name: 'FAZER LEITURA' }).waitFor();
+    expect(await storedConfirmation(page, event.id)).toBeNull();
+
+    writeQrVideo((await makeEventQr(dataDir, event.id)).text, video);
+    await page.getByRole('button', { name: 'FAZER LEITURA' }).click();
+    await dismissAlert(page, 'Presença confirmada');
+    await page.getByText('PRESENÇA CONFIRMADA!').waitFor();
+    // Presence without an earlier interest confirms both steps.
+    expect(await page.getByText('CONFIRMADO', { exact: true }).count()).toBe(2);
+    expect(await storedConfirmation(page, event.id)).toBe(
+      JSON.stringify({ id: event.id, status: 2 }),
+    );
+
+    // The decoder's wasm came from the app's own server, and nothing went anywhere else.
+    expect(requests).toContain(`${baseUrl}zxing_reader.wasm`);
+    expect(requests.filter((url) => !url.startsWith(baseUrl) && !url.startsWith('data:'))).toEqual(
+      [],
+    );
+  });
+});
+
+describe('a camera the user refused', () => {
+  let session: Session;
+  beforeAll(async () => {
+    // A fake camera exists, but no permission is granted and the prompt is refused.
+    session = await openSession(['--use-fake-device-for-media-stream']);
+  });
+  afterAll(() => session?.close());
+
+  test('the reader explains why it needs the camera and can be cancelled', async () => {
+    const { page, baseUrl } = session;
+    const [event] = await seededEvents(baseUrl);
+    await openCalendar(page, baseUrl);
+    await page.getByTestId(`evento-${event.id}`).click();
+    await page.getByRole('button', { name: 'FAZER LEITURA' }).click();
+    await page.getByText(/não tem acesso à câmera/).waitFor();
+    await page.getByRole('button', { name: 'Permitir acesso à câmera' }).waitFor();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByRole('button', { name: 'FAZER LEITURA' }).waitFor();
+    expect(await page.getByText('Faça a leitura do QRCode').count()).toBe(0);
+  });
+});
