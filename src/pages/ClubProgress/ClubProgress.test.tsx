@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
 import { storageKeys } from '@/app/storage';
@@ -79,7 +79,8 @@ describe('leaders club progress', () => {
     const navigation = await renderProgress();
     expect(navigation.setParams).toHaveBeenCalledWith({ otherParam: 'Ana' });
     expect(mockLeader).toHaveBeenCalledWith(7);
-    expect(await screen.findByText('CONCLUÍU O EVENTO - Leitura Bíblica')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(screen.getByText('CONCLUÍU O EVENTO - Leitura Bíblica')).toBeOnTheScreen();
     expect(screen.getByTestId('club-progress-percentage')).toHaveTextContent('33.333333333333336%');
     expect(screen.getByTestId('club-progress-count')).toHaveTextContent('1');
     expect(screen.getByText('3 HORAS ATRÁS')).toBeOnTheScreen();
@@ -184,6 +185,7 @@ describe('progress failures leave the initial state', () => {
     mockLeader.mockResolvedValue(reply);
     await renderProgress();
     await waitFor(() => expect(mockLeader).toHaveBeenCalled());
+    await act(async () => undefined);
     expectInitialState();
   });
 

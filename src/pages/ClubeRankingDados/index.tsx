@@ -1,2 +1,1 @@
-// Drawn as an empty screen under its real header until its own work lands.
-export { EmptyScreen as ClubeRankingDados } from '@/pages/Empty';
+export { ClubeRankingDados } from './ClubeRankingDados';
