@@ -1,0 +1,151 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { addStaff } from '../server/console/staff';
+import { openDatabase } from '../server/lib/database';
+import { openSession, type Session } from './support/browser';
+import { fakeCameraFlags, writeQrVideo } from './support/fakeCamera';
+
+// The ministry's console against the development server, and the app reading what it shows.
+
+const STAFF = { email: 'equipe@teste.org', senha: 'senha-da-equipe-123' };
+const WIDTH = 640;
+const HEIGHT = 480;
+
+let session: Session;
+let video: string;
+
+beforeAll(async () => {
+  // The browser is told the camera's file at launch; the picture is written once the console
+  // has drawn it, and the camera reads the file again each time it starts.
+  video = writeQrVideo('zandelo', join(mkdtempSync(join(tmpdir(), 'zandelo-camera-')), 'qr.y4m'));
+  session = await openSession(fakeCameraFlags(video), { permissions: ['camera'] });
+  const db = openDatabase(session.dataDir);
+  try {
+    await addStaff(db, STAFF.email, STAFF.senha, { cost: 10 });
+  } finally {
+    db.close();
+  }
+});
+
+afterAll(async () => {
+  await session?.close();
+  if (video) rmSync(join(video, '..'), { recursive: true, force: true });
+});
+
+// Sent as text: the test's own compiler would otherwise rewrite it with helpers the page lacks.
+const DRAW_PAGE_PICTURE = `async (width, height) => {
+  const svg = document.querySelector('#qr svg');
+  const picture = new Image();
+  picture.src = 'data:image/svg+xml;charset=utf-8,' +
+    encodeURIComponent(new XMLSerializer().serializeToString(svg));
+  await picture.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingEnabled = false;
+  const side = height - 20;
+  context.drawImage(picture, (width - side) / 2, 10, side, side);
+  const { data } = context.getImageData(0, 0, width, height);
+  const luma = [];
+  for (let i = 0; i < data.length; i += 4) {
+    luma.push(Math.round(0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]));
+  }
+  return luma;
+}`;
+
+/**
+ * The QR picture exactly as the page draws it, on a white camera frame: the browser renders the
+ * page's own SVG into a canvas and hands back its luma, row by row.
+ */
+async function pagePictureAsLuma(page: Page): Promise<Buffer> {
+  const luma = (await page.evaluate(`(${DRAW_PAGE_PICTURE})(${WIDTH}, ${HEIGHT})`)) as number[];
+  return Buffer.from(luma);
+}
+
+/** A short y4m video of one grey picture, for Chromium's fake camera. */
+function writeLumaVideo(luma: Buffer, path: string): void {
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: 20 }, () => frame)]));
+}
+
+async function signIn(page: Page, baseUrl: string) {
+  await page.goto(`${baseUrl}painel/`);
+  await page.getByLabel('E-mail').fill(STAFF.email);
+  await page.getByLabel('Senha').fill(STAFF.senha);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('heading', { name: 'Painel do ministério' }).waitFor();
+}
+
+/** From the app's opening screen to one option of the first group. */
+async function openAppOption(page: Page, baseUrl: string, option: string) {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('button', { name: 'Vazovazovoduv' }).click();
+  await page.getByRole('button', { name: option, exact: true }).click();
+}
+
+/** The day after today in the server's zone, as an input of type date takes it. */
+function tomorrow(): string {
+  const day = new Date(Date.now() + 24 * 3_600_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(day);
+}
+
+test('an event made in the console shows its QR code, which the app reads as presence', async () => {
+  const { page, baseUrl } = session;
+  await signIn(page, baseUrl);
+  await page.getByRole('link', { name: 'Eventos' }).click();
+  await page.getByRole('link', { name: 'Novo evento' }).click();
+  await page.getByLabel('Grupo').selectOption({ label: 'Vazovazovoduv' });
+  await page.getByLabel('Descrição').fill('Culto de encerramento do painel');
+  await page.getByLabel('Local').fill('Templo central');
+  await page.getByLabel('Data').fill(tomorrow());
+  await page.getByLabel('Horário').fill('19:30');
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await page.getByText('Evento criado.').waitFor();
+  const id = Number(/\/painel\/eventos\/([0-9]+)$/.exec(page.url())![1]);
+
+  await page.getByRole('link', { name: 'QR Code de presença' }).click();
+  await page.getByRole('heading', { name: 'QR Code de presença' }).waitFor();
+  writeLumaVideo(await pagePictureAsLuma(page), video);
+
+  await openAppOption(page, baseUrl, 'Calendário');
+  await page.getByTestId(`evento-${id}`).getByText('Culto de encerramento do painel').click();
+  await page.getByRole('button', { name: 'FAZER LEITURA' }).click();
+  const dialog = page.getByTestId('alert');
+  await dialog.getByText('Presença confirmada', { exact: true }).waitFor();
+  await page.getByTestId('alert-ok').click();
+  await page.getByText('PRESENÇA CONFIRMADA!').waitFor();
+
+  await page.goto(`${baseUrl}painel/eventos?grupo=1`);
+  const row = page.locator(`tr[data-evento="${id}"]`);
+  await expect(row.locator('[data-presencas]').innerText()).resolves.toBe('1');
+});
+
+test('a news item hidden in the console leaves the app list', async () => {
+  const { page, baseUrl } = session;
+  const reply = await fetch(`${baseUrl}v1/qel-noticia?associacao_fk=3&tipo=1`);
+  const [news, next] = ((await reply.json()) as { dados: { id: number; titulo: string }[] }).dados;
+
+  await openAppOption(page, baseUrl, 'Notícias');
+  await page.getByTestId(`noticia-${news.id}`).waitFor();
+
+  await page.goto(`${baseUrl}painel/noticias?grupo=1`);
+  await page
+    .locator(`tr[data-noticia="${news.id}"]`)
+    .getByRole('button', { name: 'Ocultar' })
+    .click();
+  await page.getByText(`Notícia "${news.titulo}" oculta`).waitFor();
+
+  await openAppOption(page, baseUrl, 'Notícias');
+  await page.getByTestId(`noticia-${next.id}`).waitFor();
+  expect(await page.getByTestId(`noticia-${news.id}`).count()).toBe(0);
+});
