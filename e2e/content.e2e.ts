@@ -129,33 +129,35 @@ async function openFirstDocument(page: Page) {
   return documents[0];
 }
 
-test('documents: pdf.js loads only for the viewer, which draws the first page', async () => {
-  const { page } = session;
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(request.url());
-  });
-  const documents = await rowsOf('qel-documento', '1');
-  await openOption(page, 'Vazovazovoduv', 'Documentos');
-  await page.getByTestId('documents-lista').waitFor();
-  expect(scripts.filter((url) => /\/pdf-[0-9a-f]+\.js$/.test(url))).toEqual([]);
-  await expect(page.getByTestId('documents-lista').innerText()).resolves.toContain(
-    String(documents[0].titulo),
-  );
+describe.each(GROUPS)('group $name', ({ tipo, name }) => {
+  test('documents: pdf.js loads only for the viewer, which draws the first page', async () => {
+    const { page } = session;
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    const documents = await rowsOf('qel-documento', tipo);
+    await openOption(page, name, 'Documentos');
+    await page.getByTestId('documents-lista').waitFor();
+    expect(scripts.filter((url) => /\/pdf-[0-9a-f]+\.js$/.test(url))).toEqual([]);
+    await expect(page.getByTestId('documents-lista').innerText()).resolves.toContain(
+      String(documents[0].titulo),
+    );
 
-  await page.getByTestId(`documento-${documents[0].id}-abrir`).click();
-  const firstPage = page.locator('canvas[data-page="1"][data-drawn="true"]');
-  await firstPage.waitFor();
-  await page.getByTestId('pdf-carregando').waitFor({ state: 'detached' });
-  // Something other than white was drawn: the page's text.
-  const inked = await firstPage.evaluate((canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let dark = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark += 1;
-    return dark;
+    await page.getByTestId(`documento-${documents[0].id}-abrir`).click();
+    const firstPage = page.locator('canvas[data-page="1"][data-drawn="true"]');
+    await firstPage.waitFor();
+    await page.getByTestId('pdf-carregando').waitFor({ state: 'detached' });
+    // Something other than white was drawn: the page's text.
+    const inked = await firstPage.evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark += 1;
+      return dark;
+    });
+    expect(inked).toBeGreaterThan(100);
+    expect(scripts.some((url) => /\/pdf-[0-9a-f]+\.js$/.test(url))).toBe(true);
   });
-  expect(inked).toBeGreaterThan(100);
-  expect(scripts.some((url) => /\/pdf-[0-9a-f]+\.js$/.test(url))).toBe(true);
 });
 
 test('"Compartilhar" saves the PDF where the browser cannot share files', async () => {
