@@ -20,6 +20,8 @@ const CHROMIUM_FLAGS = [
 export interface SessionOptions {
   /** Permissions granted to the page's origin, such as "camera". */
   permissions?: string[];
+  /** The browser's time zone (an IANA name); the machine's when absent. */
+  timezoneId?: string;
 }
 
 export interface Session {
@@ -42,7 +44,7 @@ function webRoot(): string {
  */
 export async function openSession(
   extraFlags: string[] = [],
-  { permissions }: SessionOptions = {},
+  { permissions, timezoneId }: SessionOptions = {},
 ): Promise<Session> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zandelo-e2e-data-'));
   const server = buildServer({ dataDir, webRoot: webRoot(), logger: false });
@@ -60,6 +62,7 @@ export async function openSession(
     viewport: { width: 390, height: 760 },
     locale: 'pt-BR',
     ...(permissions ? { permissions } : {}),
+    ...(timezoneId ? { timezoneId } : {}),
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15000);
