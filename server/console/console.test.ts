@@ -17,6 +17,7 @@ import {
   TEST_PASSWORD,
   type TestServer,
 } from '../testServer';
+import { MAX_UPLOAD_BYTES } from './plugin';
 import { removeStaff } from './staff';
 import { addTestStaff, sessionCookie, STAFF_EMAIL, StaffAgent, type Upload } from './testAgent';
 
@@ -351,8 +352,22 @@ describe('contacts and documents', () => {
     expect(reply.statusCode).toBe(400);
     expect(reply.body).toContain('O arquivo escolhido não é um PDF.');
     expect(reply.body).toContain('value="Regimento interno"');
+    expect(reply.body).toContain('escolha-o de novo');
     expect(countRows(db, 'documents')).toBe(rows);
     expect(countFiles(server.dataDir)).toBe(files);
+  });
+
+  it('refuses a file above the upload limit with a page that says so', async () => {
+    const rows = countRows(db, 'documents');
+    const big = Buffer.concat([PDF.bytes, Buffer.alloc(MAX_UPLOAD_BYTES)]);
+    const reply = await agent.post(
+      '/painel/documentos',
+      { grupo: '2', titulo: 'Grande demais' },
+      { files: [{ ...PDF, bytes: big }] },
+    );
+    expect(reply.statusCode).toBe(413);
+    expect(reply.body).toContain('O arquivo passa do limite de 15 MB.');
+    expect(countRows(db, 'documents')).toBe(rows);
   });
 
   it('adds a PDF to the app list and removes it with its file', async () => {

@@ -20,6 +20,9 @@ import {
 
 const IMAGE_TYPES = 'image/jpeg,image/png,image/gif,image/webp,image/heic';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Browsers never fill a file field again, so a refused form says so next to it.
+const CHOOSE_AGAIN =
+  'O navegador não guarda o arquivo de um formulário recusado: escolha-o de novo.';
 
 /** A chosen picture, checked by its first bytes; null when none was chosen, an error text when wrong. */
 function pictureOf(body: unknown, name: string): CheckedFile | null | string {
@@ -102,9 +105,9 @@ function ContactForm({
           name="foto"
           accept={IMAGE_TYPES}
           hint={
-            isNew
+            (isNew
               ? 'Opcional: sem foto, o contato aparece com a imagem padrão.'
-              : 'Escolha uma foto só para trocar a atual.'
+              : 'Escolha uma foto só para trocar a atual.') + (error ? ` ${CHOOSE_AGAIN}` : '')
           }
         />
         <div className="actions">
@@ -433,7 +436,13 @@ export function registerContentPages(app: FastifyInstance, tools: ConsoleTools):
           <Csrf token={frame.csrf} />
           <GroupSelect values={values} />
           <Field label="Título" name="titulo" values={values} required maxLength={200} />
-          <FileField label="Arquivo PDF" name="arquivo" accept="application/pdf,.pdf" required />
+          <FileField
+            label="Arquivo PDF"
+            name="arquivo"
+            accept="application/pdf,.pdf"
+            required
+            hint={error ? CHOOSE_AGAIN : undefined}
+          />
           <div className="actions">
             <button type="submit">Enviar</button>
             <a
