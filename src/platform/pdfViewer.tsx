@@ -19,6 +19,9 @@ export function PdfViewer({ source, onLoadComplete, testID }: PdfViewerProps) {
     <View style={styles.viewer} testID={testID}>
       <Pdf
         source={source ?? {}}
+        // The library accepts any certificate unless told otherwise; a document is fetched like
+        // every other request, with its server's certificate checked.
+        trustAllCerts={false}
         onLoadComplete={(pages, filePath) => onLoadComplete(pages, filePath)}
         onError={(error) => log.error('Falha ao carregar o PDF', error)}
         style={styles.viewer}

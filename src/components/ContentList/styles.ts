@@ -2,7 +2,6 @@ import { createStyles } from '@/app/metrics';
 import { colors } from '@/app/theme';
 
 export const useStyles = createStyles((metrics) => ({
-  screen: { flex: 1 },
   // The band runs the header's colour on into the screen, behind the search field.
   band: {
     position: 'absolute',
