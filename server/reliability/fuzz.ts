@@ -17,7 +17,7 @@ import {
   TEST_PASSWORD,
   TEXT_BASE64,
 } from '../testServer';
-import { hostileText, Random, randomJson } from './random';
+import { HOSTILE_VOCABULARY, hostileText, Random, randomJson } from './random';
 
 export interface FuzzOptions {
   seed: number;
@@ -507,9 +507,11 @@ function checkReply(
   const success = statusCode >= 200 && statusCode < 300;
   if (!success && (statusCode < 400 || statusCode >= 500)) return `HTTP ${statusCode}`;
   for (const leak of [...LEAKS, new RegExp(dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))]) {
-    // A text that the request itself carried may come back in a stored record.
+    // A text that this or an earlier request carried may come back in a stored record.
     const match = leak.exec(body);
-    if (match && !sent.includes(match[0])) return `a resposta expõe "${match[0]}"`;
+    if (match && !sent.includes(match[0]) && !HOSTILE_VOCABULARY.includes(match[0])) {
+      return `a resposta expõe "${match[0]}"`;
+    }
   }
   if (kind === 'file' && success && !servedFromFolders(url, dataDir)) {
     return 'serviu algo que não é um arquivo das pastas públicas';

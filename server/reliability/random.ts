@@ -108,6 +108,9 @@ const ODD_TEXT = [
   '\r\n\r\nSet-Cookie: a=b',
 ];
 
+/** Every fixed hostile text: a reply may echo one that an earlier request stored. */
+export const HOSTILE_VOCABULARY = [...SQL, ...TRAVERSAL, ...ODD_TEXT].join('\n');
+
 /** A hostile text: SQL, a path that climbs, odd Unicode, numbers in disguise, or random letters. */
 export function hostileText(random: Random): string {
   const kind = random.int(0, 5);

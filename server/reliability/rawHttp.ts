@@ -104,13 +104,16 @@ function send(port: number, bytes: Buffer, timeoutMs = 3000): Promise<RawReply |
     const chunks: Buffer[] = [];
     const done = () => {
       clearTimeout(timer);
-      const text = Buffer.concat(chunks).toString('utf8');
-      const match = /^HTTP\/1\.[01] ([0-9]{3})[^\r\n]*\r\n/.exec(text);
+      const bytes = Buffer.concat(chunks);
+      const split = bytes.indexOf('\r\n\r\n');
+      const headers = (split < 0 ? bytes : bytes.subarray(0, split)).toString('latin1');
+      const match = /^HTTP\/1\.[01] ([0-9]{3})[^\r\n]*\r\n/.exec(headers + '\r\n');
       if (!match) return resolve(null);
-      const split = text.indexOf('\r\n\r\n');
-      const headers = split < 0 ? text : text.slice(0, split);
-      let body = split < 0 ? '' : text.slice(split + 4);
-      if (/^transfer-encoding: *chunked/im.test(headers)) {
+      // Only the first reply: a request split in two by changed bytes gets two.
+      const rest = split < 0 ? Buffer.alloc(0) : bytes.subarray(split + 4);
+      const length = /^content-length: *([0-9]+)/im.exec(headers);
+      let body = (length ? rest.subarray(0, Number(length[1])) : rest).toString('utf8');
+      if (!length && /^transfer-encoding: *chunked/im.test(headers)) {
         // Enough de-chunking for one short reply.
         body = body.replace(/(^|\r\n)[0-9a-f]+\r\n/gi, '').replace(/\r\n$/, '');
       }
