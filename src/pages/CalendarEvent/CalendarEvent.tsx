@@ -156,7 +156,7 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
   };
 
   const renderQRReader = () => (
-    <View style={[styles.layer, styles.readerLayer]} testID="qr-reader">
+    <View style={styles.readerLayer} testID="qr-reader">
       <Text style={styles.readerTitle}>Faça a leitura do QRCode</Text>
       <View style={styles.reader}>
         <QRCodeReader onRead={onSuccess} />
@@ -182,13 +182,16 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
     />
   );
 
-  let overlay = null;
-  if (QRCodeScannerIsVisible) overlay = renderQRReader();
-  else if (promptVisible) overlay = renderPrompt();
-
+  // The reader takes the card's place under the header; the prompt lies over everything.
   return (
-    <EventFrame {...header} overlay={overlay} testID="calendar-event">
-      {QRCodeScannerIsVisible ? null : (
+    <EventFrame
+      {...header}
+      overlay={!QRCodeScannerIsVisible && promptVisible ? renderPrompt() : null}
+      testID="calendar-event"
+    >
+      {QRCodeScannerIsVisible ? (
+        renderQRReader()
+      ) : (
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <EventCard
             descricao={readText(evento, 'descricao')}

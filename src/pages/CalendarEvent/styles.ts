@@ -106,7 +106,11 @@ export const useStyles = createStyles((metrics) => ({
     backgroundColor: colors.primaryDark,
   },
   cancelButton: { backgroundColor: colors.mediumGray, marginRight: 10 * metrics.base },
-  readerLayer: { paddingVertical: 24 * metrics.base },
+  readerLayer: {
+    flex: 1,
+    paddingVertical: 16 * metrics.base,
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  },
   readerTitle: {
     textAlign: 'center',
     color: colors.white,
