@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireAssociation, type ServerContext } from '../lib/context';
 import { dayText, parseIsoDay } from '../lib/dates';
 import { notFound, ok, refusal } from '../lib/envelope';
+import { createListCache } from '../lib/listCache';
 import {
   associationBody,
   associationQuery,
@@ -127,14 +128,17 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
   }
 
   /** A group's list: the association is checked, then the group's rows are read. */
+  const lists = createListCache(db);
+
   function groupList(path: string, rows: (associacao: number, tipo: Group) => unknown[]) {
     app.get<{ Querystring: GroupQuery }>(
       path,
       { schema: { querystring: groupQuerySchema } },
-      async (request) => {
+      async (request, reply) => {
         const { associacao_fk, tipo } = request.query;
         requireAssociation(associacao_fk);
-        return ok(rows(Number(associacao_fk), tipo));
+        const body = lists.get(`${path}?${tipo}`, () => ok(rows(Number(associacao_fk), tipo)));
+        return reply.type('application/json; charset=utf-8').send(body);
       },
     );
   }

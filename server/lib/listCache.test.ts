@@ -1,0 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { createListCache } from './listCache';
+
+let dir: string;
+let db: Database.Database;
+let other: Database.Database;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'zandelo-cache-'));
+  db = new Database(join(dir, 'db.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.exec('CREATE TABLE rows (nome TEXT)');
+  other = new Database(join(dir, 'db.sqlite'));
+});
+
+afterEach(() => {
+  other.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const names = () => db.prepare('SELECT nome FROM rows').pluck().all();
+
+test('serves the kept reply until a write of this or another connection changes the rows', () => {
+  const cache = createListCache(db);
+  const build = jest.fn(names);
+
+  expect(cache.get('a', build)).toBe('[]');
+  expect(cache.get('a', build)).toBe('[]');
+  expect(build).toHaveBeenCalledTimes(1);
+
+  db.prepare("INSERT INTO rows VALUES ('Ana')").run();
+  expect(cache.get('a', build)).toBe('["Ana"]');
+
+  other.prepare("INSERT INTO rows VALUES ('Bia')").run();
+  expect(cache.get('a', build)).toBe('["Ana","Bia"]');
+
+  db.prepare("UPDATE rows SET nome = 'Carla' WHERE nome = 'Ana'").run();
+  expect(cache.get('a', build)).toBe('["Carla","Bia"]');
+  expect(build).toHaveBeenCalledTimes(4);
+});
+
+test('keeps each key apart', () => {
+  const cache = createListCache(db);
+  expect(cache.get('a', () => ['a'])).toBe('["a"]');
+  expect(cache.get('b', () => ['b'])).toBe('["b"]');
+  expect(cache.get('a', () => ['x'])).toBe('["a"]');
+});
