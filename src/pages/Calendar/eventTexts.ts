@@ -1,5 +1,3 @@
-import { isValid, parse } from 'date-fns';
-
 // The calendar and the event detail share these texts. Kept free of the app's other modules so
 // that a plain Node process can load them (the time-zone test runs them under another `TZ`).
 
@@ -80,11 +78,21 @@ export function eventDateText(mes: unknown, data: unknown): string {
   return `${monthName(mes)}${dayNumber(data)}`;
 }
 
-/** A DD/MM/YYYY text as a local date; null when it is no real date (31/02, "amanhã", none). */
+/**
+ * A DD/MM/YYYY text as a local date; null when it is no real date (31/02, "amanhã", none).
+ * Read by hand rather than with date-fns: both event screens use this module, so the web export
+ * loads it with the first screen, and date-fns's parser would add some 200 KB to that load.
+ */
 export function parseEventDate(data: unknown): Date | null {
-  if (typeof data !== 'string' || !/^\d{1,2}\/\d{1,2}\/\d{4}$/.test(data.trim())) return null;
-  const date = parse(data.trim(), 'd/M/yyyy', new Date(0));
-  return isValid(date) ? date : null;
+  const parts =
+    typeof data === 'string' ? /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(data.trim()) : null;
+  if (parts === null) return null;
+  const [day, month, year] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const date = new Date(year, month - 1, day);
+  // The Date constructor rolls 31/02 over into March: only a date that reads back is real.
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
+    ? date
+    : null;
 }
 
 /** The detail screen's header for the event's `data`; empty texts when it is no date. */
