@@ -95,8 +95,9 @@ export const useStyles = createStyles((metrics) => {
     // The action sheet and the explanation window.
     dimmed: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
     sheetArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+    // Sized by the app's frame: on the web the modal layer spans the whole window, wider than it.
     sheet: {
-      width: '90%',
+      width: 0.9 * metrics.screenWidth,
       marginBottom: 20 * metrics.base,
       paddingTop: 12 * metrics.base,
       borderRadius: 6 * metrics.base,
@@ -114,7 +115,7 @@ export const useStyles = createStyles((metrics) => {
     sheetDivider: { height: 1, backgroundColor: colors.lightGray },
     windowArea: { flex: 1, justifyContent: 'center', alignItems: 'center' },
     window: {
-      width: '85%',
+      width: 0.85 * metrics.screenWidth,
       maxHeight: '80%',
       padding: 16 * metrics.base,
       borderRadius: 8 * metrics.base,
