@@ -17,7 +17,7 @@ import { EventCard } from './EventCard';
 import { NamePrompt } from './NamePrompt';
 import { useStyles } from './styles';
 
-export const FAILURE_MESSAGE = 'Ocorreu um erro. Reinicie o aparelho e tente novamente';
+const FAILURE_MESSAGE = 'Ocorreu um erro. Reinicie o aparelho e tente novamente';
 
 /** Thrown when the event came without an `id`: nothing can be sent or stored for it. */
 class EventWithoutId extends Error {}
