@@ -1,4 +1,4 @@
-import { Image, Pressable } from 'react-native';
+import { Image, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
 import { images } from '@/images';
@@ -6,11 +6,12 @@ import { images } from '@/images';
 interface Props {
   color: string;
   onPress: () => void;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** The club screens' own back arrow: the picture tinted in the colour its backdrop needs. */
-export function BackArrow({ color, onPress, testID }: Props) {
+export function BackArrow({ color, onPress, style, testID }: Props) {
   const styles = useStyles();
   return (
     <Pressable
@@ -18,7 +19,7 @@ export function BackArrow({ color, onPress, testID }: Props) {
       accessibilityLabel="Voltar"
       hitSlop={10}
       onPress={onPress}
-      style={styles.button}
+      style={[styles.button, style]}
       testID={testID}
     >
       <Image source={images.ic_voltar} style={[styles.icon, { tintColor: color }]} />

@@ -62,9 +62,15 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerLeft: () => <BackArrow color={colors.white} onPress={() => navigation.goBack()} />,
+      headerLeft: () => (
+        <BackArrow
+          color={colors.white}
+          onPress={() => navigation.goBack()}
+          style={styles.headerBack}
+        />
+      ),
     });
-  }, [navigation]);
+  }, [navigation, styles.headerBack]);
 
   useEffect(() => {
     let open = true;

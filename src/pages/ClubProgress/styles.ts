@@ -6,6 +6,7 @@ const OPEN = '#C00411';
 const DONE = '#00480A';
 
 export const useStyles = createStyles((metrics) => ({
+  headerBack: { alignSelf: 'center', marginRight: 12 * metrics.base },
   top: { paddingHorizontal: metrics.marginHorizontal, paddingTop: 12 * metrics.base },
   progressRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   progressLabel: { fontSize: 14 * metrics.base, fontWeight: 'bold', color: colors.primaryDark },
