@@ -8,7 +8,7 @@ import { log } from '@/platform/log';
 import { choosePhoto, takePhoto } from '@/platform/photoPicker';
 
 import { AddEventoForm } from './AddEventoForm';
-import { type AnyClubForm, leaderForm, rankingForm } from './clubForms';
+import { type ClubForm, type Identified, leaderForm, rankingForm } from './clubForms';
 import {
   deferred,
   type FakeReply,
@@ -101,9 +101,9 @@ const posted = () => server.requests.filter((request) => request.method === 'POS
 /** Lets every pending reply arrive and its state land. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function open(club: AnyClubForm) {
+async function open<Card extends Identified, Item extends Identified>(club: ClubForm<Card, Item>) {
   const close = jest.fn();
-  render(<AddEventoForm club={club as never} close={close} />);
+  render(<AddEventoForm club={club} close={close} />);
   await settle();
   return close;
 }

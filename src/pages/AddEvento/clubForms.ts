@@ -189,6 +189,3 @@ export const rankingForm: ClubForm<RankingCardRecord, RankingItemRecord> = {
       });
   },
 };
-
-export type AnyClubForm =
-  ClubForm<CardRecord, CardItemRecord> | ClubForm<RankingCardRecord, RankingItemRecord>;
