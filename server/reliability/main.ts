@@ -85,7 +85,7 @@ async function main(): Promise<boolean> {
   rows.push([
     'crash',
     `${rounds} × kill -9 amid leaders', ranking and news uploads (16 at once, up to 4 MB each); ${crash.cutOff} requests cut off`,
-    `${crash.acknowledged} acknowledged, ${crash.lost} lost; ${crash.partialAfterKill} partial files left by the kills, ${crash.partialServed} served; integrity_check ${crash.integrity}`,
+    `${crash.acknowledged} acknowledged, ${crash.lost} lost; partial files: ${crash.partialAfterKill} left by the kills (removed at restart), ${crash.partialServed} served; integrity_check ${crash.integrity}`,
   ]);
   for (const problem of crash.problems.slice(0, 20)) say(`  ${problem}`);
   sound &&= crash.problems.length === 0 && crash.integrity === 'ok';
