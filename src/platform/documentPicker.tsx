@@ -6,9 +6,9 @@ import {
   logPickerReport,
   logPickFailure,
   type PickedDocument,
-} from './documentReport';
+} from './documentPickerReport';
 
-export type { PickedDocument } from './documentReport';
+export type { PickedDocument } from './documentPickerReport';
 
 /**
  * Lets the user pick one PDF and reads it whole as bare Base64. Resolves null on a cancel and on

@@ -5,9 +5,9 @@ import {
   logPickerReport,
   logPickFailure,
   type PickedDocument,
-} from './documentReport';
+} from './documentPickerReport';
 
-export type { PickedDocument } from './documentReport';
+export type { PickedDocument } from './documentPickerReport';
 
 /** The content of a picked file as bare Base64: one read, the data URL's prefix cut off. */
 function readBase64(file: Blob): Promise<string> {
