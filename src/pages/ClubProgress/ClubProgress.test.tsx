@@ -167,6 +167,16 @@ describe('ranking club progress', () => {
   });
 });
 
+describe('progress replies are used whatever their status', () => {
+  it.each([0, '0', false, null, 2, 'erro', undefined])('status %p', async (status) => {
+    mockLeader.mockResolvedValue({ ...leaderReply, status, mensagem: 'Falha' });
+    await renderProgress();
+    await act(async () => undefined);
+    expect(screen.getByTestId('club-progress-count')).toHaveTextContent('1');
+    expect(screen.getAllByTestId('club-progress-entry')).toHaveLength(2);
+  });
+});
+
 describe('progress failures leave the initial state', () => {
   const failure500 = Object.assign(new Error('HTTP 500'), {
     response: { status: 500, data: { error_description: 'falhou' } },

@@ -80,6 +80,15 @@ describe('classification', () => {
     expect(screen.getByTestId('ranking-row-4')).toBeOnTheScreen();
   });
 
+  it.each([0, '0', false, null, 'erro', undefined])(
+    'uses a reply whose status is %p',
+    async (status) => {
+      mockClassification.mockResolvedValue({ status, dados: [row('A', 1), row('B', 2)] });
+      await renderDados();
+      expect([placeText(2), placeText(1), placeText(3)]).toEqual(['A', 'B', 'n/a']);
+    },
+  );
+
   const failure500 = Object.assign(new Error('HTTP 500'), {
     response: { status: 500, data: { error_description: 'falhou' } },
   });
