@@ -77,7 +77,8 @@ test('a news item published with a photo appears in its group list with that pho
   const img = card.locator('img').first();
   expect(await img.getAttribute('src')).toBe(`${baseUrl}arquivo/noticia/${row!.endereco}`);
   await page.waitForFunction(
-    (element) => element !== null && element.complete && element.naturalWidth > 0,
+    (element) =>
+      element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0,
     await img.elementHandle(),
   );
 });

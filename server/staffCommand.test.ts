@@ -19,7 +19,7 @@ afterEach(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function io(env: NodeJS.ProcessEnv = {}, typed: string[] = []) {
+function io(env: StaffIo['env'] = {}, typed: string[] = []) {
   const out: string[] = [];
   const err: string[] = [];
   const prompts: string[] = [];

@@ -10,7 +10,8 @@ export interface StaffIo {
   err: Output;
   /** The password typed at a prompt that does not echo it. */
   askPassword(prompt: string): Promise<string>;
-  env: NodeJS.ProcessEnv;
+  /** Only the variables the command reads; `process.env` fits it. */
+  env: Readonly<Record<string, string | undefined>>;
   /** log2 of scrypt's N for the new hash; the default is the members' own. */
   cost?: number;
 }
