@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { openSession, type Session } from './support/browser';
 
@@ -119,8 +119,18 @@ test('a leaders’ member signs in, submits a text with a PDF, and the server ke
   await page.getByText('relatorio.pdf').waitFor();
 
   const before = listing('documento');
+  // The progress screen keeps what it showed: closing the form asks the server for nothing.
+  const progressRequests: string[] = [];
+  const watch = (request: Request) => {
+    if (request.url().includes('qel-documento-cartao?usuario_fk=')) {
+      progressRequests.push(request.url());
+    }
+  };
+  page.on('request', watch);
   await sendAndExpectSuccess(page);
   expect(newFiles('documento', before).map(digest)).toEqual([digest(pdf.bytes)]);
+  page.off('request', watch);
+  expect(progressRequests).toEqual([]);
 });
 
 describe('a ranking member', () => {
