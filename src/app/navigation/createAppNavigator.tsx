@@ -7,7 +7,27 @@ import { Menu } from '@/pages/Menu';
 import { Pre } from '@/pages/Pre';
 
 import { defaultScreenOptions, MAIN_DEFAULT_TITLE } from './screenOptions';
-import { lazyScreen } from './lazyScreen';
+import {
+  Calendar,
+  CalendarEvent,
+  Contact,
+  ContactDetail,
+  Documents,
+  PDF,
+  News,
+  NewsDetail,
+  AddNews,
+  Video,
+  ClubeLiderLogin,
+  ClubeRankingLogin,
+  ClubeLiderCadastro,
+  ClubeRankingCadastro,
+  ClubeLiderProgress,
+  ClubeRankingProgress,
+  ClubeRankingDados,
+  ClubeLiderAddEvento,
+  ClubeRankingAddEvento,
+} from './screens';
 import { createSwitchNavigator } from './SwitchNavigator';
 import type {
   ClubeLiderStackParamList,
@@ -27,49 +47,6 @@ const ClubeRankingStack = createNativeStackNavigator<ClubeRankingStackParamList>
 
 const noHeader = { headerShown: false } as const;
 const doNothing = () => undefined;
-
-// Every screen past the menu loads when it is first opened.
-const Calendar = lazyScreen(() => import('@/pages/Calendar').then((m) => m.Calendar));
-const CalendarEvent = lazyScreen(() =>
-  import('@/pages/CalendarEvent').then((m) => m.CalendarEvent),
-);
-const Contact = lazyScreen(() => import('@/pages/Contact').then((m) => m.Contact));
-const ContactDetail = lazyScreen(() =>
-  import('@/pages/ContactDetail').then((m) => m.ContactDetail),
-);
-const Documents = lazyScreen(() => import('@/pages/Documents').then((m) => m.Documents));
-const PDF = lazyScreen(() => import('@/pages/PDF').then((m) => m.PDF));
-const News = lazyScreen(() => import('@/pages/News').then((m) => m.News));
-const NewsDetail = lazyScreen(() => import('@/pages/NewsDetail').then((m) => m.NewsDetail));
-const AddNews = lazyScreen(() => import('@/pages/AddNews').then((m) => m.AddNews));
-const Video = lazyScreen(() => import('@/pages/Video').then((m) => m.Video));
-const ClubeLiderLogin = lazyScreen(() =>
-  import('@/pages/ClubLogin').then((m) => m.ClubeLiderLogin),
-);
-const ClubeRankingLogin = lazyScreen(() =>
-  import('@/pages/ClubLogin').then((m) => m.ClubeRankingLogin),
-);
-const ClubeLiderCadastro = lazyScreen(() =>
-  import('@/pages/ClubCadastro').then((m) => m.ClubeLiderCadastro),
-);
-const ClubeRankingCadastro = lazyScreen(() =>
-  import('@/pages/ClubCadastro').then((m) => m.ClubeRankingCadastro),
-);
-const ClubeLiderProgress = lazyScreen(() =>
-  import('@/pages/ClubProgress').then((m) => m.ClubeLiderProgress),
-);
-const ClubeRankingProgress = lazyScreen(() =>
-  import('@/pages/ClubProgress').then((m) => m.ClubeRankingProgress),
-);
-const ClubeRankingDados = lazyScreen(() =>
-  import('@/pages/ClubeRankingDados').then((m) => m.ClubeRankingDados),
-);
-const ClubeLiderAddEvento = lazyScreen(() =>
-  import('@/pages/AddEvento').then((m) => m.ClubeLiderAddEvento),
-);
-const ClubeRankingAddEvento = lazyScreen(() =>
-  import('@/pages/AddEvento').then((m) => m.ClubeRankingAddEvento),
-);
 
 function ClubeLiderMembers() {
   return (

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/theme';
@@ -11,20 +11,30 @@ function ScreenLoading() {
   );
 }
 
-/**
- * A screen whose code loads with `import()` when it is first opened: on the web each one is a
- * chunk of its own, so the opening screen's first load carries only the shell.
- */
+export type LazyScreen<P> = ((props: P) => ReactElement) & {
+  /** Starts loading the screen's code ahead of its first opening. */
+  preload(): Promise<unknown>;
+};
 
-export function lazyScreen<P extends Record<string, any>>(load: () => Promise<ComponentType<P>>) {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyScreen(props: P) {
+/**
+ * A screen whose code loads with `import()` when it is first opened (or preloaded): on the web
+ * each one is a chunk of its own, so the opening screen's first load carries only the shell.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const preload = () => {
+    loading ??= load().then((component) => ({ default: component }));
+    return loading;
+  };
+  const Screen = lazy(preload);
+  function Lazy(props: P) {
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Screen {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(Lazy, { preload });
 }
 
 const styles = StyleSheet.create({

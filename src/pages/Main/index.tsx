@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
+import { preloadMenuScreens } from '@/app/navigation/screens';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { readGroup } from '@/app/storage';
 import { Backdrop } from '@/components/Backdrop';
@@ -34,6 +35,13 @@ export function Main({ navigation }: RootScreenProps<'Main'>) {
       open = false;
     };
   }, [changeTitle]);
+
+  useEffect(() => {
+    // Once the menu has drawn, fetch the code of the screens it opens: a tap then waits only for
+    // the screen's own data.
+    const timer = setTimeout(preloadMenuScreens, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const handleItemClick = (id: number) => {
     const route = optionRoutes[id];
