@@ -24,30 +24,31 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+const text = (body: Buffer) => body.toString('utf8');
 const names = () => db.prepare('SELECT nome FROM rows').pluck().all();
 
 test('serves the kept reply until a write of this or another connection changes the rows', () => {
   const cache = createListCache(db);
   const build = jest.fn(names);
 
-  expect(cache.get('a', build)).toBe('[]');
-  expect(cache.get('a', build)).toBe('[]');
+  expect(text(cache.get('a', build))).toBe('[]');
+  expect(text(cache.get('a', build))).toBe('[]');
   expect(build).toHaveBeenCalledTimes(1);
 
   db.prepare("INSERT INTO rows VALUES ('Ana')").run();
-  expect(cache.get('a', build)).toBe('["Ana"]');
+  expect(text(cache.get('a', build))).toBe('["Ana"]');
 
   other.prepare("INSERT INTO rows VALUES ('Bia')").run();
-  expect(cache.get('a', build)).toBe('["Ana","Bia"]');
+  expect(text(cache.get('a', build))).toBe('["Ana","Bia"]');
 
   db.prepare("UPDATE rows SET nome = 'Carla' WHERE nome = 'Ana'").run();
-  expect(cache.get('a', build)).toBe('["Carla","Bia"]');
+  expect(text(cache.get('a', build))).toBe('["Carla","Bia"]');
   expect(build).toHaveBeenCalledTimes(4);
 });
 
 test('keeps each key apart', () => {
   const cache = createListCache(db);
-  expect(cache.get('a', () => ['a'])).toBe('["a"]');
-  expect(cache.get('b', () => ['b'])).toBe('["b"]');
-  expect(cache.get('a', () => ['x'])).toBe('["a"]');
+  expect(text(cache.get('a', () => ['a'])).toBe('["a"]');
+  expect(text(cache.get('b', () => ['b'])).toBe('["b"]');
+  expect(text(cache.get('a', () => ['x'])).toBe('["a"]');
 });
