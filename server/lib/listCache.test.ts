@@ -48,7 +48,7 @@ test('serves the kept reply until a write of this or another connection changes 
 
 test('keeps each key apart', () => {
   const cache = createListCache(db);
-  expect(text(cache.get('a', () => ['a'])).toBe('["a"]');
-  expect(text(cache.get('b', () => ['b'])).toBe('["b"]');
-  expect(text(cache.get('a', () => ['x'])).toBe('["a"]');
+  expect(text(cache.get('a', () => ['a']))).toBe('["a"]');
+  expect(text(cache.get('b', () => ['b']))).toBe('["b"]');
+  expect(text(cache.get('a', () => ['x']))).toBe('["a"]');
 });
