@@ -22,12 +22,19 @@ export type LazyScreen<P> = ((props: P) => ReactElement) & {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let Loaded: ComponentType<P> | undefined;
   const preload = () => {
-    loading ??= load().then((component) => ({ default: component }));
+    loading ??= load().then((component) => {
+      Loaded = component;
+      return { default: component };
+    });
     return loading;
   };
   const Screen = lazy(preload);
   function Lazy(props: P) {
+    // A screen whose code is already here draws at once: through Suspense it would wait for
+    // React's reveal throttle (some 300 ms) although nothing is left to load.
+    if (Loaded !== undefined) return <Loaded {...props} />;
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Screen {...props} />
