@@ -114,6 +114,16 @@ it('loads the group once, lists the rows in order and keeps its state across an 
   await listSettled();
 });
 
+it('titles the month calendar in Portuguese', async () => {
+  renderCalendar(served({ dados: ROWS, status: 1 }));
+  await screen.findByText('EVENTOS');
+  // The widget hides its own captions from the accessibility tree.
+  const hidden = { includeHiddenElements: true };
+  expect(screen.getByTestId('calendar-month.header.title', hidden)).toHaveTextContent('Março 2024');
+  expect(screen.getByTestId('calendar-month.header.dayName_Dom', hidden)).toBeTruthy();
+  await listSettled();
+});
+
 it('marks every pressed day besides today, and a pressed today turns picked', async () => {
   renderCalendar(served({ dados: ROWS }));
   await screen.findByText('EVENTOS');

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import { Calendar as MonthCalendar, type DateData } from 'react-native-calendars';
 
+import './calendarLocale';
+
 import type { RootScreenProps } from '@/app/navigation/types';
 import { colors } from '@/app/theme';
 import { calendarRequest, useAppDispatch, useAppSelector } from '@/services/store';
