@@ -60,4 +60,14 @@ function ensureChromium(log = (line) => process.stdout.write(`${line}\n`)) {
   return installed;
 }
 
-module.exports = { findChromium, ensureChromium };
+// The flags keep Chromium off the network: this machine reaches no outside host.
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+module.exports = { findChromium, ensureChromium, CHROMIUM_FLAGS };

@@ -7,15 +7,8 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { buildServer } from '../../server/app';
 
-// The flags keep Chromium off the network: this machine reaches no outside host.
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain Node helper shared with the scripts
+const { CHROMIUM_FLAGS } = require('../../scripts/chromium.cjs') as { CHROMIUM_FLAGS: string[] };
 
 export interface SessionOptions {
   /** Permissions granted to the page's origin, such as "camera". */
