@@ -1,4 +1,5 @@
-// Two projects: the app under the Expo preset, and the development server under plain Node.
+// Two projects: the app under the Expo preset, and the development server (with the benchmarks'
+// own helpers) under plain Node.
 // The browser tests in e2e/ have their own configuration (e2e/jest.config.js).
 module.exports = {
   // Generous for a machine whose every core runs a suite at once; a test that hangs still ends.
@@ -16,7 +17,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      roots: ['<rootDir>/server', '<rootDir>/bench'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Packages published only as ES modules, which Jest's module system cannot load as they are.
       transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],

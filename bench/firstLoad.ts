@@ -1,0 +1,48 @@
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { coldPage, installProbe, seenAt } from './lib/browser';
+
+// Markers of the heavy libraries that must stay out of the first load.
+const HEAVY = { 'pdf.js': /GlobalWorkerOptions/, 'QR decoding': /zxing/i };
+
+export interface FirstLoad {
+  /** Gzipped bytes of the scripts that arrived before the opening text showed. */
+  gzipBytes: number;
+  /** Heavy libraries found among those scripts. */
+  heavy: string[];
+}
+
+/** The JavaScript that a cold page loads before `text` shows, gzipped as a server would send it. */
+export async function measureFirstLoad(
+  browser: Browser,
+  url: string,
+  text: string,
+): Promise<FirstLoad> {
+  const page = await coldPage(browser);
+  const scripts: Promise<Buffer>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.body());
+  });
+  await installProbe(page, [text]);
+  await page.goto(url);
+  await seenAt(page, text);
+  const bodies = await Promise.all(scripts);
+  await page.context().close();
+  const heavy = Object.entries(HEAVY)
+    .filter(([, marker]) => bodies.some((body) => marker.test(body.toString('latin1'))))
+    .map(([name]) => name);
+  const gzipBytes = bodies.reduce((sum, body) => sum + gzipSync(body).length, 0);
+  return { gzipBytes, heavy };
+}
+
+/** Navigation start to the first showing of `text`, in a cold page. */
+export async function measureColdStart(browser: Browser, url: string, text: string) {
+  const page = await coldPage(browser);
+  await installProbe(page, [text]);
+  await page.goto(url);
+  const at = await seenAt(page, text);
+  await page.context().close();
+  return at;
+}

@@ -1,0 +1,198 @@
+// `npm run bench`: every benchmark of the app beside its baseline, measured in the same run on
+// this machine, printed as one table. Machines here are shared and noisy, so each figure is the
+// median of several runs, app and baseline taking turns, with the range beside it.
+// `npm run bench -- lists server` runs only the benchmarks named.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { measureAttachment } from './attachment';
+import { measureColdStart, measureFirstLoad } from './firstLoad';
+import { launchBrowser } from './lib/browser';
+import { buildBoth } from './lib/builds';
+import { addBulkContent } from './lib/bulk';
+import { serveApp, serveStatic } from './lib/serve';
+import { summarize } from './lib/stats';
+import { measureAppList, measureBaselineList } from './lists';
+import { printTable, type Row } from './report';
+import { load } from './serverLoad';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const LIST_ROWS = 1000;
+const CALENDAR_ROWS = 200;
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
+
+interface Builds {
+  app: string;
+  baseline: string;
+}
+
+/** Runs app and baseline in turns, `RUNS` times each. */
+async function inTurns<T>(app: () => Promise<T>, baseline: () => Promise<T>) {
+  const apps: T[] = [];
+  const baselines: T[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    apps.push(await app());
+    baselines.push(await baseline());
+  }
+  return { apps, baselines };
+}
+
+const figureOf = <T>(values: T[], pick: (value: T) => number) => summarize(values.map(pick));
+
+async function firstLoadRows(browser: Browser, builds: Builds): Promise<Row[]> {
+  const app = await serveApp(builds.app);
+  const baseline = await serveStatic(builds.baseline);
+  try {
+    const appLoad = await measureFirstLoad(browser, app.baseUrl, 'Entrar');
+    const baselineLoad = await measureFirstLoad(browser, baseline.baseUrl, 'Entrar');
+    const cold = await inTurns(
+      () => measureColdStart(browser, app.baseUrl, 'Entrar'),
+      () => measureColdStart(browser, baseline.baseUrl, 'Entrar'),
+    );
+    return [
+      {
+        name: 'Web bundle: gzipped JavaScript before the opening screen shows (KB)',
+        app: summarize([appLoad.gzipBytes / 1024]),
+        baseline: summarize([baselineLoad.gzipBytes / 1024]),
+        budget: { maxRatio: 1.6 },
+        aim: 1.3,
+        note:
+          appLoad.heavy.length === 0
+            ? 'no PDF or QR decoding code in it'
+            : `holds ${appLoad.heavy.join(', ')}`,
+        fails: appLoad.heavy.length > 0,
+      },
+      {
+        name: 'Cold start: navigation start to "Entrar" visible (ms)',
+        app: summarize(cold.apps),
+        baseline: summarize(cold.baselines),
+        budget: { maxRatio: 1.3 },
+        aim: 1.1,
+      },
+    ];
+  } finally {
+    await baseline.close();
+    await app.close();
+  }
+}
+
+async function firstRowText(baseUrl: string, path: string, field: string): Promise<string> {
+  const reply = await fetch(new URL(`v1/${path}?associacao_fk=3&tipo=1`, baseUrl));
+  const { dados } = (await reply.json()) as { dados: Record<string, string>[] };
+  return dados[0][field];
+}
+
+async function listRows(browser: Browser, builds: Builds): Promise<Row[]> {
+  const app = await serveApp(builds.app);
+  const baseline = await serveStatic(builds.baseline);
+  const rows: Row[] = [];
+  try {
+    addBulkContent(app.dataDir!, LIST_ROWS);
+    const lists = [
+      { option: 'Calendário', path: 'qel-calendario', field: 'descricao' },
+      { option: 'Contatos', path: 'qel-contato', field: 'nome' },
+      { option: 'Notícias', path: 'qel-noticia', field: 'titulo' },
+    ];
+    for (const { option, path, field } of lists) {
+      const firstRow = await firstRowText(app.baseUrl, path, field);
+      const runs = await inTurns(
+        () => measureAppList(browser, app.baseUrl, option, firstRow),
+        () => measureBaselineList(browser, baseline.baseUrl),
+      );
+      rows.push(
+        {
+          name: `${option} (${LIST_ROWS} rows): menu tap to first row visible (ms)`,
+          app: figureOf(runs.apps, (run) => run.firstRowMs),
+          baseline: figureOf(runs.baselines, (run) => run.firstRowMs),
+          budget: { maxRatio: 1.5 },
+          aim: 1.2,
+        },
+        {
+          name: `${option} (${LIST_ROWS} rows): longest main-thread task scrolling to the end (ms)`,
+          app: figureOf(runs.apps, (run) => run.longestTaskMs),
+          baseline: figureOf(runs.baselines, (run) => run.longestTaskMs),
+          budget: { maxValue: 50 },
+          note: '0: no task over 50 ms',
+        },
+      );
+    }
+    return rows;
+  } finally {
+    await baseline.close();
+    await app.close();
+  }
+}
+
+async function serverRows(): Promise<Row[]> {
+  const server = await serveApp(undefined);
+  try {
+    addBulkContent(server.dataDir!, CALENDAR_ROWS);
+    const runs = await inTurns(
+      () => load(`${server.baseUrl}v1/qel-calendario?associacao_fk=3&tipo=1`, 100, LOAD_SECONDS),
+      () => load(`${server.baseUrl}v1/health`, 100, LOAD_SECONDS),
+    );
+    const errors = runs.apps.reduce((sum, run) => sum + run.errors, 0);
+    return [
+      {
+        name: `Server: GET qel-calendario (${CALENDAR_ROWS} rows), 100 clients: requests/s`,
+        app: figureOf(runs.apps, (run) => run.requestsPerSecond),
+        baseline: figureOf(runs.baselines, (run) => run.requestsPerSecond),
+        budget: { minRatio: 0.5 },
+        aim: 0.7,
+        note: `baseline: GET health; errors: ${errors}`,
+        fails: errors > 0,
+      },
+      {
+        name: `Server: GET qel-calendario (${CALENDAR_ROWS} rows), 100 clients: p99 latency (ms)`,
+        app: figureOf(runs.apps, (run) => run.p99Ms),
+        baseline: figureOf(runs.baselines, (run) => run.p99Ms),
+        note: 'baseline: GET health',
+      },
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
+async function main() {
+  const chosen = process.argv.slice(2);
+  const wanted = (name: string): boolean => chosen.length === 0 || chosen.includes(name);
+  const work = mkdtempSync(join(tmpdir(), 'zandelo-bench-'));
+  const rows: Row[] = [];
+  let browser: Browser | undefined;
+  try {
+    process.stdout.write('Building the app and the blank baseline app for the web…\n');
+    const builds = buildBoth(work);
+    browser = await launchBrowser();
+    if (wanted('first-load')) {
+      process.stdout.write('First load and cold start…\n');
+      rows.push(...(await firstLoadRows(browser, builds)));
+    }
+    if (wanted('lists')) {
+      process.stdout.write(`Lists of ${LIST_ROWS} rows…\n`);
+      rows.push(...(await listRows(browser, builds)));
+    }
+    if (wanted('server')) {
+      process.stdout.write(`Server: ${LOAD_SECONDS} s a run…\n`);
+      rows.push(...(await serverRows()));
+    }
+    if (wanted('attachment')) {
+      process.stdout.write('Attachment: a 20 MB PDF through the evidence form…\n');
+      rows.push(...(await measureAttachment(browser, builds.app, RUNS)));
+    }
+  } finally {
+    await browser?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  const missed = printTable(rows);
+  process.stdout.write(`\n${new Date().toISOString()}, ${RUNS} runs a figure\n`);
+  process.exitCode = missed ? 1 : 0;
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : error}\n`);
+  process.exitCode = 1;
+});
