@@ -235,3 +235,44 @@ describe('the page', () => {
     expect(page.url()).toBe(baseUrl);
   });
 });
+
+describe('the layers drawn over a screen', () => {
+  // A modal layer is drawn over the whole window on the web, outside the column: its panel must
+  // still keep to the column, or on a laptop it runs from one edge of the window to the other.
+  it('keep their panels inside the column of a wide window', async () => {
+    const context = await session.browser.newContext({
+      viewport: { width: 1280, height: 720 },
+      locale: 'pt-BR',
+    });
+    const page = await context.newPage();
+    try {
+      await page.goto(session.baseUrl);
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await page.getByRole('button', { name: 'Vazovazovoduv' }).click();
+      await page.getByRole('button', { name: 'Notícias', exact: true }).click();
+      await page.getByTestId('news-adicionar').click();
+      await page.getByTestId('add-news-photo').click();
+      const sheet = page.getByTestId('photo-sheet-panel');
+      await sheet.waitFor();
+      const column = await boxOf(page.getByTestId('app-column'));
+      expect(inside(await boxOf(sheet), column)).toBe(true);
+      await expectLaidOut(
+        page,
+        Object.fromEntries(
+          ['Tirar Foto', 'Selecionar da Galeria', 'Cancelar'].map((name) => [
+            name,
+            page.getByRole('button', { name }),
+          ]),
+        ),
+      );
+
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByTestId('add-news-send').click();
+      const alert = page.getByTestId('alert');
+      await alert.getByText('É necessário adicionar um título').waitFor();
+      expect(inside(await boxOf(alert), column)).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});

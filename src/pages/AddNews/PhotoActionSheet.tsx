@@ -25,7 +25,7 @@ export function PhotoActionSheet({ visible, onAction }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
       <View style={styles.sheetBackdrop} testID="photo-sheet">
-        <View style={styles.sheet}>
+        <View style={styles.sheet} testID="photo-sheet-panel">
           <Text style={styles.sheetTitle}>Escolha uma ação</Text>
           {ACTIONS.map(({ action, label, testID }) => (
             <Pressable

@@ -57,8 +57,10 @@ export const useStyles = createStyles((metrics) => ({
     justifyContent: 'flex-end',
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
+  // Sized by the app's frame: on the web the modal layer spans the whole window, wider than it.
   sheet: {
-    marginHorizontal: metrics.marginHorizontal,
+    alignSelf: 'center',
+    width: metrics.screenWidth - 2 * metrics.marginHorizontal,
     marginBottom: metrics.marginVertical,
     padding: 12 * metrics.base,
     borderRadius: 6 * metrics.base,
