@@ -14,6 +14,7 @@ import {
   allowCallbackParams,
   probeParams,
   renderContentScreen,
+  settleList,
 } from './testing/renderContentScreens';
 
 beforeEach(async () => {
@@ -155,6 +156,7 @@ describe.each(KINDS)('$route', (kind) => {
     }
     fireEvent.changeText(field, '');
     expect(shownKeys()).toEqual(allKeys);
+    await settleList();
   });
 
   it('opens the tapped row with its record', async () => {

@@ -68,6 +68,12 @@ export function renderContentScreen(
   return { ...held, store, ref, back };
 }
 
+/**
+ * Waits inside act for the list's batched cell update, which a FlatList schedules 50 ms after its
+ * rows change: left pending at the end of a test, it lands outside act and React warns.
+ */
+export const settleList = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+
 /** Route parameters that hold callbacks are expected here; React Navigation warns about them. */
 export function allowCallbackParams() {
   const warn = console.warn;
