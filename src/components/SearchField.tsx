@@ -11,7 +11,10 @@ interface Props {
   testID?: string;
 }
 
-/** The white search box with its magnifier that heads the content screens. */
+/**
+ * The white search box with its magnifier that heads the content screens: one component, so the
+ * field stays in place from the news list to the publishing form.
+ */
 export function SearchField({ placeholder, value, onChangeText, testID }: Props) {
   const styles = useStyles();
   return (
@@ -27,7 +30,12 @@ export function SearchField({ placeholder, value, onChangeText, testID }: Props)
         accessibilityLabel={placeholder}
         testID={testID}
       />
-      <Image source={images.ic_search} style={styles.icon} accessibilityIgnoresInvertColors />
+      <Image
+        source={images.ic_search}
+        style={styles.icon}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
     </View>
   );
 }
@@ -37,12 +45,19 @@ const useStyles = createStyles((metrics) => ({
     flexDirection: 'row',
     alignItems: 'center',
     height: 40 * metrics.base,
+    marginTop: 15 * metrics.base,
+    marginBottom: 10 * metrics.base,
     marginHorizontal: metrics.marginHorizontal,
-    marginVertical: 12 * metrics.base,
-    paddingHorizontal: 12 * metrics.base,
+    paddingHorizontal: 10 * metrics.base,
     borderRadius: 4 * metrics.base,
     backgroundColor: colors.white,
   },
-  input: { flex: 1, height: '100%', fontSize: 14 * metrics.base, color: colors.darkGray },
+  input: {
+    flex: 1,
+    height: '100%',
+    paddingVertical: 0,
+    fontSize: 14 * metrics.base,
+    color: colors.darkGray,
+  },
   icon: { width: 18 * metrics.base, height: 18 * metrics.base, marginLeft: 8 * metrics.base },
 }));

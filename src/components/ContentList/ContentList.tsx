@@ -2,19 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  type DimensionValue,
-  FlatList,
-  Image,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, type DimensionValue, FlatList, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation/types';
 import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
+import { SearchField } from '@/components/SearchField';
 import { images } from '@/images';
 import {
   type RootState,
@@ -134,20 +127,12 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   return (
     <Backdrop source={images.fundo_main} testID={config.testID}>
       <View style={[styles.band, { height: config.bandHeight }]} />
-      <View style={styles.search}>
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder={config.placeholder}
-          placeholderTextColor={colors.mediumGray}
-          accessibilityLabel={config.placeholder}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.searchInput}
-          testID={`${config.testID}-pesquisa`}
-        />
-        <Image source={images.ic_search} style={styles.searchIcon} resizeMode="contain" />
-      </View>
+      <SearchField
+        placeholder={config.placeholder}
+        value={search}
+        onChangeText={setSearch}
+        testID={`${config.testID}-pesquisa`}
+      />
       {body}
     </Backdrop>
   );
