@@ -21,6 +21,7 @@ main{max-width:1100px;margin:0 auto;padding:16px}
 h1{color:rgb(46,60,101);font-size:1.5rem;margin:8px 0 16px}
 h2{color:rgb(46,60,101);font-size:1.2rem}
 .card{background:#fff;border-radius:8px;padding:16px;margin-bottom:16px;box-shadow:0 1px 3px rgba(0,0,0,.2)}
+.card>:first-child{margin-top:0}
 .tabs{display:flex;gap:8px;margin-bottom:16px;flex-wrap:wrap}
 .tabs a{padding:6px 12px;border-radius:16px;background:#fff;text-decoration:none}
 .tabs a[aria-current]{background:rgb(46,60,101);color:#fff}
@@ -46,8 +47,8 @@ button.danger,.button.danger{background:rgb(211,41,37)}
 .tag.off{background:rgb(255,215,213)}
 .signin{max-width:420px;margin:10vh auto}
 .qr{margin:0;min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#fff;padding:2vmin}
-.qr h1{margin:0 0 1vmin;font-size:min(4vmin,2rem);text-align:center}
-.qr p{margin:0 0 1vmin}
+.qr h1{margin:0 0 1vmin;font-size:clamp(1.25rem,4vmin,2rem);text-align:center}
+.qr p{margin:0 0 1vmin;text-align:center}
 .qr .code{width:min(100%,calc(100vh - 170px));min-width:240px;height:auto;aspect-ratio:1}
 .qr .code svg{width:100%;height:100%;display:block}
 .qr .actions{margin-top:1vmin}
