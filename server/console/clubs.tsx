@@ -5,7 +5,7 @@ import { ASSOCIATION } from '../lib/context';
 import { LEADERS, RANKING, type PerfilFk } from '../lib/members';
 import { removeUnusedFiles } from './files';
 import { pathId, type ConsoleTools } from './plugin';
-import { Confirm, Page, sendPage } from './views';
+import { Confirm, Page, sendPage, Table, type Column } from './views';
 
 type Club = 'lideres' | 'ranking';
 const CLUBS: Record<Club, { perfil: PerfilFk; nome: string }> = {
@@ -14,6 +14,9 @@ const CLUBS: Record<Club, { perfil: PerfilFk; nome: string }> = {
 };
 const clubOf = (value: string): Club | null =>
   value === 'lideres' || value === 'ranking' ? value : null;
+/** Only the ranking club scores its submissions. */
+const points = (club: Club): Column[] =>
+  club === 'ranking' ? [{ label: 'Pontos', numeric: true }] : [];
 
 interface MemberRow {
   id: number;
@@ -147,36 +150,28 @@ export function registerClubPages(app: FastifyInstance, tools: ConsoleTools): vo
     return sendPage(
       reply,
       <Page frame={tools.frame(request, reply, `clubes/${club}`)} title={CLUBS[club].nome}>
-        {rows.length === 0 ? (
-          <p className="muted">Nenhum membro ainda.</p>
-        ) : (
-          <div className="table">
-            <table>
-              <thead>
-                <tr>
-                  <th>Nome</th>
-                  <th>E-mail</th>
-                  <th>Entrou em</th>
-                  <th className="num">Envios</th>
-                  {club === 'ranking' ? <th className="num">Pontos</th> : null}
-                </tr>
-              </thead>
-              <tbody>
-                {rows.map((member) => (
-                  <tr key={member.id}>
-                    <td>
-                      <a href={memberPage(club, member.id)}>{member.nome}</a>
-                    </td>
-                    <td>{member.email}</td>
-                    <td>{ctx.dates.date(new Date(member.created_at))}</td>
-                    <td className="num">{member.envios}</td>
-                    {club === 'ranking' ? <td className="num">{member.pontos}</td> : null}
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-        )}
+        <Table
+          rows={rows}
+          empty="Nenhum membro ainda."
+          columns={[
+            'Nome',
+            'E-mail',
+            'Entrou em',
+            { label: 'Envios', numeric: true },
+            ...points(club),
+          ]}
+          row={(member) => (
+            <tr key={member.id}>
+              <td>
+                <a href={memberPage(club, member.id)}>{member.nome}</a>
+              </td>
+              <td>{member.email}</td>
+              <td>{ctx.dates.date(new Date(member.created_at))}</td>
+              <td className="num">{member.envios}</td>
+              {club === 'ranking' ? <td className="num">{member.pontos}</td> : null}
+            </tr>
+          )}
+        />
       </Page>,
     );
   });
@@ -208,46 +203,36 @@ export function registerClubPages(app: FastifyInstance, tools: ConsoleTools): vo
             <a href={`/painel/clubes/${club}`}>Voltar à lista de {CLUBS[club].nome}</a>
           </div>
           <h2>Envios</h2>
-          {submissions.length === 0 ? (
-            <p className="muted">Nenhum envio.</p>
-          ) : (
-            <div className="table">
-              <table>
-                <thead>
-                  <tr>
-                    <th>Data</th>
-                    <th>{club === 'lideres' ? 'Cartão e item' : 'Ranking e item'}</th>
-                    <th>Texto</th>
-                    <th>Anexos</th>
-                    {club === 'ranking' ? <th className="num">Pontos</th> : null}
-                    <th />
-                  </tr>
-                </thead>
-                <tbody>
-                  {submissions.map((submission) => (
-                    <tr key={submission.id} data-envio={submission.id}>
-                      <td>{ctx.dates.dateTime(new Date(submission.created_at))}</td>
-                      <td>
-                        {submission.grupo}
-                        <br />
-                        <span className="muted">{submission.item}</span>
-                      </td>
-                      <td style={{ whiteSpace: 'pre-wrap' }}>{submission.texto}</td>
-                      <td>
-                        <Attachments submission={submission} />
-                      </td>
-                      {club === 'ranking' ? <td className="num">{submission.pontos}</td> : null}
-                      <td>
-                        <a href={`/painel/clubes/${club}/envios/${submission.id}/remover`}>
-                          Remover
-                        </a>
-                      </td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
-          )}
+          <Table
+            rows={submissions}
+            empty="Nenhum envio."
+            columns={[
+              'Data',
+              club === 'lideres' ? 'Cartão e item' : 'Ranking e item',
+              'Texto',
+              'Anexos',
+              ...points(club),
+              '',
+            ]}
+            row={(submission) => (
+              <tr key={submission.id} data-envio={submission.id}>
+                <td>{ctx.dates.dateTime(new Date(submission.created_at))}</td>
+                <td>
+                  {submission.grupo}
+                  <br />
+                  <span className="muted">{submission.item}</span>
+                </td>
+                <td style={{ whiteSpace: 'pre-wrap' }}>{submission.texto}</td>
+                <td>
+                  <Attachments submission={submission} />
+                </td>
+                {club === 'ranking' ? <td className="num">{submission.pontos}</td> : null}
+                <td>
+                  <a href={`/painel/clubes/${club}/envios/${submission.id}/remover`}>Remover</a>
+                </td>
+              </tr>
+            )}
+          />
         </Page>,
       );
     },

@@ -9,11 +9,14 @@ import {
   Csrf,
   Field,
   FileField,
+  FormActions,
   GROUP_NAMES,
   GROUPS,
-  GroupTabs,
+  GroupListPage,
+  GroupSelect,
   Page,
   sendPage,
+  Table,
   type Frame,
   type Group,
 } from './views';
@@ -32,21 +35,6 @@ function pictureOf(body: unknown, name: string): CheckedFile | null | string {
   return extension === null
     ? 'A foto precisa ser uma imagem JPEG, PNG, GIF, WebP ou HEIC.'
     : { bytes, extension };
-}
-
-function GroupSelect({ values }: { values: Record<string, string> }) {
-  return (
-    <>
-      <label htmlFor="grupo">Grupo</label>
-      <select id="grupo" name="grupo" defaultValue={values.grupo}>
-        {GROUPS.map((group) => (
-          <option key={group} value={group}>
-            {GROUP_NAMES[group]}
-          </option>
-        ))}
-      </select>
-    </>
-  );
 }
 
 interface ContactRow {
@@ -110,12 +98,7 @@ function ContactForm({
               : 'Escolha uma foto só para trocar a atual.') + (error ? ` ${CHOOSE_AGAIN}` : '')
           }
         />
-        <div className="actions">
-          <button type="submit">Salvar</button>
-          <a className="button secondary" href={back}>
-            Cancelar
-          </a>
-        </div>
+        <FormActions submit="Salvar" back={back} />
       </form>
     </Page>
   );
@@ -168,49 +151,34 @@ export function registerContentPages(app: FastifyInstance, tools: ConsoleTools):
     const rows = sql.contacts.all(ASSOCIATION, group) as ContactRow[];
     return sendPage(
       reply,
-      <Page frame={tools.frame(request, reply, 'contatos')} title="Contatos">
-        <GroupTabs base="/painel/contatos" current={group} />
-        <p>
-          <a className="button" href={`/painel/contatos/novo?grupo=${group}`}>
-            Novo contato
-          </a>
-        </p>
-        {rows.length === 0 ? (
-          <p className="muted">Nenhum contato de {GROUP_NAMES[group]}.</p>
-        ) : (
-          <div className="table">
-            <table>
-              <thead>
-                <tr>
-                  <th>Foto</th>
-                  <th>Nome</th>
-                  <th>Função</th>
-                  <th>Telefone</th>
-                  <th>E-mail</th>
-                  <th />
-                </tr>
-              </thead>
-              <tbody>
-                {rows.map((contact) => (
-                  <tr key={contact.id}>
-                    <td>
-                      <img className="thumb" src={`/arquivo/foto/${contact.foto}`} alt="" />
-                    </td>
-                    <td>{contact.nome}</td>
-                    <td>{contact.funcao}</td>
-                    <td>{contact.telefone}</td>
-                    <td>{contact.email}</td>
-                    <td>
-                      <a href={`/painel/contatos/${contact.id}/editar`}>Editar</a> ·{' '}
-                      <a href={`/painel/contatos/${contact.id}/excluir`}>Excluir</a>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-        )}
-      </Page>,
+      <GroupListPage
+        frame={tools.frame(request, reply, 'contatos')}
+        title="Contatos"
+        base="/painel/contatos"
+        group={group}
+        add="Novo contato"
+      >
+        <Table
+          rows={rows}
+          empty={`Nenhum contato de ${GROUP_NAMES[group]}.`}
+          columns={['Foto', 'Nome', 'Função', 'Telefone', 'E-mail', '']}
+          row={(contact) => (
+            <tr key={contact.id}>
+              <td>
+                <img className="thumb" src={`/arquivo/foto/${contact.foto}`} alt="" />
+              </td>
+              <td>{contact.nome}</td>
+              <td>{contact.funcao}</td>
+              <td>{contact.telefone}</td>
+              <td>{contact.email}</td>
+              <td>
+                <a href={`/painel/contatos/${contact.id}/editar`}>Editar</a> ·{' '}
+                <a href={`/painel/contatos/${contact.id}/excluir`}>Excluir</a>
+              </td>
+            </tr>
+          )}
+        />
+      </GroupListPage>,
     );
   });
 
@@ -378,42 +346,30 @@ export function registerContentPages(app: FastifyInstance, tools: ConsoleTools):
     const rows = sql.documents.all(ASSOCIATION, group) as DocumentRow[];
     return sendPage(
       reply,
-      <Page frame={tools.frame(request, reply, 'documentos')} title="Documentos">
-        <GroupTabs base="/painel/documentos" current={group} />
-        <p>
-          <a className="button" href={`/painel/documentos/novo?grupo=${group}`}>
-            Novo documento
-          </a>
-        </p>
-        {rows.length === 0 ? (
-          <p className="muted">Nenhum documento de {GROUP_NAMES[group]}.</p>
-        ) : (
-          <div className="table">
-            <table>
-              <thead>
-                <tr>
-                  <th>Título</th>
-                  <th>Enviado em</th>
-                  <th />
-                </tr>
-              </thead>
-              <tbody>
-                {rows.map((document) => (
-                  <tr key={document.id}>
-                    <td>
-                      <a href={`/arquivo/documento/${document.endereco}`}>{document.titulo}</a>
-                    </td>
-                    <td>{ctx.dates.date(new Date(document.created_at))}</td>
-                    <td>
-                      <a href={`/painel/documentos/${document.id}/excluir`}>Excluir</a>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-        )}
-      </Page>,
+      <GroupListPage
+        frame={tools.frame(request, reply, 'documentos')}
+        title="Documentos"
+        base="/painel/documentos"
+        group={group}
+        add="Novo documento"
+      >
+        <Table
+          rows={rows}
+          empty={`Nenhum documento de ${GROUP_NAMES[group]}.`}
+          columns={['Título', 'Enviado em', '']}
+          row={(document) => (
+            <tr key={document.id}>
+              <td>
+                <a href={`/arquivo/documento/${document.endereco}`}>{document.titulo}</a>
+              </td>
+              <td>{ctx.dates.date(new Date(document.created_at))}</td>
+              <td>
+                <a href={`/painel/documentos/${document.id}/excluir`}>Excluir</a>
+              </td>
+            </tr>
+          )}
+        />
+      </GroupListPage>,
     );
   });
 
@@ -443,15 +399,7 @@ export function registerContentPages(app: FastifyInstance, tools: ConsoleTools):
             required
             hint={error ? CHOOSE_AGAIN : undefined}
           />
-          <div className="actions">
-            <button type="submit">Enviar</button>
-            <a
-              className="button secondary"
-              href={`/painel/documentos?grupo=${groupOf(values.grupo)}`}
-            >
-              Cancelar
-            </a>
-          </div>
+          <FormActions submit="Enviar" back={`/painel/documentos?grupo=${groupOf(values.grupo)}`} />
         </form>
       </Page>,
       error ? 400 : 200,

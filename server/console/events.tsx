@@ -11,12 +11,15 @@ import {
   Confirm,
   Csrf,
   Field,
+  FormActions,
   FullScreenPage,
   GROUP_NAMES,
   GROUPS,
-  GroupTabs,
+  GroupListPage,
+  GroupSelect,
   Page,
   sendPage,
+  Table,
   type Frame,
   type Group,
 } from './views';
@@ -87,24 +90,12 @@ function EventForm({
     <Page frame={frame} title={title} error={error}>
       <form method="post" action={action} className="card">
         <Csrf token={frame.csrf} />
-        <label htmlFor="grupo">Grupo</label>
-        <select id="grupo" name="grupo" defaultValue={values.grupo}>
-          {GROUPS.map((group) => (
-            <option key={group} value={group}>
-              {GROUP_NAMES[group]}
-            </option>
-          ))}
-        </select>
+        <GroupSelect values={values} />
         <Field label="Descrição" name="descricao" values={values} required maxLength={200} />
         <Field label="Local" name="local" values={values} maxLength={200} />
         <Field label="Data" name="data" type="date" values={values} required />
         <Field label="Horário" name="horario" type="time" values={values} hint="Opcional." />
-        <div className="actions">
-          <button type="submit">Salvar</button>
-          <a className="button secondary" href={back}>
-            Cancelar
-          </a>
-        </div>
+        <FormActions submit="Salvar" back={back} />
       </form>
     </Page>
   );
@@ -160,52 +151,44 @@ export function registerEventPages(app: FastifyInstance, tools: ConsoleTools): v
     const rows = sql.list.all(ASSOCIATION, group) as EventRow[];
     return sendPage(
       reply,
-      <Page frame={tools.frame(request, reply, 'eventos')} title="Eventos">
-        <GroupTabs base="/painel/eventos" current={group} />
-        <p>
-          <a className="button" href={`/painel/eventos/novo?grupo=${group}`}>
-            Novo evento
-          </a>
-        </p>
-        {rows.length === 0 ? (
-          <p className="muted">Nenhum evento de {GROUP_NAMES[group]}.</p>
-        ) : (
-          <div className="table">
-            <table>
-              <thead>
-                <tr>
-                  <th>Data</th>
-                  <th>Horário</th>
-                  <th>Evento</th>
-                  <th>Local</th>
-                  <th className="num">Interessados</th>
-                  <th className="num">Presenças</th>
-                  <th>QR Code</th>
-                </tr>
-              </thead>
-              <tbody>
-                {rows.map((event) => (
-                  <tr key={event.id} data-evento={event.id}>
-                    <td>{dayText(parseIsoDay(event.dia))}</td>
-                    <td>{event.horario}</td>
-                    <td>
-                      <a href={`/painel/eventos/${event.id}`}>{event.descricao}</a>
-                    </td>
-                    <td>{event.local}</td>
-                    <td className="num">{event.interesses}</td>
-                    <td className="num" data-presencas={event.presencas}>
-                      {event.presencas}
-                    </td>
-                    <td>
-                      <a href={`/painel/eventos/${event.id}/qr`}>QR Code de presença</a>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-        )}
-      </Page>,
+      <GroupListPage
+        frame={tools.frame(request, reply, 'eventos')}
+        title="Eventos"
+        base="/painel/eventos"
+        group={group}
+        add="Novo evento"
+      >
+        <Table
+          rows={rows}
+          empty={`Nenhum evento de ${GROUP_NAMES[group]}.`}
+          columns={[
+            'Data',
+            'Horário',
+            'Evento',
+            'Local',
+            { label: 'Interessados', numeric: true },
+            { label: 'Presenças', numeric: true },
+            'QR Code',
+          ]}
+          row={(event) => (
+            <tr key={event.id} data-evento={event.id}>
+              <td>{dayText(parseIsoDay(event.dia))}</td>
+              <td>{event.horario}</td>
+              <td>
+                <a href={`/painel/eventos/${event.id}`}>{event.descricao}</a>
+              </td>
+              <td>{event.local}</td>
+              <td className="num">{event.interesses}</td>
+              <td className="num" data-presencas={event.presencas}>
+                {event.presencas}
+              </td>
+              <td>
+                <a href={`/painel/eventos/${event.id}/qr`}>QR Code de presença</a>
+              </td>
+            </tr>
+          )}
+        />
+      </GroupListPage>,
     );
   });
 
@@ -298,28 +281,17 @@ export function registerEventPages(app: FastifyInstance, tools: ConsoleTools): v
           </div>
         </div>
         <h2>Confirmaram interesse</h2>
-        {interests.length === 0 ? (
-          <p className="muted">Ninguém confirmou interesse ainda.</p>
-        ) : (
-          <div className="table">
-            <table>
-              <thead>
-                <tr>
-                  <th>Nome</th>
-                  <th>Quando</th>
-                </tr>
-              </thead>
-              <tbody>
-                {interests.map((interest) => (
-                  <tr key={interest.id}>
-                    <td>{interest.nome}</td>
-                    <td>{ctx.dates.dateTime(new Date(interest.created_at))}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-        )}
+        <Table
+          rows={interests}
+          empty="Ninguém confirmou interesse ainda."
+          columns={['Nome', 'Quando']}
+          row={(interest) => (
+            <tr key={interest.id}>
+              <td>{interest.nome}</td>
+              <td>{ctx.dates.dateTime(new Date(interest.created_at))}</td>
+            </tr>
+          )}
+        />
       </Page>,
     );
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ASSOCIATION } from '../lib/context';
 import { removeUnusedFiles } from './files';
 import { groupOf, pathId, type ConsoleTools } from './plugin';
-import { Confirm, Csrf, GROUP_NAMES, GroupTabs, Page, sendPage, type Group } from './views';
+import { Confirm, Csrf, GROUP_NAMES, GroupListPage, sendPage, Table, type Group } from './views';
 
 interface NewsRow {
   id: number;
@@ -41,70 +41,55 @@ export function registerNewsPages(app: FastifyInstance, tools: ConsoleTools): vo
     const frame = tools.frame(request, reply, 'noticias');
     return sendPage(
       reply,
-      <Page frame={frame} title="Notícias">
-        <GroupTabs base="/painel/noticias" current={group} />
+      <GroupListPage frame={frame} title="Notícias" base="/painel/noticias" group={group}>
         <p className="muted">
           As notícias são publicadas pelos membros no aplicativo. Uma notícia oculta sai da lista do
           aplicativo na hora e pode ser mostrada de novo.
         </p>
-        {rows.length === 0 ? (
-          <p className="muted">Nenhuma notícia de {GROUP_NAMES[group]}.</p>
-        ) : (
-          <div className="table">
-            <table>
-              <thead>
-                <tr>
-                  <th>Foto</th>
-                  <th>Notícia</th>
-                  <th>Data</th>
-                  <th>Situação</th>
-                  <th />
-                </tr>
-              </thead>
-              <tbody>
-                {rows.map((news) => (
-                  <tr
-                    key={news.id}
-                    data-noticia={news.id}
-                    className={news.oculta ? 'hidden-item' : undefined}
+        <Table
+          rows={rows}
+          empty={`Nenhuma notícia de ${GROUP_NAMES[group]}.`}
+          columns={['Foto', 'Notícia', 'Data', 'Situação', '']}
+          row={(news) => (
+            <tr
+              key={news.id}
+              data-noticia={news.id}
+              className={news.oculta ? 'hidden-item' : undefined}
+            >
+              <td>
+                <a href={`/arquivo/noticia/${news.endereco}`}>
+                  <img className="thumb" src={`/arquivo/noticia/${news.endereco}`} alt="" />
+                </a>
+              </td>
+              <td>
+                <strong>{news.titulo}</strong>
+                <br />
+                <span className="muted">{excerpt(news.assunto)}</span>
+              </td>
+              <td>{ctx.dates.date(new Date(news.created_at))}</td>
+              <td>
+                <span className={news.oculta ? 'tag off' : 'tag'}>
+                  {news.oculta ? 'Oculta' : 'Visível'}
+                </span>
+              </td>
+              <td>
+                <div className="actions" style={{ marginTop: 0 }}>
+                  <form
+                    method="post"
+                    action={`/painel/noticias/${news.id}/${news.oculta ? 'mostrar' : 'ocultar'}`}
                   >
-                    <td>
-                      <a href={`/arquivo/noticia/${news.endereco}`}>
-                        <img className="thumb" src={`/arquivo/noticia/${news.endereco}`} alt="" />
-                      </a>
-                    </td>
-                    <td>
-                      <strong>{news.titulo}</strong>
-                      <br />
-                      <span className="muted">{excerpt(news.assunto)}</span>
-                    </td>
-                    <td>{ctx.dates.date(new Date(news.created_at))}</td>
-                    <td>
-                      <span className={news.oculta ? 'tag off' : 'tag'}>
-                        {news.oculta ? 'Oculta' : 'Visível'}
-                      </span>
-                    </td>
-                    <td>
-                      <div className="actions" style={{ marginTop: 0 }}>
-                        <form
-                          method="post"
-                          action={`/painel/noticias/${news.id}/${news.oculta ? 'mostrar' : 'ocultar'}`}
-                        >
-                          <Csrf token={frame.csrf} />
-                          <button type="submit" className="secondary">
-                            {news.oculta ? 'Mostrar' : 'Ocultar'}
-                          </button>
-                        </form>
-                        <a href={`/painel/noticias/${news.id}/excluir`}>Excluir</a>
-                      </div>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-        )}
-      </Page>,
+                    <Csrf token={frame.csrf} />
+                    <button type="submit" className="secondary">
+                      {news.oculta ? 'Mostrar' : 'Ocultar'}
+                    </button>
+                  </form>
+                  <a href={`/painel/noticias/${news.id}/excluir`}>Excluir</a>
+                </div>
+              </td>
+            </tr>
+          )}
+        />
+      </GroupListPage>,
     );
   });
 

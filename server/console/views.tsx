@@ -189,6 +189,105 @@ export function GroupTabs({ base, current }: { base: string; current: Group }) {
   );
 }
 
+/** A page of one group's items: the group tabs, and the button that adds one when there is one. */
+export function GroupListPage({
+  frame,
+  title,
+  base,
+  group,
+  add,
+  children,
+}: {
+  frame: Frame;
+  title: string;
+  /** The list's address, e.g. /painel/eventos; a new item's form is at its /novo. */
+  base: string;
+  group: Group;
+  /** The label of the button to a new item's form. */
+  add?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Page frame={frame} title={title}>
+      <GroupTabs base={base} current={group} />
+      {add ? (
+        <p>
+          <a className="button" href={`${base}/novo?grupo=${group}`}>
+            {add}
+          </a>
+        </p>
+      ) : null}
+      {children}
+    </Page>
+  );
+}
+
+/** A column heading; a numeric column is aligned right. */
+export type Column = string | { label: string; numeric: true };
+
+/** The rows of a list in a scrolling table, or a line that says there are none. */
+export function Table<T>({
+  rows,
+  empty,
+  columns,
+  row,
+}: {
+  rows: T[];
+  empty: ReactNode;
+  columns: Column[];
+  /** One row's <tr>, with its key. */
+  row: (item: T) => ReactNode;
+}) {
+  if (rows.length === 0) return <p className="muted">{empty}</p>;
+  return (
+    <div className="table">
+      <table>
+        <thead>
+          <tr>
+            {columns.map((column, index) =>
+              typeof column === 'string' ? (
+                <th key={index}>{column}</th>
+              ) : (
+                <th key={index} className="num">
+                  {column.label}
+                </th>
+              ),
+            )}
+          </tr>
+        </thead>
+        <tbody>{rows.map(row)}</tbody>
+      </table>
+    </div>
+  );
+}
+
+export function GroupSelect({ values }: { values: Record<string, string> }) {
+  return (
+    <>
+      <label htmlFor="grupo">Grupo</label>
+      <select id="grupo" name="grupo" defaultValue={values.grupo}>
+        {GROUPS.map((group) => (
+          <option key={group} value={group}>
+            {GROUP_NAMES[group]}
+          </option>
+        ))}
+      </select>
+    </>
+  );
+}
+
+/** The end of a form: its submit button and a way back without sending it. */
+export function FormActions({ submit, back }: { submit: string; back: string }) {
+  return (
+    <div className="actions">
+      <button type="submit">{submit}</button>
+      <a className="button secondary" href={back}>
+        Cancelar
+      </a>
+    </div>
+  );
+}
+
 interface FieldProps {
   label: string;
   name: string;
