@@ -5,7 +5,8 @@ import { ASSOCIATION } from '../lib/context';
 import { LEADERS, RANKING, type PerfilFk } from '../lib/members';
 import { removeUnusedFiles } from './files';
 import { pathId, type ConsoleTools } from './plugin';
-import { Confirm, Page, sendPage, Table, type Column } from './views';
+import { registerRemoval } from './removal';
+import { Page, sendPage, Table, type Column } from './views';
 
 type Club = 'lideres' | 'ranking';
 const CLUBS: Record<Club, { perfil: PerfilFk; nome: string }> = {
@@ -238,54 +239,45 @@ export function registerClubPages(app: FastifyInstance, tools: ConsoleTools): vo
     },
   );
 
-  app.get<{ Params: { clube: string; id: string } }>(
-    '/clubes/:clube/envios/:id/remover',
-    async (request, reply) => {
-      const club = clubOf(request.params.clube);
-      const found = club && findSubmission(club, request.params.id);
-      if (!club || !found) return notFound(reply);
-      const { submission, member } = found;
+  registerRemoval(app, tools, {
+    path: '/clubes/:clube/envios/:id/remover',
+    find: (params) => {
+      const club = clubOf(params.clube);
+      const found = club && findSubmission(club, params.id);
+      return club && found ? { club, ...found } : undefined;
+    },
+    confirm: ({ club, submission, member }) => {
       const takesBack =
         club === 'lideres'
           ? 'O item volta a contar como não realizado, a menos que haja outro envio dele.'
           : `Os ${submission.pontos} pontos deste envio saem da classificação, a menos que haja outro envio do mesmo item.`;
-      return sendPage(
-        reply,
-        <Confirm
-          frame={tools.frame(request, reply, `clubes/${club}`)}
-          title="Remover envio"
-          question={`Remover o envio de ${member.nome} para "${submission.item}" (${ctx.dates.dateTime(new Date(submission.created_at))}) e os seus anexos? ${takesBack}`}
-          action={`/painel/clubes/${club}/envios/${submission.id}/remover`}
-          back={memberPage(club, member.id)}
-        >
+      return {
+        section: `clubes/${club}`,
+        title: 'Remover envio',
+        question: `Remover o envio de ${member.nome} para "${submission.item}" (${ctx.dates.dateTime(new Date(submission.created_at))}) e os seus anexos? ${takesBack}`,
+        action: `/painel/clubes/${club}/envios/${submission.id}/remover`,
+        back: memberPage(club, member.id),
+        details: (
           <p className="muted" style={{ whiteSpace: 'pre-wrap' }}>
             {submission.texto}
           </p>
-        </Confirm>,
-      );
+        ),
+      };
     },
-  );
-
-  app.post<{ Params: { clube: string; id: string } }>(
-    '/clubes/:clube/envios/:id/remover',
-    async (request, reply) => {
-      const club = clubOf(request.params.clube);
-      const found = club && findSubmission(club, request.params.id);
-      if (!club || !found) return notFound(reply);
-      const { submission, member } = found;
+    remove: ({ club, submission, member }) => {
       if (club === 'lideres') sql.removeLeaderSubmission.run(submission.id);
       else removeRankingEntry(db, submission.id);
       removeUnusedFiles(ctx, [
         { folder: 'foto', name: submission.imagem },
         { folder: 'documento', name: submission.documento },
       ]);
-      return tools.changed(request, reply, {
+      return {
         acao:
           club === 'lideres' ? 'removeu o envio do Clube de líderes' : 'removeu o envio do Ranking',
         id: submission.id,
         aviso: `Envio de ${member.nome} removido.`,
         destino: memberPage(club, member.id),
-      });
+      };
     },
-  );
+  });
 }

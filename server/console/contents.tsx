@@ -4,8 +4,8 @@ import { ASSOCIATION } from '../lib/context';
 import { imageExtension, isPdf, storeFiles, type CheckedFile } from '../lib/uploads';
 import { removeUnusedFiles } from './files';
 import { formFile, formValues, groupOf, pathId, type ConsoleTools } from './plugin';
+import { registerRemoval } from './removal';
 import {
-  Confirm,
   Csrf,
   Field,
   FileField,
@@ -311,32 +311,26 @@ export function registerContentPages(app: FastifyInstance, tools: ConsoleTools):
     });
   });
 
-  app.get<{ Params: { id: string } }>('/contatos/:id/excluir', async (request, reply) => {
-    const contact = findRow<ContactRow>(sql.contact, request.params.id);
-    if (!contact) return reply.callNotFound();
-    return sendPage(
-      reply,
-      <Confirm
-        frame={tools.frame(request, reply, 'contatos')}
-        title="Excluir contato"
-        question={`Excluir o contato "${contact.nome}" (${contact.funcao}) de ${GROUP_NAMES[contact.tipo]}?`}
-        action={`/painel/contatos/${contact.id}/excluir`}
-        back={`/painel/contatos?grupo=${contact.tipo}`}
-      />,
-    );
-  });
-
-  app.post<{ Params: { id: string } }>('/contatos/:id/excluir', async (request, reply) => {
-    const contact = findRow<ContactRow>(sql.contact, request.params.id);
-    if (!contact) return reply.callNotFound();
-    sql.removeContact.run(contact.id);
-    removeUnusedFiles(ctx, [{ folder: 'foto', name: contact.foto }]);
-    return tools.changed(request, reply, {
-      acao: 'excluiu o contato',
-      id: contact.id,
-      aviso: `Contato "${contact.nome}" excluído.`,
-      destino: `/painel/contatos?grupo=${contact.tipo}`,
-    });
+  registerRemoval(app, tools, {
+    path: '/contatos/:id/excluir',
+    find: ({ id }) => findRow<ContactRow>(sql.contact, id),
+    confirm: (contact) => ({
+      section: 'contatos',
+      title: 'Excluir contato',
+      question: `Excluir o contato "${contact.nome}" (${contact.funcao}) de ${GROUP_NAMES[contact.tipo]}?`,
+      action: `/painel/contatos/${contact.id}/excluir`,
+      back: `/painel/contatos?grupo=${contact.tipo}`,
+    }),
+    remove: (contact) => {
+      sql.removeContact.run(contact.id);
+      removeUnusedFiles(ctx, [{ folder: 'foto', name: contact.foto }]);
+      return {
+        acao: 'excluiu o contato',
+        id: contact.id,
+        aviso: `Contato "${contact.nome}" excluído.`,
+        destino: `/painel/contatos?grupo=${contact.tipo}`,
+      };
+    },
   });
 
   // Documents.
@@ -442,31 +436,25 @@ export function registerContentPages(app: FastifyInstance, tools: ConsoleTools):
     });
   });
 
-  app.get<{ Params: { id: string } }>('/documentos/:id/excluir', async (request, reply) => {
-    const document = findRow<DocumentRow>(sql.document, request.params.id);
-    if (!document) return reply.callNotFound();
-    return sendPage(
-      reply,
-      <Confirm
-        frame={tools.frame(request, reply, 'documentos')}
-        title="Excluir documento"
-        question={`Excluir o documento "${document.titulo}" de ${GROUP_NAMES[document.tipo]}?`}
-        action={`/painel/documentos/${document.id}/excluir`}
-        back={`/painel/documentos?grupo=${document.tipo}`}
-      />,
-    );
-  });
-
-  app.post<{ Params: { id: string } }>('/documentos/:id/excluir', async (request, reply) => {
-    const document = findRow<DocumentRow>(sql.document, request.params.id);
-    if (!document) return reply.callNotFound();
-    sql.removeDocument.run(document.id);
-    removeUnusedFiles(ctx, [{ folder: 'documento', name: document.endereco }]);
-    return tools.changed(request, reply, {
-      acao: 'excluiu o documento',
-      id: document.id,
-      aviso: `Documento "${document.titulo}" excluído.`,
-      destino: `/painel/documentos?grupo=${document.tipo}`,
-    });
+  registerRemoval(app, tools, {
+    path: '/documentos/:id/excluir',
+    find: ({ id }) => findRow<DocumentRow>(sql.document, id),
+    confirm: (document) => ({
+      section: 'documentos',
+      title: 'Excluir documento',
+      question: `Excluir o documento "${document.titulo}" de ${GROUP_NAMES[document.tipo]}?`,
+      action: `/painel/documentos/${document.id}/excluir`,
+      back: `/painel/documentos?grupo=${document.tipo}`,
+    }),
+    remove: (document) => {
+      sql.removeDocument.run(document.id);
+      removeUnusedFiles(ctx, [{ folder: 'documento', name: document.endereco }]);
+      return {
+        acao: 'excluiu o documento',
+        id: document.id,
+        aviso: `Documento "${document.titulo}" excluído.`,
+        destino: `/painel/documentos?grupo=${document.tipo}`,
+      };
+    },
   });
 }

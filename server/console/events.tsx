@@ -7,8 +7,8 @@ import { randomToken } from '../lib/random';
 import { presenceText } from '../routes/content';
 import { renderPng } from '../seed/pictures';
 import { formValues, groupOf, pathId, type ConsoleTools } from './plugin';
+import { registerRemoval } from './removal';
 import {
-  Confirm,
   Csrf,
   Field,
   FormActions,
@@ -341,35 +341,29 @@ export function registerEventPages(app: FastifyInstance, tools: ConsoleTools): v
     });
   });
 
-  app.get<{ Params: { id: string } }>('/eventos/:id/excluir', async (request, reply) => {
-    const event = findEvent(request.params.id);
-    if (!event) return notFound(reply);
-    return sendPage(
-      reply,
-      <Confirm
-        frame={tools.frame(request, reply, 'eventos')}
-        title="Excluir evento"
-        question={`Excluir o evento "${event.descricao}" de ${dayText(parseIsoDay(event.dia))}? Os ${event.interesses} interesses e as ${event.presencas} presenças registrados saem com ele.`}
-        action={`/painel/eventos/${event.id}/excluir`}
-        back={`/painel/eventos/${event.id}`}
-      />,
-    );
-  });
-
-  app.post<{ Params: { id: string } }>('/eventos/:id/excluir', async (request, reply) => {
-    const event = findEvent(request.params.id);
-    if (!event) return notFound(reply);
-    db.transaction(() => {
-      sql.removeInterests.run(event.id);
-      sql.removePresences.run(event.id);
-      sql.remove.run(event.id);
-    })();
-    return tools.changed(request, reply, {
-      acao: 'excluiu o evento',
-      id: event.id,
-      aviso: `Evento "${event.descricao}" excluído.`,
-      destino: listOf(event.tipo),
-    });
+  registerRemoval(app, tools, {
+    path: '/eventos/:id/excluir',
+    find: ({ id }) => findEvent(id),
+    confirm: (event) => ({
+      section: 'eventos',
+      title: 'Excluir evento',
+      question: `Excluir o evento "${event.descricao}" de ${dayText(parseIsoDay(event.dia))}? Os ${event.interesses} interesses e as ${event.presencas} presenças registrados saem com ele.`,
+      action: `/painel/eventos/${event.id}/excluir`,
+      back: `/painel/eventos/${event.id}`,
+    }),
+    remove: (event) => {
+      db.transaction(() => {
+        sql.removeInterests.run(event.id);
+        sql.removePresences.run(event.id);
+        sql.remove.run(event.id);
+      })();
+      return {
+        acao: 'excluiu o evento',
+        id: event.id,
+        aviso: `Evento "${event.descricao}" excluído.`,
+        destino: listOf(event.tipo),
+      };
+    },
   });
 
   app.get<{ Params: { id: string } }>('/eventos/:id/qr', async (request, reply) => {

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { ASSOCIATION } from '../lib/context';
 import { removeUnusedFiles } from './files';
 import { groupOf, pathId, type ConsoleTools } from './plugin';
-import { Confirm, Csrf, GROUP_NAMES, GroupListPage, sendPage, Table, type Group } from './views';
+import { registerRemoval } from './removal';
+import { Csrf, GROUP_NAMES, GroupListPage, sendPage, Table, type Group } from './views';
 
 interface NewsRow {
   id: number;
@@ -112,31 +113,25 @@ export function registerNewsPages(app: FastifyInstance, tools: ConsoleTools): vo
     });
   }
 
-  app.get<{ Params: { id: string } }>('/noticias/:id/excluir', async (request, reply) => {
-    const news = find(request.params.id);
-    if (!news) return reply.callNotFound();
-    return sendPage(
-      reply,
-      <Confirm
-        frame={tools.frame(request, reply, 'noticias')}
-        title="Excluir notícia"
-        question={`Excluir de vez a notícia "${news.titulo}" e a sua foto? Para só tirá-la do aplicativo, use Ocultar.`}
-        action={`/painel/noticias/${news.id}/excluir`}
-        back={listOf(news.tipo)}
-      />,
-    );
-  });
-
-  app.post<{ Params: { id: string } }>('/noticias/:id/excluir', async (request, reply) => {
-    const news = find(request.params.id);
-    if (!news) return reply.callNotFound();
-    sql.remove.run(news.id);
-    removeUnusedFiles(ctx, [{ folder: 'noticia', name: news.endereco }]);
-    return tools.changed(request, reply, {
-      acao: 'excluiu a notícia',
-      id: news.id,
-      aviso: `Notícia "${news.titulo}" excluída.`,
-      destino: listOf(news.tipo),
-    });
+  registerRemoval(app, tools, {
+    path: '/noticias/:id/excluir',
+    find: ({ id }) => find(id),
+    confirm: (news) => ({
+      section: 'noticias',
+      title: 'Excluir notícia',
+      question: `Excluir de vez a notícia "${news.titulo}" e a sua foto? Para só tirá-la do aplicativo, use Ocultar.`,
+      action: `/painel/noticias/${news.id}/excluir`,
+      back: listOf(news.tipo),
+    }),
+    remove: (news) => {
+      sql.remove.run(news.id);
+      removeUnusedFiles(ctx, [{ folder: 'noticia', name: news.endereco }]);
+      return {
+        acao: 'excluiu a notícia',
+        id: news.id,
+        aviso: `Notícia "${news.titulo}" excluída.`,
+        destino: listOf(news.tipo),
+      };
+    },
   });
 }
