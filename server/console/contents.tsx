@@ -62,6 +62,14 @@ function checkContact(values: Record<string, string>): string | null {
   return null;
 }
 
+/** A posted contact form: what was typed, the chosen photo and the first thing wrong. */
+function readContact(body: unknown) {
+  const values = formValues(body, CONTACT_FIELDS);
+  const picture = pictureOf(body, 'foto');
+  const error = checkContact(values) ?? (typeof picture === 'string' ? picture : null);
+  return { values, picture: typeof picture === 'string' ? null : picture, error };
+}
+
 function ContactForm({
   frame,
   title,
@@ -199,47 +207,72 @@ export function registerContentPages(app: FastifyInstance, tools: ConsoleTools):
       <ContactForm frame={tools.frame(request, reply, 'contatos')} error={error} {...form} />,
       error ? 400 : 200,
     );
+  const newContactForm = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    values: Record<string, string>,
+    error?: string,
+  ) =>
+    contactForm(
+      request,
+      reply,
+      {
+        title: 'Novo contato',
+        action: '/painel/contatos',
+        values,
+        back: `/painel/contatos?grupo=${groupOf(values.grupo)}`,
+        isNew: true,
+      },
+      error,
+    );
+  const editContactForm = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    contact: ContactRow,
+    values: Record<string, string>,
+    error?: string,
+  ) =>
+    contactForm(
+      request,
+      reply,
+      {
+        title: 'Editar contato',
+        action: `/painel/contatos/${contact.id}/editar`,
+        values,
+        back: `/painel/contatos?grupo=${contact.tipo}`,
+        isNew: false,
+      },
+      error,
+    );
 
-  app.get<{ Querystring: { grupo?: string } }>('/contatos/novo', async (request, reply) => {
-    const group = groupOf(request.query.grupo);
-    return contactForm(request, reply, {
-      title: 'Novo contato',
-      action: '/painel/contatos',
-      values: { grupo: group, nome: '', funcao: '', telefone: '', email: '' },
-      back: `/painel/contatos?grupo=${group}`,
-      isNew: true,
-    });
-  });
+  app.get<{ Querystring: { grupo?: string } }>('/contatos/novo', async (request, reply) =>
+    newContactForm(request, reply, {
+      grupo: groupOf(request.query.grupo),
+      nome: '',
+      funcao: '',
+      telefone: '',
+      email: '',
+    }),
+  );
 
   app.post('/contatos', async (request, reply) => {
-    const values = formValues(request.body, CONTACT_FIELDS);
-    const picture = pictureOf(request.body, 'foto');
-    const error = checkContact(values) ?? (typeof picture === 'string' ? picture : null);
-    const form = {
-      title: 'Novo contato',
-      action: '/painel/contatos',
-      values,
-      back: `/painel/contatos?grupo=${groupOf(values.grupo)}`,
-      isNew: true,
-    };
-    if (error) return contactForm(request, reply, form, error);
+    const { values, picture, error } = readContact(request.body);
+    if (error) return newContactForm(request, reply, values, error);
     const group = values.grupo as Group;
-    const id = storeFiles(
-      [{ folder: ctx.folders.foto, file: typeof picture === 'string' ? null : picture }],
-      ([foto]) =>
-        Number(
-          sql.addContact.run(
-            ASSOCIATION,
-            group,
-            values.nome.trim(),
-            values.telefone.trim(),
-            foto ?? 'avatar-padrao.png',
-            values.funcao.trim(),
-            values.email.trim(),
-            ASSOCIATION,
-            group,
-          ).lastInsertRowid,
-        ),
+    const id = storeFiles([{ folder: ctx.folders.foto, file: picture }], ([foto]) =>
+      Number(
+        sql.addContact.run(
+          ASSOCIATION,
+          group,
+          values.nome.trim(),
+          values.telefone.trim(),
+          foto ?? 'avatar-padrao.png',
+          values.funcao.trim(),
+          values.email.trim(),
+          ASSOCIATION,
+          group,
+        ).lastInsertRowid,
+      ),
     );
     return tools.changed(request, reply, {
       acao: 'criou o contato',
@@ -252,55 +285,32 @@ export function registerContentPages(app: FastifyInstance, tools: ConsoleTools):
   app.get<{ Params: { id: string } }>('/contatos/:id/editar', async (request, reply) => {
     const contact = findRow<ContactRow>(sql.contact, request.params.id);
     if (!contact) return reply.callNotFound();
-    return contactForm(request, reply, {
-      title: 'Editar contato',
-      action: `/painel/contatos/${contact.id}/editar`,
-      values: {
-        grupo: contact.tipo,
-        nome: contact.nome,
-        funcao: contact.funcao,
-        telefone: contact.telefone,
-        email: contact.email,
-      },
-      back: `/painel/contatos?grupo=${contact.tipo}`,
-      isNew: false,
+    return editContactForm(request, reply, contact, {
+      grupo: contact.tipo,
+      nome: contact.nome,
+      funcao: contact.funcao,
+      telefone: contact.telefone,
+      email: contact.email,
     });
   });
 
   app.post<{ Params: { id: string } }>('/contatos/:id/editar', async (request, reply) => {
     const contact = findRow<ContactRow>(sql.contact, request.params.id);
     if (!contact) return reply.callNotFound();
-    const values = formValues(request.body, CONTACT_FIELDS);
-    const picture = pictureOf(request.body, 'foto');
-    const error = checkContact(values) ?? (typeof picture === 'string' ? picture : null);
-    if (error) {
-      return contactForm(
-        request,
-        reply,
-        {
-          title: 'Editar contato',
-          action: `/painel/contatos/${contact.id}/editar`,
-          values,
-          back: `/painel/contatos?grupo=${contact.tipo}`,
-          isNew: false,
-        },
-        error,
-      );
-    }
-    storeFiles(
-      [{ folder: ctx.folders.foto, file: typeof picture === 'string' ? null : picture }],
-      ([foto]) =>
-        sql.updateContact.run(
-          values.grupo,
-          values.nome.trim(),
-          values.telefone.trim(),
-          foto ?? contact.foto,
-          values.funcao.trim(),
-          values.email.trim(),
-          contact.id,
-        ),
+    const { values, picture, error } = readContact(request.body);
+    if (error) return editContactForm(request, reply, contact, values, error);
+    storeFiles([{ folder: ctx.folders.foto, file: picture }], ([foto]) =>
+      sql.updateContact.run(
+        values.grupo,
+        values.nome.trim(),
+        values.telefone.trim(),
+        foto ?? contact.foto,
+        values.funcao.trim(),
+        values.email.trim(),
+        contact.id,
+      ),
     );
-    if (picture && typeof picture !== 'string') {
+    if (picture) {
       removeUnusedFiles(ctx, [{ folder: 'foto', name: contact.foto }]);
     }
     return tools.changed(request, reply, {

@@ -203,33 +203,56 @@ export function registerEventPages(app: FastifyInstance, tools: ConsoleTools): v
       <EventForm frame={tools.frame(request, reply, 'eventos')} error={error} {...form} />,
       error ? 400 : 200,
     );
+  const newEventForm = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    values: Record<string, string>,
+    error?: string,
+  ) =>
+    showForm(
+      request,
+      reply,
+      {
+        title: 'Novo evento',
+        action: '/painel/eventos',
+        values,
+        back: listOf(groupOf(values.grupo)),
+      },
+      error,
+    );
+  const editEventForm = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    event: EventRow,
+    values: Record<string, string>,
+    error?: string,
+  ) =>
+    showForm(
+      request,
+      reply,
+      {
+        title: 'Editar evento',
+        action: `/painel/eventos/${event.id}/editar`,
+        values,
+        back: `/painel/eventos/${event.id}`,
+      },
+      error,
+    );
 
-  app.get<{ Querystring: { grupo?: string } }>('/eventos/novo', async (request, reply) => {
-    const group = groupOf(request.query.grupo);
-    return showForm(request, reply, {
-      title: 'Novo evento',
-      action: '/painel/eventos',
-      values: { grupo: group, descricao: '', local: '', data: '', horario: '' },
-      back: listOf(group),
-    });
-  });
+  app.get<{ Querystring: { grupo?: string } }>('/eventos/novo', async (request, reply) =>
+    newEventForm(request, reply, {
+      grupo: groupOf(request.query.grupo),
+      descricao: '',
+      local: '',
+      data: '',
+      horario: '',
+    }),
+  );
 
   app.post('/eventos', async (request, reply) => {
     const values = formValues(request.body, FIELDS);
     const checked = checkEvent(values);
-    if (!checked.ok) {
-      return showForm(
-        request,
-        reply,
-        {
-          title: 'Novo evento',
-          action: '/painel/eventos',
-          values,
-          back: listOf(groupOf(values.grupo)),
-        },
-        checked.error,
-      );
-    }
+    if (!checked.ok) return newEventForm(request, reply, values, checked.error);
     const { tipo, descricao, local, dia, horario } = checked.event;
     // Every event gets its own presence code, never shown but in its QR code.
     const id = Number(
@@ -299,17 +322,12 @@ export function registerEventPages(app: FastifyInstance, tools: ConsoleTools): v
   app.get<{ Params: { id: string } }>('/eventos/:id/editar', async (request, reply) => {
     const event = findEvent(request.params.id);
     if (!event) return notFound(reply);
-    return showForm(request, reply, {
-      title: 'Editar evento',
-      action: `/painel/eventos/${event.id}/editar`,
-      values: {
-        grupo: event.tipo,
-        descricao: event.descricao,
-        local: event.local,
-        data: event.dia,
-        horario: event.horario,
-      },
-      back: `/painel/eventos/${event.id}`,
+    return editEventForm(request, reply, event, {
+      grupo: event.tipo,
+      descricao: event.descricao,
+      local: event.local,
+      data: event.dia,
+      horario: event.horario,
     });
   });
 
@@ -318,19 +336,7 @@ export function registerEventPages(app: FastifyInstance, tools: ConsoleTools): v
     if (!event) return notFound(reply);
     const values = formValues(request.body, FIELDS);
     const checked = checkEvent(values);
-    if (!checked.ok) {
-      return showForm(
-        request,
-        reply,
-        {
-          title: 'Editar evento',
-          action: `/painel/eventos/${event.id}/editar`,
-          values,
-          back: `/painel/eventos/${event.id}`,
-        },
-        checked.error,
-      );
-    }
+    if (!checked.ok) return editEventForm(request, reply, event, values, checked.error);
     const { tipo, descricao, local, dia, horario } = checked.event;
     sql.update.run(tipo, descricao, local, dia, horario, event.id);
     return tools.changed(request, reply, {
