@@ -4,10 +4,9 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '@/app/navigation/types';
-import { allowCallbackParams } from '@/components/ContentList/testing/renderContentScreens';
 import { log } from '@/platform/log';
 import type { PdfViewerProps } from '@/platform/pdfViewer';
 import { shareFile } from '@/platform/share';
@@ -26,8 +25,15 @@ const share = shareFile as jest.MockedFunction<typeof shareFile>;
 const SOURCE = { uri: 'http://127.0.0.1:8080/arquivo/documento/guia-do-retiro.pdf', cache: true };
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-beforeEach(() => allowCallbackParams());
-afterEach(() => jest.restoreAllMocks());
+// React Navigation warns of a function kept in the navigation state, which cannot be saved.
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn');
+});
+afterEach(() => {
+  expect(warn).not.toHaveBeenCalled();
+  jest.restoreAllMocks();
+});
 
 function openPdf(params: RootStackParamList['PDF']) {
   const ref = createNavigationContainerRef<ParamListBase>();
@@ -39,11 +45,9 @@ function openPdf(params: RootStackParamList['PDF']) {
     </NavigationContainer>,
   );
   const viewerProps = () => viewer.mock.calls[viewer.mock.calls.length - 1][0];
-  // What the header's "Compartilhar" calls: the operation registered on the screen's own route.
   const pressShare = () =>
     act(async () => {
-      const params = ref.getCurrentRoute()?.params as { handleShare?: () => void };
-      params.handleShare?.();
+      fireEvent.press(screen.getByRole('button', { name: 'Compartilhar' }));
     });
   const loaded = (path: string) => act(async () => viewerProps().onLoadComplete(3, path));
   return { viewerProps, pressShare, loaded };

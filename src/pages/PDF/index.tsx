@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation/types';
+import { HeaderTextButton } from '@/components/HeaderTextButton';
 import { log } from '@/platform/log';
 import { PdfViewer } from '@/platform/pdfViewer';
 import { shareFile } from '@/platform/share';
@@ -24,8 +25,12 @@ export function PDF({ navigation, route }: RootScreenProps<'PDF'>) {
     );
   }, [path, pdf?.uri]);
 
+  // The header's button reaches the share operation through the screen's options, not a route
+  // parameter: a function in the navigation state is not serializable, and React Navigation warns.
   useEffect(() => {
-    navigation.setParams({ handleShare });
+    navigation.setOptions({
+      headerRight: () => <HeaderTextButton title="Compartilhar" onPress={handleShare} />,
+    });
   }, [navigation, handleShare]);
 
   const handleLoadComplete = useCallback((_pages: number, filePath: string) => {
