@@ -4,7 +4,7 @@ import type { Db } from '../lib/database';
 import { ASSOCIATION } from '../lib/context';
 import { LEADERS, RANKING, type PerfilFk } from '../lib/members';
 import { removeUnusedFiles } from './files';
-import { pathId, type ConsoleTools } from './plugin';
+import { rowOfPath, type ConsoleTools } from './plugin';
 import { registerRemoval } from './removal';
 import { Page, sendPage, Table, type Column } from './views';
 
@@ -126,18 +126,12 @@ export function registerClubPages(app: FastifyInstance, tools: ConsoleTools): vo
     removeLeaderSubmission: db.prepare('DELETE FROM card_submissions WHERE id = ?'),
   };
 
-  const findMember = (club: Club, id: string) => {
-    const memberId = pathId(id);
-    return memberId === null
-      ? undefined
-      : (sql.member.get(memberId, CLUBS[club].perfil, ASSOCIATION) as MemberRow | undefined);
-  };
+  const findMember = (club: Club, id: string) =>
+    rowOfPath<MemberRow>(sql.member, id, CLUBS[club].perfil, ASSOCIATION);
   /** The submission and its member, when both belong to that club. */
   const findSubmission = (club: Club, id: string) => {
-    const submissionId = pathId(id);
-    if (submissionId === null) return undefined;
     const statement = club === 'lideres' ? sql.leaderSubmission : sql.rankingSubmission;
-    const submission = statement.get(submissionId) as Submission | undefined;
+    const submission = rowOfPath<Submission>(statement, id);
     const member = submission && findMember(club, String(submission.member_id));
     return submission && member ? { submission, member } : undefined;
   };

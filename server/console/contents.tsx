@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ASSOCIATION } from '../lib/context';
 import { imageExtension, isPdf, storeFiles, type CheckedFile } from '../lib/uploads';
 import { removeUnusedFiles } from './files';
-import { formFile, formValues, groupOf, pathId, type ConsoleTools } from './plugin';
+import { formFile, formValues, groupOf, rowOfPath, type ConsoleTools } from './plugin';
 import { registerRemoval } from './removal';
 import {
   Csrf,
@@ -147,10 +147,8 @@ export function registerContentPages(app: FastifyInstance, tools: ConsoleTools):
     ),
     removeDocument: db.prepare('DELETE FROM documents WHERE id = ?'),
   };
-  const findRow = <T,>(statement: typeof sql.contact, id: string) => {
-    const rowId = pathId(id);
-    return rowId === null ? undefined : (statement.get(rowId, ASSOCIATION) as T | undefined);
-  };
+  const findRow = <T,>(statement: typeof sql.contact, id: string) =>
+    rowOfPath<T>(statement, id, ASSOCIATION);
 
   // Contacts.
 

@@ -6,7 +6,7 @@ import { dayText, parseIsoDay } from '../lib/dates';
 import { randomToken } from '../lib/random';
 import { presenceText } from '../routes/content';
 import { renderPng } from '../seed/pictures';
-import { formValues, groupOf, pathId, type ConsoleTools } from './plugin';
+import { formValues, groupOf, rowOfPath, type ConsoleTools } from './plugin';
 import { registerRemoval } from './removal';
 import {
   Csrf,
@@ -137,12 +137,7 @@ export function registerEventPages(app: FastifyInstance, tools: ConsoleTools): v
     remove: db.prepare('DELETE FROM events WHERE id = ?'),
   };
 
-  const findEvent = (id: string) => {
-    const eventId = pathId(id);
-    return eventId === null
-      ? undefined
-      : (sql.one.get(eventId, ASSOCIATION) as EventRow | undefined);
-  };
+  const findEvent = (id: string) => rowOfPath<EventRow>(sql.one, id, ASSOCIATION);
   const notFound = (reply: FastifyReply) => reply.callNotFound();
   const listOf = (group: Group) => `/painel/eventos?grupo=${group}`;
 

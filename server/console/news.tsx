@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ASSOCIATION } from '../lib/context';
 import { removeUnusedFiles } from './files';
-import { groupOf, pathId, type ConsoleTools } from './plugin';
+import { groupOf, rowOfPath, type ConsoleTools } from './plugin';
 import { registerRemoval } from './removal';
 import { Csrf, GROUP_NAMES, GroupListPage, sendPage, Table, type Group } from './views';
 
@@ -30,10 +30,7 @@ export function registerNewsPages(app: FastifyInstance, tools: ConsoleTools): vo
     setHidden: db.prepare('UPDATE news SET oculta = ? WHERE id = ?'),
     remove: db.prepare('DELETE FROM news WHERE id = ?'),
   };
-  const find = (id: string) => {
-    const newsId = pathId(id);
-    return newsId === null ? undefined : (sql.one.get(newsId, ASSOCIATION) as NewsRow | undefined);
-  };
+  const find = (id: string) => rowOfPath<NewsRow>(sql.one, id, ASSOCIATION);
   const listOf = (group: Group) => `/painel/noticias?grupo=${group}`;
 
   app.get<{ Querystring: { grupo?: string } }>('/noticias', async (request, reply) => {

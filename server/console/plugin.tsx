@@ -3,6 +3,7 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySession from '@fastify/session';
+import type { Statement } from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../lib/context';
@@ -97,6 +98,15 @@ export function pathId(value: string): number | null {
   if (!/^[0-9]{1,16}$/.test(value)) return null;
   const id = Number(value);
   return Number.isSafeInteger(id) ? id : null;
+}
+
+/**
+ * The row that a statement finds by the id in an address's path (and the rest of its
+ * parameters); none when the path holds no id, so a malformed address is a page not found.
+ */
+export function rowOfPath<T>(statement: Statement, id: string, ...rest: unknown[]): T | undefined {
+  const rowId = pathId(id);
+  return rowId === null ? undefined : (statement.get(rowId, ...rest) as T | undefined);
 }
 
 function errorPage(reply: FastifyReply, statusCode: number, title: string, message: string) {
