@@ -56,7 +56,8 @@ export type RootStackParamList = {
   ContactDetail: (HeaderParams & { contact?: ServerRow }) | undefined;
   NewsDetail: (HeaderParams & { news?: ServerRow }) | undefined;
   PDF: (HeaderParams & { pdf?: PdfSource; handleShare?: () => void }) | undefined;
-  AddNews: HeaderParams & { refresh: () => void };
+  /** `refresh`: the key of the news list's reload (`reloadList`), not the function itself. */
+  AddNews: HeaderParams & { refresh: string };
   ClubeLiderPrincipal: NavigatorScreenParams<ClubeLiderSwitchParamList> | undefined;
   ClubeRankingPrincipal: NavigatorScreenParams<ClubeRankingSwitchParamList> | undefined;
 };

@@ -10,16 +10,10 @@ import { Contact } from '@/pages/Contact';
 import { Documents } from '@/pages/Documents';
 import { News } from '@/pages/News';
 
-import {
-  allowCallbackParams,
-  probeParams,
-  renderContentScreen,
-  settleList,
-} from './testing/renderContentScreens';
+import { probeParams, renderContentScreen, settleList } from './testing/renderContentScreens';
 
 beforeEach(async () => {
   await AsyncStorage.setItem(storageKeys.group, '2');
-  allowCallbackParams();
 });
 afterEach(async () => {
   jest.restoreAllMocks();

@@ -17,6 +17,7 @@ import {
 } from '@/services/store';
 
 import { readStoredGroup } from './group';
+import { newReloadKey, registerReload } from './reloads';
 import { type KeyedRow, type ServerRecord, keyRows } from './rows';
 import { filterBySearch } from './search';
 import { useStyles } from './styles';
@@ -28,6 +29,8 @@ export interface ContentListContext {
   navigation: ContentNavigation;
   /** Reads the group again and sends the screen's request; the rows then replace the list. */
   loadData: () => void;
+  /** The key under which another screen can call `loadData` (see `reloadList`). */
+  reloadKey: string;
 }
 
 /** What tells the contact, document and news lists apart. */
@@ -78,6 +81,8 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   const loadData = useCallback(() => {
     readStoredGroup().then(sendRequest);
   }, [sendRequest]);
+  const [reloadKey] = useState(newReloadKey);
+  useEffect(() => registerReload(reloadKey, loadData), [reloadKey, loadData]);
 
   useEffect(() => {
     let open = true;
@@ -95,7 +100,10 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
     () => filterBySearch(data, search, config.searchTexts),
     [data, search, config.searchTexts],
   );
-  const context = useMemo(() => ({ navigation, loadData }), [navigation, loadData]);
+  const context = useMemo(
+    () => ({ navigation, loadData, reloadKey }),
+    [navigation, loadData, reloadKey],
+  );
 
   let body: ReactElement;
   if (sliceLoading || loading) {

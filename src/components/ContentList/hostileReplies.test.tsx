@@ -8,7 +8,7 @@ import { Contact } from '@/pages/Contact';
 import { Documents } from '@/pages/Documents';
 import { News } from '@/pages/News';
 
-import { allowCallbackParams, renderContentScreen } from './testing/renderContentScreens';
+import { renderContentScreen } from './testing/renderContentScreens';
 
 // Replies are untrusted: whatever comes back, a list ends in a state its screen knows (rows, the
 // empty text, or the busy indicator of a failed load) and never crashes.
@@ -100,7 +100,6 @@ const SCREENS = [
   { route: 'News', Screen: News, testID: 'news' },
 ] as const;
 
-beforeEach(() => allowCallbackParams());
 afterEach(async () => {
   jest.restoreAllMocks();
   await AsyncStorage.clear();

@@ -4,6 +4,7 @@ import { Keyboard, type KeyboardEvent, type KeyboardEventName } from 'react-nati
 
 import type { RootScreenProps } from '@/app/navigation/types';
 import { storageKeys } from '@/app/storage';
+import { registerReload } from '@/components/ContentList/reloads';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { choosePhoto, takePhoto } from '@/platform/photoPicker';
@@ -19,6 +20,7 @@ const FOTO_1 = { uri: 'file:///primeira.jpg', base64: 'UFJJTUVJUkE=' };
 const FOTO_2 = { uri: 'file:///segunda.jpg', base64: 'U0VHVU5EQQ==' };
 
 let server: ReturnType<typeof answerRequests> | undefined;
+let unregister: (() => void) | undefined;
 const keyboard = new Map<string, (event: KeyboardEvent) => void>();
 const removed: string[] = [];
 
@@ -27,8 +29,10 @@ type Answer = WireReply | Error | (() => Promise<WireReply>);
 function open(reply: Answer = { body: { status: 1, dados: [] } }) {
   server = answerRequests(typeof reply === 'function' ? reply : () => reply);
   const refresh = jest.fn();
+  unregister = registerReload('lista-de-noticias', refresh);
   const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
-  const props = { navigation, route: { key: 'AddNews', name: 'AddNews', params: { refresh } } };
+  const params = { refresh: 'lista-de-noticias' };
+  const props = { navigation, route: { key: 'AddNews', name: 'AddNews', params } };
   const view = render(<AddNews {...(props as unknown as RootScreenProps<'AddNews'>)} />);
   return { refresh, navigation, view };
 }
@@ -72,6 +76,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   server?.restore();
+  unregister?.();
   jest.restoreAllMocks();
 });
 

@@ -18,6 +18,7 @@ import type { RootScreenProps } from '@/app/navigation/types';
 import { readGroup } from '@/app/storage';
 import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
+import { reloadList } from '@/components/ContentList/reloads';
 import { SearchField } from '@/components/SearchField';
 import { images } from '@/images';
 import { showAlert } from '@/platform/alert';
@@ -127,8 +128,7 @@ export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
       const tipo = (await readGroup()) ?? '';
       const reply = await postNews({ tipo, titulo, assunto, foto: base64 });
       if (isAcceptedReply(reply)) {
-        const { refresh } = route.params ?? {};
-        if (typeof refresh === 'function') refresh();
+        reloadList(route.params?.refresh);
         showAlert('Parabéns', 'Enviado com sucesso');
         if (navigation.canGoBack()) navigation.goBack();
         else navigation.navigate('News');

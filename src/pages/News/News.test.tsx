@@ -3,17 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { storageKeys } from '@/app/storage';
-import {
-  allowCallbackParams,
-  renderContentScreen,
-} from '@/components/ContentList/testing/renderContentScreens';
+import { reloadList } from '@/components/ContentList/reloads';
+import { renderContentScreen } from '@/components/ContentList/testing/renderContentScreens';
 import { ApiError } from '@/services/api/client';
 
 import { News } from './index';
 
 beforeEach(async () => {
   await AsyncStorage.setItem(storageKeys.group, '1');
-  allowCallbackParams();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -33,13 +30,14 @@ async function openNews(rows: unknown[]) {
   return news;
 }
 
-/** Opens the publishing form with the add button and gives the `refresh` it was handed. */
+/** Opens the publishing form with the add button and gives the reload its `refresh` names. */
 async function openForm(news: Awaited<ReturnType<typeof openNews>>) {
   fireEvent.press(screen.getByRole('button', { name: 'Adicionar notícia' }));
   await screen.findByTestId('probe-AddNews');
-  const params = news.ref.getCurrentRoute()?.params as { refresh?: unknown };
-  expect(params.refresh).toEqual(expect.any(Function));
-  return params.refresh as () => void;
+  const { refresh } = news.ref.getCurrentRoute()?.params as { refresh?: unknown };
+  // Only serializable values go into the navigation state.
+  expect(refresh).toEqual(expect.any(String));
+  return () => expect(reloadList(refresh)).toBe(true);
 }
 
 it('shows the date as sent, the title, and the text cut to three lines on each card', async () => {
@@ -86,5 +84,15 @@ describe('the reload handed to the publishing form', () => {
     await act(async () => news.calls[1].reject(new ApiError('ERR_NETWORK')));
     expect(screen.getByText('Retiro de verão')).toBeOnTheScreen();
     expect(screen.getByText('Coral jovem')).toBeOnTheScreen();
+  });
+
+  it('reaches no list once the list has closed', async () => {
+    const news = await openNews(EARLIER);
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar notícia' }));
+    await screen.findByTestId('probe-AddNews');
+    const { refresh } = news.ref.getCurrentRoute()?.params as { refresh?: unknown };
+    screen.unmount();
+    expect(reloadList(refresh)).toBe(false);
+    expect(news.get).toHaveBeenCalledTimes(1);
   });
 });

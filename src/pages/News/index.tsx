@@ -19,17 +19,17 @@ export const newsList: ContentListConfig<NewsRow> = {
   emptyText: 'Nenhuma notícia encontrada',
   placeholder: 'Pesquisar notícias...',
   bandHeight: '35%',
-  renderItem: (row, index, { navigation, loadData }) => (
+  renderItem: (row, index, { navigation, reloadKey }) => (
     <NewsItem
       item={row}
       index={index}
       onPress={(item) => navigation.navigate('NewsDetail', { news: item.record })}
-      onPressAdd={() => navigation.navigate('AddNews', { refresh: loadData })}
+      onPressAdd={() => navigation.navigate('AddNews', { refresh: reloadKey })}
     />
   ),
   // With no news at all the first item must still be publishable from here.
-  renderEmptyExtra: ({ navigation, loadData }) => (
-    <EmptyAddButton onPress={() => navigation.navigate('AddNews', { refresh: loadData })} />
+  renderEmptyExtra: ({ navigation, reloadKey }) => (
+    <EmptyAddButton onPress={() => navigation.navigate('AddNews', { refresh: reloadKey })} />
   ),
   testID: 'news',
 };

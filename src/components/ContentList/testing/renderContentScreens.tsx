@@ -73,12 +73,3 @@ export function renderContentScreen(
  * rows change: left pending at the end of a test, it lands outside act and React warns.
  */
 export const settleList = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
-
-/** Route parameters that hold callbacks are expected here; React Navigation warns about them. */
-export function allowCallbackParams() {
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((message: unknown, ...rest: unknown[]) => {
-    if (String(message).startsWith('Non-serializable values were found')) return;
-    warn(message, ...rest);
-  });
-}
