@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { makeEventQr } from '../server/qrCommand';
+import { groupRows, openAppOption } from './support/app';
 import { openSession, type Session } from './support/browser';
 import { fakeCameraFlags, writeQrVideo } from './support/fakeCamera';
 
@@ -14,18 +15,11 @@ interface SeededEvent {
 }
 
 /** The group's events as the server lists them. */
-async function seededEvents(baseUrl: string): Promise<SeededEvent[]> {
-  const reply = await fetch(`${baseUrl}v1/qel-calendario?associacao_fk=3&tipo=1`);
-  const body = (await reply.json()) as { dados: SeededEvent[] };
-  return body.dados;
-}
+const seededEvents = (baseUrl: string) => groupRows<SeededEvent>(baseUrl, 'qel-calendario', '1');
 
 /** From the opening screen to the calendar of the first group. */
 async function openCalendar(page: Page, baseUrl: string) {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'Vazovazovoduv' }).click();
-  await page.getByRole('button', { name: 'Calendário', exact: true }).click();
+  await openAppOption(page, baseUrl, 'Vazovazovoduv', 'Calendário');
   await page.getByText('EVENTOS').waitFor();
 }
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TIME_ZONE } from '../server/app';
 
+import { openAppOption } from './support/app';
 import { openSession, type Session } from './support/browser';
 
 // Both clubs against the development server's demo members. The browser runs in the server's
@@ -53,10 +54,7 @@ function ageOf(text: string): string {
 async function openClub(page: Page, option: 'Clube de líderes' | 'Ranking') {
   await page.goto(session.baseUrl);
   await page.evaluate(() => localStorage.clear());
-  await page.goto(session.baseUrl);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'Vazovazovoduv' }).click();
-  await page.getByRole('button', { name: option, exact: true }).click();
+  await openAppOption(page, session.baseUrl, 'Vazovazovoduv', option);
 }
 
 async function signIn(page: Page, email: string, senha: string) {
@@ -102,10 +100,7 @@ test('a leaders member signs in and sees the progress, the count and the timelin
   await page.getByRole('heading', { name: LEADER.nome }).waitFor();
 
   // A signed-in member is kept: the next start opens the club on the progress screen.
-  await page.goto(session.baseUrl);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'Vazovazovoduv' }).click();
-  await page.getByRole('button', { name: 'Clube de líderes', exact: true }).click();
+  await openAppOption(page, session.baseUrl, 'Vazovazovoduv', 'Clube de líderes');
   await page.getByTestId('club-progress').waitFor();
 });
 

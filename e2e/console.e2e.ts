@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { addStaff } from '../server/console/staff';
 import { openDatabase } from '../server/lib/database';
+import { groupRows, openAppOption } from './support/app';
 import { openSession, type Session } from './support/browser';
 import { fakeCameraFlags, writeQrVideo } from './support/fakeCamera';
 
@@ -85,14 +86,6 @@ async function signIn(page: Page, baseUrl: string) {
   await page.getByRole('heading', { name: 'Painel do ministério' }).waitFor();
 }
 
-/** From the app's opening screen to one option of the first group. */
-async function openAppOption(page: Page, baseUrl: string, option: string) {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'Vazovazovoduv' }).click();
-  await page.getByRole('button', { name: option, exact: true }).click();
-}
-
 /** The day after today in the server's zone, as an input of type date takes it. */
 function tomorrow(): string {
   const day = new Date(Date.now() + 24 * 3_600_000);
@@ -117,7 +110,7 @@ test('an event made in the console shows its QR code, which the app reads as pre
   await page.getByRole('heading', { name: 'QR Code de presença' }).waitFor();
   writeLumaVideo(await pagePictureAsLuma(page), video);
 
-  await openAppOption(page, baseUrl, 'Calendário');
+  await openAppOption(page, baseUrl, 'Vazovazovoduv', 'Calendário');
   await page.getByTestId(`evento-${id}`).getByText('Culto de encerramento do painel').click();
   await page.getByRole('button', { name: 'FAZER LEITURA' }).click();
   const dialog = page.getByTestId('alert');
@@ -132,10 +125,9 @@ test('an event made in the console shows its QR code, which the app reads as pre
 
 test('a news item hidden in the console leaves the app list', async () => {
   const { page, baseUrl } = session;
-  const reply = await fetch(`${baseUrl}v1/qel-noticia?associacao_fk=3&tipo=1`);
-  const [news, next] = ((await reply.json()) as { dados: { id: number; titulo: string }[] }).dados;
+  const [news, next] = await groupRows<{ id: number; titulo: string }>(baseUrl, 'qel-noticia', '1');
 
-  await openAppOption(page, baseUrl, 'Notícias');
+  await openAppOption(page, baseUrl, 'Vazovazovoduv', 'Notícias');
   await page.getByTestId(`noticia-${news.id}`).waitFor();
 
   await page.goto(`${baseUrl}painel/noticias?grupo=1`);
@@ -145,7 +137,7 @@ test('a news item hidden in the console leaves the app list', async () => {
     .click();
   await page.getByText(`Notícia "${news.titulo}" oculta`).waitFor();
 
-  await openAppOption(page, baseUrl, 'Notícias');
+  await openAppOption(page, baseUrl, 'Vazovazovoduv', 'Notícias');
   await page.getByTestId(`noticia-${next.id}`).waitFor();
   expect(await page.getByTestId(`noticia-${news.id}`).count()).toBe(0);
 });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { groupRows, openAppOption, type GroupName } from './support/app';
 import { openSession, type Session } from './support/browser';
 
 // Contacts, documents and news of both groups against the development server's seeded content.
@@ -21,20 +22,14 @@ const GROUPS = [
 
 /** The rows the server holds for a group, to compare the screens with. */
 async function rowsOf(path: string, tipo: string): Promise<Row[]> {
-  const reply = await fetch(`${session.baseUrl}v1/${path}?associacao_fk=3&tipo=${tipo}`);
-  const body = (await reply.json()) as { dados: Row[] };
-  expect(body.dados.length).toBeGreaterThan(1);
-  return body.dados;
+  const rows = await groupRows<Row>(session.baseUrl, path, tipo);
+  expect(rows.length).toBeGreaterThan(1);
+  return rows;
 }
 
 /** A fresh start of the app, through the group choice to the chosen group's option. */
-async function openOption(page: Page, group: string, option: string) {
-  await page.goto(session.baseUrl);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: group }).click();
-  await page.getByText(`${group} - VEQ`).waitFor();
-  await page.getByRole('button', { name: option, exact: true }).click();
-}
+const openOption = (page: Page, group: GroupName, option: string) =>
+  openAppOption(page, session.baseUrl, group, option);
 
 /** The texts of the list's rows as drawn, in order. */
 const rowTexts = (page: Page, list: string) =>
@@ -156,6 +151,12 @@ describe.each(GROUPS)('group $name', ({ tipo, name }) => {
       return dark;
     });
     expect(inked).toBeGreaterThan(100);
+    // Drawn pixel for pixel at the size it takes on screen: scaled down, the text blurs.
+    const sizes = await firstPage.evaluate((canvas: HTMLCanvasElement) => ({
+      drawn: canvas.width,
+      shown: Math.floor(canvas.getBoundingClientRect().width * window.devicePixelRatio),
+    }));
+    expect(sizes.drawn).toBe(sizes.shown);
     expect(scripts.some((url) => /\/pdf-[0-9a-f]+\.js$/.test(url))).toBe(true);
   });
 });

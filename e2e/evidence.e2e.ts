@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
+import { openAppOption } from './support/app';
 import { openSession, type Session } from './support/browser';
 
 // Evidence goes from the form to the development server's own folders: what the server keeps must
@@ -57,12 +58,8 @@ function newFiles(name: 'documento' | 'foto', before: Set<string>): Buffer[] {
 
 const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-async function openClub(page: Page, option: 'Clube de líderes' | 'Ranking') {
-  await page.goto(session.baseUrl);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'Vazovazovoduv' }).click();
-  await page.getByRole('button', { name: option, exact: true }).click();
-}
+const openClub = (page: Page, option: 'Clube de líderes' | 'Ranking') =>
+  openAppOption(page, session.baseUrl, 'Vazovazovoduv', option);
 
 /** Signs the ranking member in through the server, and stores them as the sign-in screen does. */
 async function storeRankingMember(page: Page) {

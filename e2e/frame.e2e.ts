@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { openAppOption } from './support/app';
 import { openSession, type Session } from './support/browser';
 
 // Screenshots for a person to look at after the run; the folder is not committed.
@@ -246,10 +247,7 @@ describe('the layers drawn over a screen', () => {
     });
     const page = await context.newPage();
     try {
-      await page.goto(session.baseUrl);
-      await page.getByRole('button', { name: 'Entrar' }).click();
-      await page.getByRole('button', { name: 'Vazovazovoduv' }).click();
-      await page.getByRole('button', { name: 'Notícias', exact: true }).click();
+      await openAppOption(page, session.baseUrl, 'Vazovazovoduv', 'Notícias');
       await page.getByTestId('news-adicionar').click();
       await page.getByTestId('add-news-photo').click();
       const sheet = page.getByTestId('photo-sheet-panel');

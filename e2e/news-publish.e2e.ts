@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { groupRows, openAppOption } from './support/app';
 import { openSession, type Session } from './support/browser';
 
 // Publishing a news item with a photo through the web picker's file input, against the
@@ -21,10 +22,7 @@ interface NewsRow {
   endereco: string;
 }
 
-const newsOf = async (tipo: string): Promise<NewsRow[]> => {
-  const reply = await fetch(`${session.baseUrl}v1/qel-noticia?associacao_fk=3&tipo=${tipo}`);
-  return ((await reply.json()) as { dados: NewsRow[] }).dados;
-};
+const newsOf = (tipo: string) => groupRows<NewsRow>(session.baseUrl, 'qel-noticia', tipo);
 
 test('a news item published with a photo appears in its group list with that photo', async () => {
   const { page, baseUrl } = session;
@@ -32,10 +30,7 @@ test('a news item published with a photo appears in its group list with that pho
   const titulo = `Vigília de oração ${Date.now()}`;
   const assunto = 'Sexta-feira, às 22h, no templo central.\nTraga sua Bíblia.';
 
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'Zavazudevezo' }).click();
-  await page.getByRole('button', { name: 'Notícias', exact: true }).click();
+  await openAppOption(page, baseUrl, 'Zavazudevezo', 'Notícias');
   await page.getByTestId('news-adicionar').click();
   await page.getByTestId('add-news').waitFor();
 

@@ -1,3 +1,4 @@
+import { openAppOption } from './support/app';
 import { openSession, type Session } from './support/browser';
 
 // The video channel against the development server's YouTube stand-in and its watch page.
@@ -21,10 +22,7 @@ test('the channel shows the seeded thumbnails, newest first, and a tap opens the
   const { items } = (await reply.json()) as { items: SearchResult[] };
   expect(items.length).toBeGreaterThan(2);
 
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'Zavazudevezo' }).click();
-  await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
+  await openAppOption(page, baseUrl, 'Zavazudevezo', 'Vídeos');
 
   const first = items[0]!;
   const firstRow = page.getByTestId(`video-${first.id.videoId}`);

@@ -1,0 +1,23 @@
+import type { Page } from 'playwright-core';
+
+export type GroupName = 'Vazovazovoduv' | 'Zavazudevezo';
+
+/** From the app's opening screen, through the group choice, to one option of that group's menu. */
+export async function openAppOption(
+  page: Page,
+  baseUrl: string,
+  group: GroupName,
+  option: string,
+): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('button', { name: group }).click();
+  await page.getByText(`${group} - VEQ`).waitFor();
+  await page.getByRole('button', { name: option, exact: true }).click();
+}
+
+/** What the server's API lists for one group (its tipo), as the app receives it. */
+export async function groupRows<T>(baseUrl: string, path: string, tipo: string): Promise<T[]> {
+  const reply = await fetch(`${baseUrl}v1/${path}?associacao_fk=3&tipo=${tipo}`);
+  return ((await reply.json()) as { dados: T[] }).dados;
+}
