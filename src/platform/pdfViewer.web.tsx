@@ -52,7 +52,8 @@ export function PdfViewer({ source, onLoadComplete, testID }: PdfViewerProps) {
         const page = await document.getPage(number);
         if (closed) return;
         const natural = page.getViewport({ scale: 1 });
-        const scale = (container.clientWidth || natural.width) / natural.width;
+        // Drawn at the width the page takes on screen (inside the padding), so it stays sharp.
+        const scale = (contentWidth(container) || natural.width) / natural.width;
         const viewport = page.getViewport({ scale: scale * ratio });
         const canvas = window.document.createElement('canvas');
         canvas.width = Math.floor(viewport.width);
@@ -92,6 +93,11 @@ export function PdfViewer({ source, onLoadComplete, testID }: PdfViewerProps) {
       )}
     </View>
   );
+}
+
+function contentWidth(element: HTMLElement): number {
+  const style = window.getComputedStyle(element);
+  return element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
 }
 
 const styles = StyleSheet.create({
