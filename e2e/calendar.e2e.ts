@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { makeEventQr } from '../server/qrCommand';
-import { groupRows, openAppOption } from './support/app';
+import { dismissAlert, groupRows, openAppOption } from './support/app';
 import { openSession, type Session } from './support/browser';
 import { fakeCameraFlags, writeQrVideo } from './support/fakeCamera';
 
@@ -21,13 +21,6 @@ const seededEvents = (baseUrl: string) => groupRows<SeededEvent>(baseUrl, 'qel-c
 async function openCalendar(page: Page, baseUrl: string) {
   await openAppOption(page, baseUrl, 'Vazovazovoduv', 'Calendário');
   await page.getByText('EVENTOS').waitFor();
-}
-
-async function dismissAlert(page: Page, message: string) {
-  const dialog = page.getByTestId('alert');
-  await dialog.getByText(message, { exact: true }).waitFor();
-  await page.getByTestId('alert-ok').click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 const storedConfirmation = (page: Page, id: number) =>

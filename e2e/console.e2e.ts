@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { addStaff } from '../server/console/staff';
 import { openDatabase } from '../server/lib/database';
-import { groupRows, openAppOption } from './support/app';
+import { dismissAlert, groupRows, openAppOption } from './support/app';
 import { openSession, type Session } from './support/browser';
 import { fakeCameraFlags, writeQrVideo } from './support/fakeCamera';
 
@@ -113,9 +113,7 @@ test('an event made in the console shows its QR code, which the app reads as pre
   await openAppOption(page, baseUrl, 'Vazovazovoduv', 'Calendário');
   await page.getByTestId(`evento-${id}`).getByText('Culto de encerramento do painel').click();
   await page.getByRole('button', { name: 'FAZER LEITURA' }).click();
-  const dialog = page.getByTestId('alert');
-  await dialog.getByText('Presença confirmada', { exact: true }).waitFor();
-  await page.getByTestId('alert-ok').click();
+  await dismissAlert(page, 'Presença confirmada');
   await page.getByText('PRESENÇA CONFIRMADA!').waitFor();
 
   await page.goto(`${baseUrl}painel/eventos?grupo=1`);

@@ -21,3 +21,11 @@ export async function groupRows<T>(baseUrl: string, path: string, tipo: string):
   const reply = await fetch(`${baseUrl}v1/${path}?associacao_fk=3&tipo=${tipo}`);
   return ((await reply.json()) as { dados: T[] }).dados;
 }
+
+/** Waits for the app's alert to say that message, then closes it with its OK button. */
+export async function dismissAlert(page: Page, message: string): Promise<void> {
+  const dialog = page.getByTestId('alert');
+  await dialog.getByText(message, { exact: true }).waitFor();
+  await page.getByTestId('alert-ok').click();
+  await dialog.waitFor({ state: 'detached' });
+}
