@@ -1,3 +1,4 @@
+import { useTheme } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
@@ -11,9 +12,11 @@ interface Props {
 /** A text control in a dark header, such as "Compartilhar". */
 export function HeaderTextButton({ title, onPress }: Props) {
   const styles = useStyles();
+  // The header title's own typeface: on the web the text's default face differs from it.
+  const { fonts } = useTheme();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} style={styles.button}>
-      <Text style={styles.text}>{title}</Text>
+      <Text style={[styles.text, fonts.regular]}>{title}</Text>
     </Pressable>
   );
 }
