@@ -6,3 +6,7 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // The whole suite runs in parallel on every core: give screens more than the default second to
 // settle before a waitFor gives up.
 configure({ asyncUtilTimeout: 5000 });
+
+// The PDF viewer's native side (react-native-blob-util) does not exist under Jest, and the screens
+// past the menu load together, so any test that opens one loads the viewer: draw it as nothing.
+jest.mock('react-native-pdf', () => jest.fn(() => null));
