@@ -4,7 +4,17 @@ import { limitRequests } from '../lib/rateLimit';
 import { emailKey } from '../lib/members';
 import { fitCookie, formValues, SIGN_IN_PATH, type ConsoleTools } from './plugin';
 import { verifyStaff } from './staff';
-import { BarePage, Csrf, ErrorBox, Field, GROUP_NAMES, GROUPS, Page, sendPage } from './views';
+import {
+  BarePage,
+  Csrf,
+  ErrorBox,
+  Field,
+  GROUP_NAMES,
+  GROUPS,
+  Page,
+  sendPage,
+  Table,
+} from './views';
 
 function SignIn({ csrf, email, error }: { csrf: string; email: string; error?: string }) {
   return (
@@ -98,50 +108,46 @@ export function registerSignInPages(app: FastifyInstance, tools: ConsoleTools): 
     return sendPage(
       reply,
       <Page frame={tools.frame(request, reply)} title="Painel do ministério">
-        <div className="table">
-          <table>
-            <thead>
-              <tr>
-                <th>Grupo</th>
-                <th className="num">Próximos eventos</th>
-                <th className="num">Contatos</th>
-                <th className="num">Documentos</th>
-                <th className="num">Notícias visíveis</th>
-              </tr>
-            </thead>
-            <tbody>
-              {GROUPS.map((group) => (
-                <tr key={group}>
-                  <td>{GROUP_NAMES[group]}</td>
-                  <td className="num">
-                    <a href={`/painel/eventos?grupo=${group}`}>
-                      {count(
-                        'SELECT COUNT(*) AS n FROM events WHERE tipo = ? AND dia >= ?',
-                        group,
-                        iso,
-                      )}
-                    </a>
-                  </td>
-                  <td className="num">
-                    <a href={`/painel/contatos?grupo=${group}`}>
-                      {count('SELECT COUNT(*) AS n FROM contacts WHERE tipo = ?', group)}
-                    </a>
-                  </td>
-                  <td className="num">
-                    <a href={`/painel/documentos?grupo=${group}`}>
-                      {count('SELECT COUNT(*) AS n FROM documents WHERE tipo = ?', group)}
-                    </a>
-                  </td>
-                  <td className="num">
-                    <a href={`/painel/noticias?grupo=${group}`}>
-                      {count('SELECT COUNT(*) AS n FROM news WHERE tipo = ? AND oculta = 0', group)}
-                    </a>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <Table
+          rows={GROUPS}
+          empty=""
+          columns={[
+            'Grupo',
+            { label: 'Próximos eventos', numeric: true },
+            { label: 'Contatos', numeric: true },
+            { label: 'Documentos', numeric: true },
+            { label: 'Notícias visíveis', numeric: true },
+          ]}
+          row={(group) => (
+            <tr key={group}>
+              <td>{GROUP_NAMES[group]}</td>
+              <td className="num">
+                <a href={`/painel/eventos?grupo=${group}`}>
+                  {count(
+                    'SELECT COUNT(*) AS n FROM events WHERE tipo = ? AND dia >= ?',
+                    group,
+                    iso,
+                  )}
+                </a>
+              </td>
+              <td className="num">
+                <a href={`/painel/contatos?grupo=${group}`}>
+                  {count('SELECT COUNT(*) AS n FROM contacts WHERE tipo = ?', group)}
+                </a>
+              </td>
+              <td className="num">
+                <a href={`/painel/documentos?grupo=${group}`}>
+                  {count('SELECT COUNT(*) AS n FROM documents WHERE tipo = ?', group)}
+                </a>
+              </td>
+              <td className="num">
+                <a href={`/painel/noticias?grupo=${group}`}>
+                  {count('SELECT COUNT(*) AS n FROM news WHERE tipo = ? AND oculta = 0', group)}
+                </a>
+              </td>
+            </tr>
+          )}
+        />
         <p>
           <a href="/painel/clubes/lideres">Clube de líderes</a> ·{' '}
           <a href="/painel/clubes/ranking">Ranking</a>: membros e envios.
