@@ -155,15 +155,11 @@ export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking 
         <Root.Screen
           name="PDF"
           component={PDF}
-          options={({ route }) => ({
+          options={{
             title: 'PDF',
-            headerRight: () => (
-              <HeaderTextButton
-                title="Compartilhar"
-                onPress={route.params?.handleShare ?? doNothing}
-              />
-            ),
-          })}
+            // Inert until the screen has loaded and sets its own, which shares the loaded file.
+            headerRight: () => <HeaderTextButton title="Compartilhar" onPress={doNothing} />,
+          }}
         />
         <Root.Screen name="AddNews" component={AddNews} options={{ title: 'Inserir Notícias' }} />
         <Root.Screen

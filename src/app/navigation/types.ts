@@ -55,7 +55,7 @@ export type RootStackParamList = {
   Video: HeaderParams | undefined;
   ContactDetail: (HeaderParams & { contact?: ServerRow }) | undefined;
   NewsDetail: (HeaderParams & { news?: ServerRow }) | undefined;
-  PDF: (HeaderParams & { pdf?: PdfSource; handleShare?: () => void }) | undefined;
+  PDF: (HeaderParams & { pdf?: PdfSource }) | undefined;
   /** `refresh`: the key of the news list's reload (`reloadList`), not the function itself. */
   AddNews: HeaderParams & { refresh: string };
   ClubeLiderPrincipal: NavigatorScreenParams<ClubeLiderSwitchParamList> | undefined;
