@@ -13,6 +13,8 @@ export interface ServerProcess {
   stop(): Promise<void>;
   /** Ends the process at once, as a power cut or the kernel's OOM killer would. */
   kill(): Promise<void>;
+  /** What the process has written since it started listening: its log, at ZANDELO_LOG_LEVEL. */
+  errors(): string;
 }
 
 /** Every limit off, for measuring: the limits are shown by their own tests. */
@@ -49,6 +51,25 @@ export function startServerProcess(
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let output = '';
+  let errors = '';
+  let listening = false;
+  // The log is JSON lines on stdout, beside the start-up texts; warnings and worse are kept.
+  let pending = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    if (!listening) return;
+    const lines = (pending + chunk.toString('utf8')).split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      try {
+        if (((JSON.parse(line) as { level?: number }).level ?? 0) >= 40) errors += `${line}\n`;
+      } catch {
+        // A start-up text, not a log entry.
+      }
+    }
+  });
+  child.stderr?.on('data', (chunk: Buffer) => {
+    if (listening) errors += chunk.toString('utf8');
+  });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -59,8 +80,8 @@ export function startServerProcess(
       const match = /Zandelo: (http:\/\/127\.0\.0\.1:[0-9]+)\//.exec(output);
       if (!match) return;
       clearTimeout(timer);
+      listening = true;
       child.stdout?.off('data', read);
-      child.stdout?.resume();
       const end = async (signal: NodeJS.Signals) => {
         if (child.exitCode === null && child.signalCode === null) child.kill(signal);
         await exited;
@@ -71,6 +92,7 @@ export function startServerProcess(
         exited,
         stop: () => end('SIGTERM'),
         kill: () => end('SIGKILL'),
+        errors: () => errors,
       });
     };
     child.stdout?.on('data', read);

@@ -20,8 +20,10 @@ export interface LoadResult {
   perSecond: number;
   p50Ms: number;
   p99Ms: number;
-  /** Connection errors, timeouts and replies that were not 2xx (or not a success envelope). */
+  /** Connection errors (timeouts among them) and replies that were not 2xx. */
   errors: number;
+  /** What the errors were: timeouts, other connection errors, HTTP statuses. */
+  errorKinds: string;
 }
 
 // Far above anything this test can send, so that the limits stay in place but never refuse.
@@ -121,8 +123,23 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult[]> {
         perSecond: result.requests.average,
         p50Ms: result.latency.p50,
         p99Ms: result.latency.p99,
-        errors: result.errors + result.timeouts + result.non2xx,
+        // autocannon counts timeouts among `errors` too.
+        errors: result.errors + result.non2xx,
+        errorKinds: [
+          result.timeouts > 0 ? `${result.timeouts} timeouts` : '',
+          result.errors > result.timeouts
+            ? `${result.errors - result.timeouts} connection errors`
+            : '',
+          ...Object.entries(result.statusCodeStats ?? {})
+            .filter(([status]) => !status.startsWith('2'))
+            .map(([status, { count }]) => `${count ?? 0} × HTTP ${status}`),
+        ]
+          .filter(Boolean)
+          .join(', '),
       });
+      const logged = server.errors();
+      if (logged.trim() !== '')
+        process.stderr.write(`${scenario.name}: log do servidor:\n${logged.slice(-4000)}\n`);
     }
     return results;
   } finally {

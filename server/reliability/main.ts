@@ -75,7 +75,7 @@ async function main(): Promise<boolean> {
     rows.push([
       'load',
       `${result.name}: ${connections} clients, ${seconds} s, ${result.requests} requests`,
-      `${Math.round(result.perSecond)} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, ${result.errors} errors`,
+      `${Math.round(result.perSecond)} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, ${result.errors} errors${result.errorKinds ? ` (${result.errorKinds})` : ''}`,
     ]);
     sound &&= result.errors === 0;
   }
