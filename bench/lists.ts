@@ -16,8 +16,13 @@ export interface ListRun {
   longestTaskMs: number;
 }
 
-/** Taps a control and times how long the list's first row takes to show, then scrolls to its end. */
+/**
+ * Taps a control and times how long the list's first row takes to show, then scrolls to its end.
+ * The tap comes once the screen has settled (nothing left to download), as a person's would: the
+ * figure is the list's own, not the tail of the screen before it.
+ */
 async function tapAndScroll(page: Page, control: string, firstRow: string): Promise<ListRun> {
+  await page.waitForLoadState('networkidle');
   await watchFor(page, firstRow);
   const tappedAt = await now(page);
   await page.getByRole('button', { name: control, exact: true }).click();
