@@ -1,9 +1,10 @@
 // Builds the web version of the app with Expo's exporter.
 const { spawnSync } = require('node:child_process');
-const { existsSync, readdirSync, statSync } = require('node:fs');
+const { copyFileSync, existsSync, readdirSync, statSync } = require('node:fs');
 const { join, resolve } = require('node:path');
 
 const ROOT = resolve(__dirname, '..');
+const PDF_WORKER = require.resolve('pdfjs-dist/build/pdf.worker.min.mjs');
 
 const SOURCES = [
   'index.ts',
@@ -43,6 +44,9 @@ function buildWeb(outputDir, env = {}) {
     },
   );
   if (result.status !== 0) throw new Error(`The web build failed (exit code ${result.status}).`);
+  // pdf.js refuses a worker of another release, so the web viewer's worker is the installed
+  // package's own, served from the app's root like the rest of the build.
+  copyFileSync(PDF_WORKER, join(outputDir, 'pdf.worker.min.mjs'));
 }
 
 module.exports = { ROOT, isStale, buildWeb };

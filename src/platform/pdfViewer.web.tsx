@@ -8,8 +8,8 @@ import { log } from './log';
 
 export type { PdfViewerProps } from './pdfViewer';
 
-// A copy of pdf.js's worker served from the app's own files (public/), so reading a document
-// needs no outside host; a test keeps it in step with the installed pdfjs-dist.
+// pdf.js's worker, copied from the installed pdfjs-dist into the web build's root by the build
+// script, so reading a document needs no outside host.
 const WORKER_SRC = '/pdf.worker.min.mjs';
 
 /**
