@@ -24,20 +24,32 @@ export const ClubeRankingAddEvento = lazyScreen(() =>
   screens().then((m) => m.ClubeRankingAddEvento),
 );
 
-/** The screens that the options menu opens directly, whose code is fetched while the menu shows. */
-const menuScreens = [
+const allScreens = [
   Calendar,
+  CalendarEvent,
   Contact,
-  Video,
+  ContactDetail,
   Documents,
+  PDF,
   News,
+  NewsDetail,
+  AddNews,
+  Video,
   ClubeLiderLogin,
+  ClubeRankingLogin,
+  ClubeLiderCadastro,
+  ClubeRankingCadastro,
   ClubeLiderProgress,
-  ClubeRankingDados,
   ClubeRankingProgress,
+  ClubeRankingDados,
+  ClubeLiderAddEvento,
+  ClubeRankingAddEvento,
 ];
 
-/** Fetches the code of the menu's screens, so that a tap on an option waits for no download. */
+/**
+ * Fetches the screens' code while the menu shows, so that a tap on an option waits for no
+ * download; every screen is then marked loaded and draws at once when it opens.
+ */
 export function preloadMenuScreens(): void {
-  for (const screen of menuScreens) void screen.preload().catch(() => undefined);
+  for (const screen of allScreens) void screen.preload().catch(() => undefined);
 }
