@@ -15,6 +15,9 @@ async function chooseGroup(label: string) {
   fireEvent.press(await screen.findByRole('button', { name: label }));
 }
 
+/** The menu's list draws its rows in batches on timers of its own: let them finish inside act. */
+const menuSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
 describe('AppRoot', () => {
   it('draws nothing until both stored members are read, then opens on Pre', async () => {
     let finishRead: (value: string | null) => void = () => undefined;
@@ -40,6 +43,7 @@ describe('AppRoot', () => {
     for (const option of ['Calendário', 'Vídeos', 'Clube de líderes', 'Ranking']) {
       expect(screen.getByText(option)).toBeOnTheScreen();
     }
+    await menuSettled();
   });
 });
 
@@ -57,6 +61,7 @@ describe('the group choice', () => {
     await chooseGroup('Zavazudevezo');
     await waitFor(() => expect(headerTitle()).toBe('Zavazudevezo - VEQ'));
     expect(await AsyncStorage.getItem(storageKeys.group)).toBe('2');
+    await menuSettled();
   });
 
   it('stays on screen when the group cannot be written', async () => {
@@ -95,5 +100,6 @@ describe('the menu title', () => {
     expect(headerTitle()).toBe('QEL VEQ');
     await act(async () => finishRead('2'));
     await waitFor(() => expect(headerTitle()).toBe('Zavazudevezo - VEQ'));
+    await menuSettled();
   });
 });
