@@ -257,7 +257,7 @@ export function registerContentPages(app: FastifyInstance, tools: ConsoleTools):
     const { values, picture, error } = readContact(request.body);
     if (error) return newContactForm(request, reply, values, error);
     const group = values.grupo as Group;
-    const id = storeFiles([{ folder: ctx.folders.foto, file: picture }], ([foto]) =>
+    const id = await storeFiles([{ folder: ctx.folders.foto, file: picture }], ([foto]) =>
       Number(
         sql.addContact.run(
           ASSOCIATION,
@@ -297,7 +297,7 @@ export function registerContentPages(app: FastifyInstance, tools: ConsoleTools):
     if (!contact) return reply.callNotFound();
     const { values, picture, error } = readContact(request.body);
     if (error) return editContactForm(request, reply, contact, values, error);
-    storeFiles([{ folder: ctx.folders.foto, file: picture }], ([foto]) =>
+    await storeFiles([{ folder: ctx.folders.foto, file: picture }], ([foto]) =>
       sql.updateContact.run(
         values.grupo,
         values.nome.trim(),
@@ -428,7 +428,7 @@ export function registerContentPages(app: FastifyInstance, tools: ConsoleTools):
               ? 'O arquivo escolhido não é um PDF. Escolha um arquivo PDF.'
               : null;
     if (error || bytes === null) return documentForm(request, reply, values, error ?? undefined);
-    const id = storeFiles(
+    const id = await storeFiles(
       [{ folder: ctx.folders.documento, file: { bytes, extension: 'pdf' } }],
       ([endereco]) =>
         Number(

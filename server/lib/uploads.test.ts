@@ -78,15 +78,15 @@ describe('durable file writes', () => {
   });
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('puts the whole file under its name and leaves nothing else', () => {
-    writeFileDurably(folder, 'a.png', Buffer.from('conteúdo'));
+  it('puts the whole file under its name and leaves nothing else', async () => {
+    await writeFileDurably(folder, 'a.png', Buffer.from('conteúdo'));
     expect(readdirSync(folder)).toEqual(['a.png']);
     expect(readFileSync(join(folder, 'a.png'), 'utf8')).toBe('conteúdo');
   });
 
-  it('never replaces a file already under that name', () => {
-    writeFileDurably(folder, 'a.png', Buffer.from('primeiro'));
-    expect(() => writeFileDurably(folder, 'a.png', Buffer.from('segundo'))).toThrow();
+  it('never replaces a file already under that name', async () => {
+    await writeFileDurably(folder, 'a.png', Buffer.from('primeiro'));
+    await expect(writeFileDurably(folder, 'a.png', Buffer.from('segundo'))).rejects.toThrow();
     expect(readdirSync(folder)).toEqual(['a.png']);
     expect(readFileSync(join(folder, 'a.png'), 'utf8')).toBe('primeiro');
   });

@@ -1,12 +1,5 @@
-import {
-  closeSync,
-  fsyncSync,
-  linkSync,
-  openSync,
-  readdirSync,
-  unlinkSync,
-  writeSync,
-} from 'node:fs';
+import { readdirSync, unlinkSync } from 'node:fs';
+import { link, open, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { badRequest } from './envelope';
@@ -83,41 +76,40 @@ export function checkPdf(base64: string, field: string): CheckedFile {
 // A file being written: a leading dot and no served extension, so the file route never serves it.
 const UNFINISHED = /^\..+\.partial$/;
 
-function fsyncPath(path: string): void {
-  const fd = openSync(path, 'r');
+async function fsyncPath(path: string): Promise<void> {
+  const handle = await open(path, 'r');
   try {
-    fsyncSync(fd);
+    await handle.sync();
   } finally {
-    closeSync(fd);
+    await handle.close();
   }
 }
 
 /**
  * Puts `bytes` under `name` in `folder` all at once: they are written and flushed under a name that
  * is never served, then linked to their own name (which fails rather than replace a file), so a
- * crash at any moment leaves either the whole file under its name or nothing there.
+ * crash at any moment leaves either the whole file under its name or nothing there. The flushes run
+ * off the event loop: a disk that is slow to flush holds up this upload, not every other request.
  */
-export function writeFileDurably(folder: string, name: string, bytes: Buffer): void {
+export async function writeFileDurably(folder: string, name: string, bytes: Buffer): Promise<void> {
   const partial = join(folder, `.${name}.partial`);
-  const fd = openSync(partial, 'wx');
+  const handle = await open(partial, 'wx');
   try {
-    for (let done = 0; done < bytes.length;) {
-      done += writeSync(fd, bytes, done, bytes.length - done);
-    }
-    fsyncSync(fd);
+    await handle.writeFile(bytes);
+    await handle.sync();
   } catch (error) {
-    closeSync(fd);
-    unlinkSync(partial);
+    await handle.close();
+    await unlink(partial);
     throw error;
   }
-  closeSync(fd);
+  await handle.close();
   try {
-    linkSync(partial, join(folder, name));
+    await link(partial, join(folder, name));
   } finally {
-    unlinkSync(partial);
+    await unlink(partial);
   }
   // The new entry itself must reach the disk before the database names the file.
-  fsyncPath(folder);
+  await fsyncPath(folder);
 }
 
 /** Removes what a crash left half written; run at start, before any request. */
@@ -143,19 +135,23 @@ export function removeUnfinishedFiles(folders: string[]): number {
  * before `record` runs, so a row committed by it never names a missing or partial file; a crash
  * between the two leaves at most a whole file that nothing names.
  */
-export function storeFiles<T>(
+export async function storeFiles<T>(
   files: { folder: string; file: CheckedFile | null }[],
   record: (names: (string | null)[]) => T,
-): T {
+): Promise<T> {
   const written: string[] = [];
   try {
-    const names = files.map(({ folder, file }) => {
-      if (file === null) return null;
+    const names: (string | null)[] = [];
+    for (const { folder, file } of files) {
+      if (file === null) {
+        names.push(null);
+        continue;
+      }
       const name = randomFileName(file.extension);
-      writeFileDurably(folder, name, file.bytes);
+      await writeFileDurably(folder, name, file.bytes);
       written.push(join(folder, name));
-      return name;
-    });
+      names.push(name);
+    }
     return record(names);
   } catch (error) {
     for (const path of written) {

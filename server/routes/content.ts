@@ -241,7 +241,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
       requireAssociation(associacao_fk);
       const picture = checkImage(foto, 'foto');
       const createdAt = ctx.now().getTime();
-      const id = storeFiles([{ folder: ctx.folders.noticia, file: picture }], ([endereco]) =>
+      const id = await storeFiles([{ folder: ctx.folders.noticia, file: picture }], ([endereco]) =>
         Number(
           sql.addNews.run(Number(associacao_fk), tipo, titulo, assunto, endereco, createdAt)
             .lastInsertRowid,

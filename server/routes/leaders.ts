@@ -184,7 +184,7 @@ export function registerLeadersRoutes(app: FastifyInstance, ctx: ServerContext):
       if (!item) throw notFound('Item não encontrado neste cartão.');
       const pdf = checkPdf(documento, 'documento');
       const picture: CheckedFile | null = imagem ? checkImage(imagem, 'imagem') : null;
-      const id = storeFiles(
+      const id = await storeFiles(
         [
           { folder: ctx.folders.documento, file: pdf },
           { folder: ctx.folders.foto, file: picture },

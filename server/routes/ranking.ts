@@ -189,7 +189,7 @@ export function registerRankingRoutes(app: FastifyInstance, ctx: ServerContext):
       if (!item) throw notFound('Item não encontrado neste ranking.');
       const photo = imagem ? checkImage(imagem, 'imagem') : null;
       const pdf = arquivo ? checkPdf(arquivo, 'arquivo') : null;
-      const id = storeFiles(
+      const id = await storeFiles(
         [
           { folder: ctx.folders.foto, file: photo },
           { folder: ctx.folders.documento, file: pdf },
