@@ -200,7 +200,8 @@ test('a visitor sees the classification: the podium and the numbered list', asyn
   const names = sorted.map((row) => row.usuario.nome);
 
   await openClub(page, 'Ranking');
-  await page.getByTestId('ranking-row-4').waitFor();
+  // The list draws its rows in batches: wait for the last place before reading them all.
+  await page.getByTestId(`ranking-row-${names.length}`).waitFor();
   const place = (position: number) => page.getByTestId(`podium-${position}`).innerText();
   expect([await place(2), await place(1), await place(3)]).toEqual([names[1], names[0], names[2]]);
   const list = await page.locator('[data-testid^="ranking-row-"]').allInnerTexts();
