@@ -7,27 +7,7 @@ import { Menu } from '@/pages/Menu';
 import { Pre } from '@/pages/Pre';
 
 import { defaultScreenOptions, MAIN_DEFAULT_TITLE } from './screenOptions';
-import {
-  Calendar,
-  CalendarEvent,
-  Contact,
-  ContactDetail,
-  Documents,
-  PDF,
-  News,
-  NewsDetail,
-  AddNews,
-  Video,
-  ClubeLiderLogin,
-  ClubeRankingLogin,
-  ClubeLiderCadastro,
-  ClubeRankingCadastro,
-  ClubeLiderProgress,
-  ClubeRankingProgress,
-  ClubeRankingDados,
-  ClubeLiderAddEvento,
-  ClubeRankingAddEvento,
-} from './screens';
+import { lazyScreens as screens } from './screens';
 import { createSwitchNavigator } from './SwitchNavigator';
 import type {
   ClubeLiderStackParamList,
@@ -51,10 +31,10 @@ const doNothing = () => undefined;
 function ClubeLiderMembers() {
   return (
     <ClubeLiderStack.Navigator screenOptions={defaultScreenOptions}>
-      <ClubeLiderStack.Screen name="ClubeLider" component={ClubeLiderProgress} />
+      <ClubeLiderStack.Screen name="ClubeLider" component={screens.ClubeLiderProgress} />
       <ClubeLiderStack.Screen
         name="AddEvento"
-        component={ClubeLiderAddEvento}
+        component={screens.ClubeLiderAddEvento}
         options={{ title: 'Inserir um Cartão' }}
       />
     </ClubeLiderStack.Navigator>
@@ -64,9 +44,12 @@ function ClubeLiderMembers() {
 function ClubeRankingAccess() {
   return (
     <ClubeRankingAcesso.Navigator initialRouteName="ClubeRankingDados" screenOptions={noHeader}>
-      <ClubeRankingAcesso.Screen name="ClubeRankingLogin" component={ClubeRankingLogin} />
-      <ClubeRankingAcesso.Screen name="ClubeRankingCadastro" component={ClubeRankingCadastro} />
-      <ClubeRankingAcesso.Screen name="ClubeRankingDados" component={ClubeRankingDados} />
+      <ClubeRankingAcesso.Screen name="ClubeRankingLogin" component={screens.ClubeRankingLogin} />
+      <ClubeRankingAcesso.Screen
+        name="ClubeRankingCadastro"
+        component={screens.ClubeRankingCadastro}
+      />
+      <ClubeRankingAcesso.Screen name="ClubeRankingDados" component={screens.ClubeRankingDados} />
     </ClubeRankingAcesso.Navigator>
   );
 }
@@ -74,10 +57,10 @@ function ClubeRankingAccess() {
 function ClubeRankingMembers() {
   return (
     <ClubeRankingStack.Navigator screenOptions={defaultScreenOptions}>
-      <ClubeRankingStack.Screen name="ClubeRanking" component={ClubeRankingProgress} />
+      <ClubeRankingStack.Screen name="ClubeRanking" component={screens.ClubeRankingProgress} />
       <ClubeRankingStack.Screen
         name="AddEvento"
-        component={ClubeRankingAddEvento}
+        component={screens.ClubeRankingAddEvento}
         options={{ title: 'Inserir Ranking' }}
       />
     </ClubeRankingStack.Navigator>
@@ -101,8 +84,8 @@ export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking 
       <ClubeLiderSwitch.Navigator
         initialRouteName={loggedClubeLider ? 'ClubeLider' : 'ClubeLiderLogin'}
       >
-        <ClubeLiderSwitch.Screen name="ClubeLiderLogin" component={ClubeLiderLogin} />
-        <ClubeLiderSwitch.Screen name="ClubeLiderCadastro" component={ClubeLiderCadastro} />
+        <ClubeLiderSwitch.Screen name="ClubeLiderLogin" component={screens.ClubeLiderLogin} />
+        <ClubeLiderSwitch.Screen name="ClubeLiderCadastro" component={screens.ClubeLiderCadastro} />
         <ClubeLiderSwitch.Screen name="ClubeLider" component={ClubeLiderMembers} />
       </ClubeLiderSwitch.Navigator>
     );
@@ -126,42 +109,54 @@ export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking 
         <Root.Screen name="Pre" component={Pre} options={noHeader} />
         <Root.Screen name="Menu" component={Menu} options={noHeader} />
         <Root.Screen name="SignIn" component={EmptyScreen} />
-        <Root.Screen name="Calendar" component={Calendar} options={{ title: 'Calendário' }} />
         <Root.Screen
-          name="CalendarEvent"
-          component={CalendarEvent}
+          name="Calendar"
+          component={screens.Calendar}
           options={{ title: 'Calendário' }}
         />
-        <Root.Screen name="Contact" component={Contact} options={{ title: 'Contatos' }} />
-        <Root.Screen name="Documents" component={Documents} options={{ title: 'Documentos' }} />
+        <Root.Screen
+          name="CalendarEvent"
+          component={screens.CalendarEvent}
+          options={{ title: 'Calendário' }}
+        />
+        <Root.Screen name="Contact" component={screens.Contact} options={{ title: 'Contatos' }} />
+        <Root.Screen
+          name="Documents"
+          component={screens.Documents}
+          options={{ title: 'Documentos' }}
+        />
         <Root.Screen name="Information" component={EmptyScreen} />
         <Root.Screen
           name="Main"
           component={Main}
           options={({ route }) => ({ title: route.params?.title ?? MAIN_DEFAULT_TITLE })}
         />
-        <Root.Screen name="News" component={News} options={{ title: 'Notícias' }} />
-        <Root.Screen name="Video" component={Video} options={{ title: 'Vídeos' }} />
+        <Root.Screen name="News" component={screens.News} options={{ title: 'Notícias' }} />
+        <Root.Screen name="Video" component={screens.Video} options={{ title: 'Vídeos' }} />
         <Root.Screen
           name="ContactDetail"
-          component={ContactDetail}
+          component={screens.ContactDetail}
           options={{ title: 'Detalhe do Contato' }}
         />
         <Root.Screen
           name="NewsDetail"
-          component={NewsDetail}
+          component={screens.NewsDetail}
           options={{ title: 'Detalhe da Notícia' }}
         />
         <Root.Screen
           name="PDF"
-          component={PDF}
+          component={screens.PDF}
           options={{
             title: 'PDF',
             // Inert until the screen has loaded and sets its own, which shares the loaded file.
             headerRight: () => <HeaderTextButton title="Compartilhar" onPress={doNothing} />,
           }}
         />
-        <Root.Screen name="AddNews" component={AddNews} options={{ title: 'Inserir Notícias' }} />
+        <Root.Screen
+          name="AddNews"
+          component={screens.AddNews}
+          options={{ title: 'Inserir Notícias' }}
+        />
         <Root.Screen
           name="ClubeLiderPrincipal"
           component={ClubeLiderPrincipal}
