@@ -33,3 +33,13 @@ export function createStyles<T extends NamedStyles<T>>(factory: (m: Metrics) => 
     return styles;
   };
 }
+
+/**
+ * How many rows of a list the first drawing needs to fill the screen, given the least height a
+ * row takes with its gap; the rest are drawn in later batches, after the first rows show.
+ */
+export function rowsFillingScreen(metrics: Pick<Metrics, 'screenHeight'>, rowPitch: number) {
+  // An unusable pitch or height leaves the list's own default batch.
+  if (!(rowPitch > 0) || !Number.isFinite(metrics.screenHeight)) return 10;
+  return Math.max(1, Math.ceil(metrics.screenHeight / rowPitch));
+}

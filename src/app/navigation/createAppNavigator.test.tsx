@@ -4,6 +4,9 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '@/services/store';
 
 import { createAppNavigator } from './createAppNavigator';
 import { navigateTo } from './navigateTo';
@@ -64,10 +67,14 @@ afterEach(() => jest.restoreAllMocks());
 function renderGraph(loggedClubeLider = false, loggedClubeRanking = false) {
   const ref = createNavigationContainerRef<ParamListBase>();
   const AppNavigator = createAppNavigator(loggedClubeLider, loggedClubeRanking);
+  // The menu starts a list's request on a tap; the store it sends to reaches no server here.
+  const store = createAppStore({ get: () => new Promise(() => undefined) });
   render(
-    <NavigationContainer ref={ref}>
-      <AppNavigator />
-    </NavigationContainer>,
+    <Provider store={store}>
+      <NavigationContainer ref={ref}>
+        <AppNavigator />
+      </NavigationContainer>
+    </Provider>,
   );
   // Actions sent through the container reach the focused navigator first and bubble up from
   // there, as they do when a screen sends them.

@@ -4,7 +4,9 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, type DimensionValue, FlatList, Text, View } from 'react-native';
 
+import { rowsFillingScreen, useMetrics } from '@/app/metrics';
 import type { RootStackParamList } from '@/app/navigation/types';
+import type { Metrics } from '@/app/theme';
 import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { SearchField } from '@/components/SearchField';
@@ -44,6 +46,8 @@ export interface ContentListConfig<Row extends KeyedRow> {
   placeholder: string;
   /** How much of the screen's top the header colour covers. */
   bandHeight: DimensionValue;
+  /** The least height a row takes with the gap after it, which sizes the first batch drawn. */
+  rowPitch: (metrics: Metrics) => number;
   renderItem: (row: Row, index: number, context: ContentListContext) => ReactElement;
   /** Drawn under the empty text. */
   renderEmptyExtra?: (context: ContentListContext) => ReactElement;
@@ -58,11 +62,14 @@ const keyExtractor = (row: KeyedRow) => row.key;
  */
 export function ContentList<Row extends KeyedRow>({ config }: { config: ContentListConfig<Row> }) {
   const styles = useStyles();
+  const metrics = useMetrics();
   const navigation = useNavigation<ContentNavigation>();
   const dispatch = useAppDispatch();
-  const sliceLoading = useAppSelector((state) => state[config.slice].loading);
   const [data, setData] = useState<Row[]>([]);
   const [loading, setLoading] = useState(true);
+  // While the screen waits for its first rows, the slice's own comings and goings change nothing
+  // on it, so they draw nothing either.
+  const busy = useAppSelector((state) => loading || state[config.slice].loading);
   const [search, setSearch] = useState('');
 
   const { request, readRow } = config;
@@ -106,7 +113,7 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   );
 
   let body: ReactElement;
-  if (sliceLoading || loading) {
+  if (busy) {
     body = (
       <View style={styles.busy} testID={`${config.testID}-carregando`}>
         <ActivityIndicator color={colors.primaryDark} size="large" />
@@ -124,6 +131,7 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
       <FlatList
         data={shown}
         keyExtractor={keyExtractor}
+        initialNumToRender={rowsFillingScreen(metrics, config.rowPitch(metrics))}
         renderItem={({ item, index }) => config.renderItem(item, index, context)}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"

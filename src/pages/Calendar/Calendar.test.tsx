@@ -53,6 +53,12 @@ function dayLook(dateString: string) {
   };
 }
 
+/** The rows, then the month drawn after them. */
+async function loaded() {
+  await screen.findByText('EVENTOS');
+  await screen.findByTestId('calendar-month');
+}
+
 /** The list renders its cells in batches on a timer of its own: let it finish inside act. */
 const listSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
@@ -92,7 +98,7 @@ it('loads the group once, lists the rows in order and keeps its state across an 
   expect(screen.getByTestId('calendar-titulo')).toHaveTextContent('DOMINGO');
   expect(screen.getByTestId('calendar-subtitulo')).toHaveTextContent('10 DE MARÇO');
 
-  expect(await screen.findByText('EVENTOS')).toBeOnTheScreen();
+  await loaded();
   expect(get.mock.calls).toEqual([['qel-calendario?associacao_fk=3&tipo=2']]);
   expect(screen.queryByTestId('calendar-loading')).toBeNull();
   const items = screen.getAllByTestId(/^evento-/);
@@ -116,7 +122,7 @@ it('loads the group once, lists the rows in order and keeps its state across an 
 
 it('titles the month calendar in Portuguese', async () => {
   renderCalendar(served({ dados: ROWS, status: 1 }));
-  await screen.findByText('EVENTOS');
+  await loaded();
   // The widget hides its own captions from the accessibility tree.
   const hidden = { includeHiddenElements: true };
   expect(screen.getByTestId('calendar-month.header.title', hidden)).toHaveTextContent('Março 2024');
@@ -126,7 +132,7 @@ it('titles the month calendar in Portuguese', async () => {
 
 it('marks every pressed day besides today, and a pressed today turns picked', async () => {
   renderCalendar(served({ dados: ROWS }));
-  await screen.findByText('EVENTOS');
+  await loaded();
   expect(dayLook('2024-03-10')).toEqual(TODAY);
   // Event days are not marked: the list does not touch the calendar.
   expect(dayLook('2024-03-05')).not.toEqual(PICKED);
@@ -193,7 +199,7 @@ describe('replies the screen cannot use', () => {
       expect(screen.queryByTestId('calendar-month')).toBeNull();
       expect(screen.queryByText('EVENTOS')).toBeNull();
     } else {
-      await screen.findByText('EVENTOS');
+      await loaded();
       const list = screen.getByTestId('calendar-list');
       expect(list.props.data).toHaveLength(outcome);
       expect(screen.getAllByTestId(/^evento-/).length).toBeGreaterThan(0);

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
-import { Calendar as MonthCalendar, type DateData } from 'react-native-calendars';
+import type { DateData } from 'react-native-calendars';
 
-import './calendarLocale';
-
+import { rowsFillingScreen, useMetrics } from '@/app/metrics';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { colors } from '@/app/theme';
 import { calendarRequest, useAppDispatch, useAppSelector } from '@/services/store';
@@ -11,10 +10,11 @@ import { calendarRequest, useAppDispatch, useAppSelector } from '@/services/stor
 import { EventFrame } from './EventFrame';
 import { EventItem } from './EventItem';
 import { type EventRow, readEventRows } from './eventRows';
+import { MonthBox } from './MonthBox';
 import { dayKey, headerTexts } from './eventTexts';
 import { type MarkedDays, TODAY_MARK, withPickedDay } from './marks';
 import { readGroupText } from './storedGroup';
-import { useStyles } from './styles';
+import { MONTH_HEIGHT, useStyles } from './styles';
 
 const keyExtractor = (row: EventRow) => row.key;
 
@@ -24,8 +24,8 @@ const keyExtractor = (row: EventRow) => row.key;
  */
 export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
   const styles = useStyles();
+  const metrics = useMetrics();
   const dispatch = useAppDispatch();
-  const sliceLoading = useAppSelector((state) => state.calendar.loading);
   const [openedAt] = useState(() => new Date());
   const [markedDays, setMarkedDays] = useState<MarkedDays>(() => ({
     [dayKey(openedAt)]: TODAY_MARK,
@@ -33,6 +33,8 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
   const [header, setHeader] = useState(() => headerTexts(openedAt));
   const [rows, setRows] = useState<EventRow[]>([]);
   const [loading, setLoading] = useState(true);
+  // Until the rows come, the slice's changes would draw the same indicator again.
+  const busy = useAppSelector((state) => loading || state.calendar.loading);
 
   useEffect(() => {
     let open = true;
@@ -56,12 +58,18 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
     setHeader(headerTexts(new Date(day.year, day.month - 1, day.day)));
   };
 
+  // Under the month, an event card is at least its padding, three lines of text and its gap.
+  const firstRows = rowsFillingScreen(
+    { screenHeight: metrics.screenHeight - MONTH_HEIGHT },
+    80 * metrics.base,
+  );
+
   const handleItemClick = (row: EventRow) => {
     navigation.navigate('CalendarEvent', { evento: row.record });
   };
 
   const renderContent = () => {
-    if (loading || sliceLoading) {
+    if (busy) {
       return (
         <View style={styles.busy}>
           <ActivityIndicator
@@ -84,19 +92,15 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
       <FlatList
         data={rows}
         keyExtractor={keyExtractor}
+        initialNumToRender={firstRows}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           <>
-            <View style={styles.calendarBox}>
-              <MonthCalendar
-                enableSwipeMonths
-                initialDate={dayKey(openedAt)}
-                markingType="custom"
-                markedDates={markedDays}
-                onDayPress={handleDayPress}
-                testID="calendar-month"
-              />
-            </View>
+            <MonthBox
+              current={dayKey(openedAt)}
+              markedDays={markedDays}
+              onDayPress={handleDayPress}
+            />
             <Text style={styles.eventsLabel}>EVENTOS</Text>
           </>
         }

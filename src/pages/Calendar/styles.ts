@@ -1,6 +1,12 @@
 import { createStyles } from '@/app/metrics';
 import { colors } from '@/app/theme';
 
+/**
+ * The month calendar widget's height in its default theme, which does not scale with the screen:
+ * its title and weekday row, then six weeks of 32-point days between 7-point margins.
+ */
+export const MONTH_HEIGHT = 81 + 6 * 46;
+
 export const useStyles = createStyles((metrics) => ({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -12,6 +18,7 @@ export const useStyles = createStyles((metrics) => ({
     paddingVertical: 6 * metrics.base,
     overflow: 'hidden',
   },
+  month: { minHeight: MONTH_HEIGHT },
   eventsLabel: {
     marginTop: 16 * metrics.base,
     marginBottom: 8 * metrics.base,

@@ -12,6 +12,8 @@ export const contactList: ContentListConfig<ContactRow> = {
   emptyText: 'Nenhum contato encontrada',
   placeholder: 'Pesquisar contato...',
   bandHeight: '25%',
+  // The photo and the card's padding and gap.
+  rowPitch: (metrics) => 80 * metrics.base,
   renderItem: (row, _index, { navigation }) => (
     <ContactItem
       item={row}

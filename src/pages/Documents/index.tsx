@@ -12,6 +12,8 @@ export const documentList: ContentListConfig<DocumentRow> = {
   emptyText: 'Nenhum documento encontrado',
   placeholder: 'Pesquisar documentos...',
   bandHeight: '25%',
+  // The icon and the card's padding and gap.
+  rowPitch: (metrics) => 70 * metrics.base,
   renderItem: (row, _index, { navigation }) => (
     <DocumentItem
       item={row}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
@@ -9,8 +9,15 @@ import { Backdrop } from '@/components/Backdrop';
 import { TitleBar } from '@/components/TitleBar';
 import { images } from '@/images';
 import { log } from '@/platform/log';
+import { contentPreload, useAppDispatch } from '@/services/store';
 
-import { mainOptions, mainTitle, optionRoutes, type MainOption } from './mainOptions';
+import {
+  mainOptions,
+  mainTitle,
+  optionContent,
+  optionRoutes,
+  type MainOption,
+} from './mainOptions';
 import { MainOptionItem } from './MainOptionItem';
 import { useStyles } from './styles';
 
@@ -19,7 +26,9 @@ const keyExtractor = (option: MainOption) => String(option.id);
 /** The options menu: the hub from which every area of the app opens. */
 export function Main({ navigation }: RootScreenProps<'Main'>) {
   const styles = useStyles();
+  const dispatch = useAppDispatch();
   const changeTitle = useCallback((title: string) => navigation.setParams({ title }), [navigation]);
+  const group = useRef<string | null>(null);
 
   useEffect(() => {
     let open = true;
@@ -28,8 +37,9 @@ export function Main({ navigation }: RootScreenProps<'Main'>) {
         log.error('Falha ao ler o grupo', error);
         return null;
       })
-      .then((group) => {
-        if (open) changeTitle(mainTitle(group));
+      .then((stored) => {
+        group.current = stored;
+        if (open) changeTitle(mainTitle(stored));
       });
     return () => {
       open = false;
@@ -45,7 +55,13 @@ export function Main({ navigation }: RootScreenProps<'Main'>) {
 
   const handleItemClick = (id: number) => {
     const route = optionRoutes[id];
-    if (route !== undefined) navigateTo(navigation, route);
+    if (route === undefined) return;
+    // A list's rows are asked for on the tap, so they travel while its screen draws.
+    const content = optionContent[id];
+    if (content !== undefined && (group.current === '1' || group.current === '2')) {
+      dispatch(contentPreload({ kind: content, type: group.current }));
+    }
+    navigateTo(navigation, route);
   };
 
   return (

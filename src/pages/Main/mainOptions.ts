@@ -2,6 +2,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation/types';
 import { images } from '@/images';
+import type { ContentKind } from '@/services/api/content';
 
 export interface MainOption {
   id: number;
@@ -37,6 +38,14 @@ export const optionRoutes: Readonly<Record<number, OptionRoute>> = {
   6: 'News',
   7: 'ClubeLiderPrincipal',
   8: 'ClubeRankingPrincipal',
+};
+
+/** The content list each list option opens, whose rows the tap starts fetching. */
+export const optionContent: Readonly<Record<number, ContentKind>> = {
+  1: 'calendar',
+  2: 'contact',
+  5: 'document',
+  6: 'news',
 };
 
 const iconsByTitle: Readonly<Record<string, ImageSourcePropType>> = {

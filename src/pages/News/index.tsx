@@ -19,6 +19,8 @@ export const newsList: ContentListConfig<NewsRow> = {
   emptyText: 'Nenhuma notícia encontrada',
   placeholder: 'Pesquisar notícias...',
   bandHeight: '35%',
+  // The picture and the card's gap, less its texts.
+  rowPitch: (metrics) => 174 * metrics.base,
   renderItem: (row, index, { navigation, reloadKey }) => (
     <NewsItem
       item={row}

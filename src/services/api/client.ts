@@ -46,12 +46,20 @@ export function relativeToBase(url: string): string {
 }
 
 export function createApiClient(baseURL: string): AxiosInstance {
-  // No timeout, header or credential of our own: the server's conventions ask for none.
-  const client = create({ baseURL });
-  client.interceptors.request.use((config) => {
-    if (config.url !== undefined) config.url = relativeToBase(config.url);
-    return config;
-  });
+  // No timeout, header or credential of our own: the server's conventions ask for none. Nor does
+  // it set an XSRF cookie, so none is looked for: in a browser, axios would otherwise ask the
+  // Cookie Store for it, asynchronously, before every request to the same origin could leave.
+  const client = create({ baseURL, withXSRFToken: false });
+  // Synchronous, so a GET leaves at once rather than after a round of promise callbacks: a list's
+  // request is then on its way before the screen that will show its rows starts drawing.
+  client.interceptors.request.use(
+    (config) => {
+      if (config.url !== undefined) config.url = relativeToBase(config.url);
+      return config;
+    },
+    undefined,
+    { synchronous: true },
+  );
   client.interceptors.response.use(undefined, (error: unknown) =>
     Promise.reject(toApiError(error)),
   );

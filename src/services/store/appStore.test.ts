@@ -8,6 +8,7 @@ import {
   calendarSuccess,
   contactError,
   contactRequest,
+  contentPreload,
   contactSuccess,
   documentError,
   documentRequest,
@@ -240,5 +241,39 @@ describe('serializability check', () => {
     store.dispatch({ type: 'calendar/OTHER', payload: { onDone: () => undefined } });
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toContain('`payload.onDone`');
+  });
+});
+
+describe('a list fetched ahead', () => {
+  it('is taken by the request that follows: one GET, and the slice loads as usual', async () => {
+    const { get, calls } = heldGet();
+    const store = createAppStore({ get });
+    const callback = jest.fn();
+
+    store.dispatch(contentPreload({ kind: 'contact', type: '1' }));
+    expect(calls.map((call) => call.path)).toEqual(['qel-contato?associacao_fk=3&tipo=1']);
+    expect(store.getState().contact).toEqual(idle);
+    calls[0].resolve({ dados: [{ id: 'c1' }] });
+
+    store.dispatch(contactRequest('1', callback));
+    expect(store.getState().contact.loading).toBe(true);
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(callback).toHaveBeenCalledWith([{ id: 'c1' }]);
+    expect(store.getState().contact).toEqual(idle);
+  });
+
+  it('serves only the request of its own kind and group', async () => {
+    const { get, calls } = heldGet();
+    const store = createAppStore({ get });
+
+    store.dispatch(contentPreload({ kind: 'contact', type: '1' }));
+    store.dispatch(contactRequest('2', () => undefined));
+    store.dispatch(newsRequest('1', () => undefined));
+    expect(calls.map((call) => call.path)).toEqual([
+      'qel-contato?associacao_fk=3&tipo=1',
+      'qel-contato?associacao_fk=3&tipo=2',
+      'qel-noticia?associacao_fk=3&tipo=1',
+    ]);
   });
 });

@@ -9,12 +9,14 @@ import { errorDescription, getBody } from '@/services/api/client';
 import { type ContentKind, contentListPath } from '@/services/api/content';
 import { readDados } from '@/services/api/envelope';
 
+import { createEarlyReplies, type GetReply } from './earlyReplies';
 import {
   CALLBACK_PATH,
   type ContentRequestPayload,
   calendarError,
   calendarSlice,
   calendarSuccess,
+  contentPreload,
   contactError,
   contactSlice,
   contactSuccess,
@@ -26,8 +28,7 @@ import {
   newsSuccess,
 } from './slices';
 
-/** Fetches a path under the API base and gives the reply body. */
-export type GetReply = (path: string) => Promise<unknown>;
+export type { GetReply } from './earlyReplies';
 
 export interface AppStoreDependencies {
   get?: GetReply;
@@ -73,6 +74,11 @@ const WATCHERS: Watcher[] = [
  */
 export function createAppStore({ get = (path) => getBody(path) }: AppStoreDependencies = {}) {
   const watchers = createListenerMiddleware();
+  const replies = createEarlyReplies(get);
+  watchers.startListening({
+    actionCreator: contentPreload,
+    effect: ({ payload }) => replies.start(contentListPath(payload.kind, payload.type)),
+  });
   for (const { kind, request, success, failure } of WATCHERS) {
     watchers.startListening({
       actionCreator: request,
@@ -82,7 +88,7 @@ export function createAppStore({ get = (path) => getBody(path) }: AppStoreDepend
         const { type, handleFinishRequestWithSuccess } = action.payload;
         try {
           // pause() rejects as soon as this worker is cancelled, so a late reply is never seen.
-          const body = await worker.pause(get(contentListPath(kind, type)));
+          const body = await worker.pause(replies.take(contentListPath(kind, type)));
           worker.dispatch(success());
           handleFinishRequestWithSuccess(readDados(body));
         } catch (error) {

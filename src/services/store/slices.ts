@@ -1,4 +1,6 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createAction, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import type { ContentKind } from '@/services/api/content';
 
 /** Whether a content list is loading, and the last failure's message. */
 export interface ContentSlice {
@@ -92,3 +94,9 @@ export const newsRequest = (type: string, handleFinishRequestWithSuccess: RowsCa
   newsSlice.actions.NEWS_REQUEST({ type, handleFinishRequestWithSuccess });
 export const newsSuccess = () => newsSlice.actions.NEWS_SUCCESS();
 export const newsError = (message: string) => newsSlice.actions.NEWS_FAILURE({ message });
+
+/**
+ * Starts a list's GET before its screen asks for it (see `createEarlyReplies`). It changes no
+ * slice: the screen's own request still makes the slice load.
+ */
+export const contentPreload = createAction<{ kind: ContentKind; type: string }>('content/PRELOAD');
