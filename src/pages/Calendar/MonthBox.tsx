@@ -4,6 +4,7 @@ import { Calendar as MonthCalendar, type DateData } from 'react-native-calendars
 
 import './calendarLocale';
 
+import { CalendarDay } from './CalendarDay';
 import type { MarkedDays } from './marks';
 import { useStyles } from './styles';
 
@@ -50,6 +51,7 @@ export function MonthBox({ current, markedDays, onDayPress }: Props) {
             // `current`, not `initialDate`: the latter draws the month a second time on mount.
             current={current}
             markingType="custom"
+            dayComponent={CalendarDay}
             markedDates={markedDays}
             onDayPress={onDayPress}
             testID="calendar-month"

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { createStyles } from '@/app/metrics';
 import { colors } from '@/app/theme';
 
@@ -19,6 +21,19 @@ export const useStyles = createStyles((metrics) => ({
     overflow: 'hidden',
   },
   month: { minHeight: MONTH_HEIGHT },
+  // A day as the widget draws it in its default theme, in points that do not scale either.
+  day: { width: 32, height: 32, alignItems: 'center', borderRadius: 16 },
+  dayPressed: { opacity: 0.2 },
+  dayText: {
+    marginTop: Platform.OS === 'android' ? 4 : 6,
+    fontFamily: 'System',
+    fontSize: 16,
+    fontWeight: '300',
+    color: '#2d4150',
+    backgroundColor: 'transparent',
+  },
+  dayTextDisabled: { color: '#d9e1e8' },
+  dayTextToday: { color: '#00BBF2' },
   eventsLabel: {
     marginTop: 16 * metrics.base,
     marginBottom: 8 * metrics.base,
