@@ -4,8 +4,8 @@ import {
   coldPage,
   installProbe,
   longestTaskWhileScrolling,
-  now,
   seenAt,
+  touchedAt,
   watchFor,
 } from './lib/browser';
 
@@ -19,14 +19,14 @@ export interface ListRun {
 /**
  * Taps a control and times how long the list's first row takes to show, then scrolls to its end.
  * The tap comes once the screen has settled (nothing left to download), as a person's would: the
- * figure is the list's own, not the tail of the screen before it.
+ * figure is the list's own, not the tail of the screen before it. Its clock starts when the touch
+ * reaches the page, so the browser driver's own checks before it touches are not counted.
  */
 async function tapAndScroll(page: Page, control: string, firstRow: string): Promise<ListRun> {
   await page.waitForLoadState('networkidle');
   await watchFor(page, firstRow);
-  const tappedAt = await now(page);
   await page.getByRole('button', { name: control, exact: true }).click();
-  const firstRowMs = (await seenAt(page, firstRow)) - tappedAt;
+  const firstRowMs = (await seenAt(page, firstRow)) - (await touchedAt(page));
   const longestTaskMs = await longestTaskWhileScrolling(page);
   return { firstRowMs, longestTaskMs };
 }

@@ -30,8 +30,17 @@ function pageProbe(wanted: string[]) {
     seen: {} as Record<string, number>,
     wanted: [...wanted],
     longTasks: [] as { start: number; duration: number }[],
+    /** When the last touch reached the page: a tap's clock starts there. */
+    touchedAt: undefined as number | undefined,
   };
   (window as unknown as { __bench: typeof probe }).__bench = probe;
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      probe.touchedAt = event.timeStamp;
+    },
+    { capture: true },
+  );
   // textContent, not innerText: the probe must not force a layout at every change of the page.
   const check = () => {
     const pending = probe.wanted.filter((one) => probe.seen[one] === undefined);
@@ -73,6 +82,14 @@ export const watchFor = (page: Page, text: string) =>
   }, text);
 
 export const now = (page: Page) => page.evaluate(() => performance.now());
+
+/** When the last touch (pointerdown) reached the page, from navigation start. */
+export const touchedAt = (page: Page) =>
+  page.evaluate(() => {
+    const probe = (window as unknown as { __bench: { touchedAt?: number } }).__bench;
+    if (probe.touchedAt === undefined) throw new Error('No touch reached the page.');
+    return probe.touchedAt;
+  });
 
 /** Scrolls the page's tallest scrolling area to its end and gives the longest task meanwhile. */
 export async function longestTaskWhileScrolling(page: Page, timeLimitMs = 60000): Promise<number> {

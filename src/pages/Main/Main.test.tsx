@@ -40,11 +40,13 @@ async function openMenu(group: string) {
 afterEach(() => AsyncStorage.clear());
 
 describe("a tap on a list's option", () => {
-  it('sends its request at once, and the list then shows that reply without another', async () => {
+  it('sends its request on the touch, and the list then shows that reply without another', async () => {
     const { get, calls } = await openMenu('1');
-    fireEvent.press(screen.getByRole('button', { name: 'Contatos' }));
-    // Sent on the tap itself, before the list screen has drawn.
+    const option = screen.getByRole('button', { name: 'Contatos' });
+    fireEvent(option, 'pressIn');
+    // Sent as the finger lands, before the list screen has drawn.
     expect(get.mock.calls).toEqual([['qel-contato?associacao_fk=3&tipo=1']]);
+    fireEvent.press(option);
 
     await act(async () => calls[0].resolve({ dados: [{ id: 1, nome: 'Ana', telefone: '1' }] }));
     expect(await screen.findByText('Ana')).toBeOnTheScreen();
@@ -53,6 +55,7 @@ describe("a tap on a list's option", () => {
 
   it('leaves a stored value that is no group to the list, which asks as it always does', async () => {
     const { get, calls } = await openMenu('x');
+    fireEvent(screen.getByRole('button', { name: 'Contatos' }), 'pressIn');
     fireEvent.press(screen.getByRole('button', { name: 'Contatos' }));
     expect(get).not.toHaveBeenCalled();
     await waitFor(() => expect(get.mock.calls).toEqual([['qel-contato?associacao_fk=3&tipo=']]));
@@ -62,6 +65,7 @@ describe("a tap on a list's option", () => {
 
   it('sends nothing for an option that opens no list', async () => {
     const { get } = await openMenu('2');
+    fireEvent(screen.getByRole('button', { name: 'Vídeos' }), 'pressIn');
     fireEvent.press(screen.getByRole('button', { name: 'Vídeos' }));
     expect(await screen.findByTestId('probe-Video')).toBeOnTheScreen();
     expect(get).not.toHaveBeenCalled();

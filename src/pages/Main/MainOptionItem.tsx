@@ -5,14 +5,16 @@ import { useStyles } from './styles';
 
 interface Props {
   option: MainOption;
+  onPressIn: (id: number) => void;
   onPress: (id: number) => void;
 }
 
-export function MainOptionItem({ option, onPress }: Props) {
+export function MainOptionItem({ option, onPressIn, onPress }: Props) {
   const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
+      onPressIn={() => onPressIn(option.id)}
       onPress={() => onPress(option.id)}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
       testID={`main-opcao-${option.id}`}

@@ -53,15 +53,18 @@ export function Main({ navigation }: RootScreenProps<'Main'>) {
     return () => clearTimeout(timer);
   }, []);
 
-  const handleItemClick = (id: number) => {
-    const route = optionRoutes[id];
-    if (route === undefined) return;
-    // A list's rows are asked for on the tap, so they travel while its screen draws.
+  // A list's rows are asked for as soon as its option is touched, so they travel while the finger
+  // is still down and the screen draws; the list's own request then takes them.
+  const handleItemPressIn = (id: number) => {
     const content = optionContent[id];
     if (content !== undefined && (group.current === '1' || group.current === '2')) {
       dispatch(contentPreload({ kind: content, type: group.current }));
     }
-    navigateTo(navigation, route);
+  };
+
+  const handleItemClick = (id: number) => {
+    const route = optionRoutes[id];
+    if (route !== undefined) navigateTo(navigation, route);
   };
 
   return (
@@ -74,7 +77,9 @@ export function Main({ navigation }: RootScreenProps<'Main'>) {
         data={mainOptions}
         keyExtractor={keyExtractor}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => <MainOptionItem option={item} onPress={handleItemClick} />}
+        renderItem={({ item }) => (
+          <MainOptionItem option={item} onPressIn={handleItemPressIn} onPress={handleItemClick} />
+        )}
       />
     </Backdrop>
   );
