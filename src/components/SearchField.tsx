@@ -1,7 +1,7 @@
 import { Image, TextInput, View } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
+import { colors, type Metrics } from '@/app/theme';
 import { images } from '@/images';
 
 interface Props {
@@ -39,6 +39,9 @@ export function SearchField({ placeholder, value, onChangeText, testID }: Props)
     </View>
   );
 }
+
+/** The height the field takes with its margins, above whatever comes under it. */
+export const searchFieldHeight = (metrics: Metrics): number => 65 * metrics.base;
 
 const useStyles = createStyles((metrics) => ({
   box: {

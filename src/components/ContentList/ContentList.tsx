@@ -1,7 +1,8 @@
+import { HeaderHeightContext } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, type DimensionValue, FlatList, Text, View } from 'react-native';
 
 import { rowsFillingScreen, useMetrics } from '@/app/metrics';
@@ -9,7 +10,7 @@ import type { RootStackParamList } from '@/app/navigation/types';
 import type { Metrics } from '@/app/theme';
 import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
-import { SearchField } from '@/components/SearchField';
+import { SearchField, searchFieldHeight } from '@/components/SearchField';
 import { images } from '@/images';
 import {
   type RootState,
@@ -63,6 +64,7 @@ const keyExtractor = (row: KeyedRow) => row.key;
 export function ContentList<Row extends KeyedRow>({ config }: { config: ContentListConfig<Row> }) {
   const styles = useStyles();
   const metrics = useMetrics();
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const navigation = useNavigation<ContentNavigation>();
   const dispatch = useAppDispatch();
   const [data, setData] = useState<Row[]>([]);
@@ -131,7 +133,11 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
       <FlatList
         data={shown}
         keyExtractor={keyExtractor}
-        initialNumToRender={rowsFillingScreen(metrics, config.rowPitch(metrics))}
+        // Enough rows to fill what the header and the search field leave of the screen.
+        initialNumToRender={rowsFillingScreen(
+          { screenHeight: metrics.screenHeight - headerHeight - searchFieldHeight(metrics) },
+          config.rowPitch(metrics),
+        )}
         renderItem={({ item, index }) => config.renderItem(item, index, context)}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
