@@ -133,11 +133,13 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
       <FlatList
         data={shown}
         keyExtractor={keyExtractor}
-        // Enough rows to fill what the header and the search field leave of the screen.
+        // First enough rows to fill what the header and the search field leave of the screen,
+        // then a screenful at a time: a batch of heavy cards is a task the scroll waits for.
         initialNumToRender={rowsFillingScreen(
           { screenHeight: metrics.screenHeight - headerHeight - searchFieldHeight(metrics) },
           config.rowPitch(metrics),
         )}
+        maxToRenderPerBatch={rowsFillingScreen(metrics, config.rowPitch(metrics))}
         renderItem={({ item, index }) => config.renderItem(item, index, context)}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"

@@ -18,6 +18,9 @@ import { MONTH_HEIGHT, useStyles } from './styles';
 
 const keyExtractor = (row: EventRow) => row.key;
 
+/** An event card is at least its padding, three lines of text and its gap, times the base. */
+const EVENT_PITCH = 80;
+
 /**
  * The group's events under a month calendar. The rows are requested once, when the screen is
  * created: coming back from an event finds the screen as it was left.
@@ -58,10 +61,10 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
     setHeader(headerTexts(new Date(day.year, day.month - 1, day.day)));
   };
 
-  // Under the month, an event card is at least its padding, three lines of text and its gap.
+  // First the events the month leaves room for, then a screenful at a time.
   const firstRows = rowsFillingScreen(
     { screenHeight: metrics.screenHeight - MONTH_HEIGHT },
-    80 * metrics.base,
+    EVENT_PITCH * metrics.base,
   );
 
   const handleItemClick = (row: EventRow) => {
@@ -93,6 +96,7 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
         data={rows}
         keyExtractor={keyExtractor}
         initialNumToRender={firstRows}
+        maxToRenderPerBatch={rowsFillingScreen(metrics, EVENT_PITCH * metrics.base)}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           <>
