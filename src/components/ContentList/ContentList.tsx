@@ -12,6 +12,7 @@ import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { SearchField, searchFieldHeight } from '@/components/SearchField';
 import { images } from '@/images';
+import { renderNow } from '@/platform/renderNow';
 import {
   type RootState,
   type RowsCallback,
@@ -78,8 +79,12 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   // Rows that come after the screen was left are dropped by React itself: the state is gone.
   const handleFinishRequestWithSuccess = useCallback(
     (dados: unknown[]) => {
-      setData(keyRows(dados, readRow));
-      setLoading(false);
+      const rows = keyRows(dados, readRow);
+      // The first rows are what the user waits for: drawn in the task that received them.
+      renderNow(() => {
+        setData(rows);
+        setLoading(false);
+      });
     },
     [readRow],
   );

@@ -5,6 +5,7 @@ import type { DateData } from 'react-native-calendars';
 import { rowsFillingScreen, useMetrics } from '@/app/metrics';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { colors } from '@/app/theme';
+import { renderNow } from '@/platform/renderNow';
 import { calendarRequest, useAppDispatch, useAppSelector } from '@/services/store';
 
 import { EventFrame } from './EventFrame';
@@ -46,8 +47,12 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
       // A failed load never calls back: the busy indicator stays, as for any list that fails.
       dispatch(
         calendarRequest(group, (dados) => {
-          setRows(readEventRows(dados));
-          setLoading(false);
+          const events = readEventRows(dados);
+          // The first rows are what the user waits for: drawn in the task that received them.
+          renderNow(() => {
+            setRows(events);
+            setLoading(false);
+          });
         }),
       );
     });
