@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { groupRows, openAppOption, type GroupName } from './support/app';
+import { groupRows, openAppMenu, openAppOption, type GroupName } from './support/app';
 import { openSession, type Session } from './support/browser';
 
 // Contacts, documents and news of both groups against the development server's seeded content.
@@ -113,6 +113,46 @@ describe.each(GROUPS)('group $name', ({ tipo, name }) => {
     await page.getByRole('button', { name: 'Adicionar notícia' }).click();
     await page.getByText('Inserir Notícias').first().waitFor();
   });
+});
+
+test('a touch on a list option sends the list request at once, and the list takes its reply', async () => {
+  const { page } = session;
+  const contacts = await rowsOf('qel-contato', '1');
+  const sent: string[] = [];
+  const record = (request: Request) => {
+    if (request.url().includes('/v1/qel-contato')) sent.push(request.url());
+  };
+  await openAppMenu(page, session.baseUrl, 'Vazovazovoduv');
+  page.on('request', record);
+  try {
+    // A listener on the window hears the touch after the page's own handlers have run.
+    await page.evaluate(() => {
+      const probe = window as unknown as { touchHandledAt: number };
+      window.addEventListener('mousedown', () => (probe.touchHandledAt = performance.now()), {
+        once: true,
+      });
+    });
+    const option = (await page
+      .getByRole('button', { name: 'Contatos', exact: true })
+      .boundingBox())!;
+    await page.mouse.move(option.x + option.width / 2, option.y + option.height / 2);
+    await page.mouse.down();
+    const timing = await page.waitForFunction(() => {
+      const sentAt = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/v1/qel-contato'))?.startTime;
+      const handledAt = (window as unknown as { touchHandledAt?: number }).touchHandledAt;
+      return sentAt === undefined ? false : { sentAt, handledAt };
+    });
+    const { sentAt, handledAt } = (await timing.jsonValue()) as Record<string, number>;
+    // Sent while the touch was handled, not by a timer after it.
+    expect(sentAt).toBeLessThan(handledAt);
+    await page.mouse.up();
+    await page.getByTestId(`contato-${contacts[0].id}`).waitFor();
+    expect(sent).toHaveLength(1);
+  } finally {
+    page.off('request', record);
+  }
 });
 
 /** Opens the group's first document and waits for its first page to be drawn. */

@@ -2,6 +2,14 @@ import type { Page } from 'playwright-core';
 
 export type GroupName = 'Vazovazovoduv' | 'Zavazudevezo';
 
+/** From the app's opening screen, through the group choice, to that group's menu. */
+export async function openAppMenu(page: Page, baseUrl: string, group: GroupName): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('button', { name: group }).click();
+  await page.getByText(`${group} - VEQ`).waitFor();
+}
+
 /** From the app's opening screen, through the group choice, to one option of that group's menu. */
 export async function openAppOption(
   page: Page,
@@ -9,10 +17,7 @@ export async function openAppOption(
   group: GroupName,
   option: string,
 ): Promise<void> {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: group }).click();
-  await page.getByText(`${group} - VEQ`).waitFor();
+  await openAppMenu(page, baseUrl, group);
   await page.getByRole('button', { name: option, exact: true }).click();
 }
 

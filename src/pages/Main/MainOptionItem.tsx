@@ -1,5 +1,7 @@
 import { Image, Pressable, Text } from 'react-native';
 
+import { pressAtTouch } from '@/platform/pressAtTouch';
+
 import { type MainOption, optionIcon } from './mainOptions';
 import { useStyles } from './styles';
 
@@ -14,6 +16,9 @@ export function MainOptionItem({ option, onPressIn, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
+      // The touch itself starts the option's work (a list's request), not a moment after it: by
+      // the time the finger lifts, the rows can be here.
+      {...pressAtTouch}
       onPressIn={() => onPressIn(option.id)}
       onPress={() => onPress(option.id)}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
