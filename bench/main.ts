@@ -15,7 +15,7 @@ import { buildBoth } from './lib/builds';
 import { addBulkContent } from './lib/bulk';
 import { serveApp, serveStatic } from './lib/serve';
 import { summarize } from './lib/stats';
-import { measureAppList, measureBaselineList } from './lists';
+import { FINGER_TAP_MS, measureAppList, measureBaselineList, type Tap } from './lists';
 import { printTable, type Row } from './report';
 import { load } from './serverLoad';
 
@@ -98,22 +98,35 @@ async function listRows(browser: Browser, builds: Builds): Promise<Row[]> {
     ];
     for (const { option, path, field } of lists) {
       const firstRow = await firstRowText(app.baseUrl, path, field);
-      const runs = await inTurns(
-        () => measureAppList(browser, app.baseUrl, option, firstRow),
-        () => measureBaselineList(browser, baseline.baseUrl),
-      );
+      const taps = (tap: Tap) =>
+        inTurns(
+          () => measureAppList(browser, app.baseUrl, option, firstRow, tap),
+          () => measureBaselineList(browser, baseline.baseUrl, tap),
+        );
+      const finger = await taps('finger');
+      const instant = await taps('instant');
       rows.push(
         {
           name: `${option} (${LIST_ROWS} rows): menu tap to first row visible (ms)`,
-          app: figureOf(runs.apps, (run) => run.firstRowMs),
-          baseline: figureOf(runs.baselines, (run) => run.firstRowMs),
+          app: figureOf(finger.apps, (run) => run.firstRowMs),
+          baseline: figureOf(finger.baselines, (run) => run.firstRowMs),
           budget: { maxRatio: 1.5 },
           aim: 1.2,
+          note: `a press of ${FINGER_TAP_MS} ms, timed from the release`,
+        },
+        {
+          name: `${option} (${LIST_ROWS} rows): instant click to first row visible (ms)`,
+          app: figureOf(instant.apps, (run) => run.firstRowMs),
+          baseline: figureOf(instant.baselines, (run) => run.firstRowMs),
+          note: 'no press time, timed from the touch',
         },
         {
           name: `${option} (${LIST_ROWS} rows): longest main-thread task scrolling to the end (ms)`,
-          app: figureOf(runs.apps, (run) => run.longestTaskMs),
-          baseline: figureOf(runs.baselines, (run) => run.longestTaskMs),
+          app: figureOf([...finger.apps, ...instant.apps], (run) => run.longestTaskMs),
+          baseline: figureOf(
+            [...finger.baselines, ...instant.baselines],
+            (run) => run.longestTaskMs,
+          ),
           budget: { maxValue: 50 },
           note: '0: no task over 50 ms',
         },

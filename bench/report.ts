@@ -41,6 +41,11 @@ const number = (value: number): string =>
 const figure = ({ median, min, max, runs }: Figure): string =>
   runs === 1 ? number(median) : `${number(median)} (${number(min)}–${number(max)})`;
 
+function resultText(row: Row): string {
+  if (!meetsBudget(row)) return 'MISSED';
+  return row.budget ? 'met' : '—';
+}
+
 function budgetText(row: Row): string {
   const { budget } = row;
   if (!budget) return '—';
@@ -58,9 +63,9 @@ export function printTable(rows: Row[]): boolean {
       const ratio = ratioOf(row);
       return `| ${row.name} | ${figure(row.app)} | ${figure(row.baseline)} | ${
         Number.isNaN(ratio) ? '—' : `${ratio.toFixed(2)}×`
-      } | ${budgetText(row)} | ${row.aim === undefined ? '—' : `${row.aim}×`} | ${
-        meetsBudget(row) ? 'met' : 'MISSED'
-      } | ${row.note ?? ''} |`;
+      } | ${budgetText(row)} | ${row.aim === undefined ? '—' : `${row.aim}×`} | ${resultText(
+        row,
+      )} | ${row.note ?? ''} |`;
     }),
   ];
   process.stdout.write(`\n${lines.join('\n')}\n`);

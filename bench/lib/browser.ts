@@ -6,6 +6,8 @@ const { ensureChromium, CHROMIUM_FLAGS } = require('../../scripts/chromium.cjs')
   CHROMIUM_FLAGS: string[];
 };
 
+export type PointerMoment = 'down' | 'up';
+
 export const PHONE_VIEWPORT = { width: 390, height: 760 };
 
 export const launchBrowser = (): Promise<Browser> =>
@@ -30,17 +32,22 @@ function pageProbe(wanted: string[]) {
     seen: {} as Record<string, number>,
     wanted: [...wanted],
     longTasks: [] as { start: number; duration: number }[],
-    /** When the last touch reached the page: a tap's clock starts there. */
-    touchedAt: undefined as number | undefined,
+    /** When the last touch reached the page (pointerdown) and when it left it (pointerup). */
+    pointer: {} as Partial<Record<PointerMoment, number>>,
   };
   (window as unknown as { __bench: typeof probe }).__bench = probe;
-  window.addEventListener(
-    'pointerdown',
-    (event) => {
-      probe.touchedAt = event.timeStamp;
-    },
-    { capture: true },
-  );
+  for (const [type, moment] of [
+    ['pointerdown', 'down'],
+    ['pointerup', 'up'],
+  ] as const) {
+    window.addEventListener(
+      type,
+      (event) => {
+        probe.pointer[moment] = event.timeStamp;
+      },
+      { capture: true },
+    );
+  }
   // textContent, not innerText: the probe must not force a layout at every change of the page.
   const check = () => {
     const pending = probe.wanted.filter((one) => probe.seen[one] === undefined);
@@ -83,13 +90,16 @@ export const watchFor = (page: Page, text: string) =>
 
 export const now = (page: Page) => page.evaluate(() => performance.now());
 
-/** When the last touch (pointerdown) reached the page, from navigation start. */
-export const touchedAt = (page: Page) =>
-  page.evaluate(() => {
-    const probe = (window as unknown as { __bench: { touchedAt?: number } }).__bench;
-    if (probe.touchedAt === undefined) throw new Error('No touch reached the page.');
-    return probe.touchedAt;
-  });
+/** When the last touch reached the page ('down') or left it ('up'), from navigation start. */
+export const pointerAt = (page: Page, moment: PointerMoment) =>
+  page.evaluate((wanted) => {
+    const probe = (
+      window as unknown as { __bench: { pointer: Partial<Record<PointerMoment, number>> } }
+    ).__bench;
+    const at = probe.pointer[wanted];
+    if (at === undefined) throw new Error(`No pointer ${wanted} reached the page.`);
+    return at;
+  }, moment);
 
 /** Scrolls the page's tallest scrolling area to its end and gives the longest task meanwhile. */
 export async function longestTaskWhileScrolling(page: Page, timeLimitMs = 60000): Promise<number> {
