@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { createListCache } from './listCache';
+import { createListCache, OTHER_WRITES_SEEN_WITHIN_MS } from './listCache';
 
 let dir: string;
 let db: Database.Database;
@@ -28,7 +28,8 @@ const text = (body: Buffer) => body.toString('utf8');
 const names = () => db.prepare('SELECT nome FROM rows').pluck().all();
 
 test('serves the kept reply until a write of this or another connection changes the rows', () => {
-  const cache = createListCache(db);
+  let clock = 0;
+  const cache = createListCache(db, () => clock);
   const build = jest.fn(names);
 
   expect(text(cache.get('a', build))).toBe('[]');
@@ -38,7 +39,11 @@ test('serves the kept reply until a write of this or another connection changes 
   db.prepare("INSERT INTO rows VALUES ('Ana')").run();
   expect(text(cache.get('a', build))).toBe('["Ana"]');
 
+  // Another connection's write shows once its check is due, and not a moment later.
   other.prepare("INSERT INTO rows VALUES ('Bia')").run();
+  clock += OTHER_WRITES_SEEN_WITHIN_MS - 1;
+  expect(text(cache.get('a', build))).toBe('["Ana"]');
+  clock += 1;
   expect(text(cache.get('a', build))).toBe('["Ana","Bia"]');
 
   db.prepare("UPDATE rows SET nome = 'Carla' WHERE nome = 'Ana'").run();
