@@ -40,7 +40,16 @@ function buildWeb(outputDir, env = {}) {
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        // Drops the exports nothing imports (most of the icon fonts' glyph maps among them): a
+        // smaller first load, and less code for the browser to run before the opening screen.
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        ...env,
+      },
     },
   );
   if (result.status !== 0) throw new Error(`The web build failed (exit code ${result.status}).`);
