@@ -3,7 +3,7 @@ import {
   NavigationContainer,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/services/store';
@@ -91,10 +91,19 @@ async function openMain(graph: ReturnType<typeof renderGraph>) {
   await screen.findByTestId('pre');
   await graph.go('Menu');
   await graph.go('Main');
-  // The menu reads the stored group for its title as it opens.
-  await waitFor(() =>
-    expect(graph.ref.getCurrentRoute()?.params).toEqual({ title: 'Jovens - VEQ' }),
-  );
+  // The menu reads the stored group for its title as it opens, and its list, drawn again with
+  // it, renders its next batch from a timer after that. Both are waited for inside act: a timer
+  // that fired during a plain wait would update the list outside one.
+  const title = () =>
+    (graph.ref.getCurrentRoute()?.params as { title?: string } | undefined)?.title;
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  await act(async () => {
+    for (const until = Date.now() + 5000; title() === undefined && Date.now() < until;) {
+      await pause(10);
+    }
+    await pause(100);
+  });
+  expect(graph.ref.getCurrentRoute()?.params).toEqual({ title: 'Jovens - VEQ' });
 }
 
 describe('the club areas', () => {
