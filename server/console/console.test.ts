@@ -17,7 +17,7 @@ import {
   TEST_PASSWORD,
   type TestServer,
 } from '../testServer';
-import { MAX_UPLOAD_BYTES } from './plugin';
+import { MAX_UPLOAD_BYTES } from './tools';
 import { removeStaff } from './staff';
 import { addTestStaff, sessionCookie, STAFF_EMAIL, StaffAgent, type Upload } from './testAgent';
 
@@ -465,6 +465,7 @@ describe('clubs', () => {
     const before = await points();
     const confirm = await agent.get(`/painel/clubes/ranking/envios/${entry.id}/remover`);
     expect(confirm.body).toContain(`Os ${entry.pontos} pontos deste envio saem da classificação`);
+    expect(confirm.body).toMatch(/<button type="submit" class="danger">Remover<\/button>/);
     expect(await points()).toBe(before);
 
     const reply = await agent.post(`/painel/clubes/ranking/envios/${entry.id}/remover`, {});

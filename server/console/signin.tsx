@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { limitRequests } from '../lib/rateLimit';
 import { emailKey } from '../lib/members';
-import { fitCookie, formValues, SIGN_IN_PATH, type ConsoleTools } from './plugin';
+import { fitCookie, formValues, SIGN_IN_PATH, type ConsoleTools } from './tools';
 import { verifyStaff } from './staff';
 import {
   BarePage,
