@@ -3,7 +3,7 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySession from '@fastify/session';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../lib/context';
 import { registerRateLimit } from '../lib/rateLimit';
@@ -14,9 +14,10 @@ import { registerNewsPages } from './news';
 import { sessionSecret } from './secret';
 import { DatabaseSessionStore } from './sessionStore';
 import { registerSignInPages } from './signin';
-import { staffById } from './staff';
+import { sessionStaff } from './staff';
 import {
   CONSOLE_PREFIX,
+  csrfToken,
   fitCookie,
   MAX_UPLOAD_BYTES,
   SIGN_IN_PATH,
@@ -28,6 +29,7 @@ import { BarePage, sendPage } from './views';
 export type { ConsoleLimits } from './tools';
 
 export const SESSION_COOKIE = 'zandelo_painel';
+export const CSRF_COOKIE = 'zandelo_painel_csrf';
 const SESSION_HOURS = 8;
 
 export const DEFAULT_CONSOLE_LIMITS: ConsoleLimits = {
@@ -62,16 +64,17 @@ function errorPage(reply: FastifyReply, statusCode: number, title: string, messa
 export function registerConsole(app: FastifyInstance, ctx: ServerContext, options: ConsoleOptions) {
   const secret = sessionSecret(options.dataDir, options.sessionSecret);
   const limits = options.limits ?? DEFAULT_CONSOLE_LIMITS;
+  const sessions = new DatabaseSessionStore(ctx.db, SESSION_HOURS * 3_600_000);
   // The member API's limiter: one plugin for the whole server, counters made per route.
   registerRateLimit(app);
 
   app.register(
     async (scope) => {
-      await scope.register(fastifyCookie);
+      await scope.register(fastifyCookie, { secret });
       await scope.register(fastifySession, {
         secret,
         cookieName: SESSION_COOKIE,
-        store: new DatabaseSessionStore(ctx.db, SESSION_HOURS * 3_600_000),
+        store: sessions,
         saveUninitialized: false,
         rolling: true,
         cookie: {
@@ -83,8 +86,11 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
           maxAge: SESSION_HOURS * 3_600_000,
         },
       });
+      // Double submit: the form's token must match the secret in a signed cookie of the console.
       await scope.register(fastifyCsrf, {
-        sessionPlugin: '@fastify/session',
+        sessionPlugin: '@fastify/cookie',
+        cookieKey: CSRF_COOKIE,
+        cookieOpts: { path: CONSOLE_PREFIX, httpOnly: true, sameSite: 'strict', signed: true },
         getToken: (request) => {
           const body = request.body as Record<string, unknown> | undefined;
           return typeof body?._csrf === 'string' ? body._csrf : undefined;
@@ -96,22 +102,40 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
         limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 2 ** 20 },
       });
 
+      const signedIn = (request: FastifyRequest) =>
+        sessionStaff(ctx.db, request.session.staffId, request.session.staffGeneration);
+      const signOut = async (request: FastifyRequest, reply: FastifyReply) => {
+        if (request.session.staffId !== undefined) await request.session.destroy();
+        return reply.redirect(SIGN_IN_PATH, 303);
+      };
+
+      scope.addHook('onSend', async (_request, reply) => {
+        reply.header('x-frame-options', 'DENY');
+        reply.header('content-security-policy', "frame-ancestors 'none'");
+      });
       scope.addHook('onRequest', async (request, reply) => {
         fitCookie(request);
         const path = request.url.split('?')[0].replace(/\/+$/, '');
         if (path === SIGN_IN_PATH) return;
-        const staff = request.session.staffId ? staffById(ctx.db, request.session.staffId) : null;
-        if (!staff) {
-          // A removed account loses its open sessions at the next request.
-          if (request.session.staffId) await request.session.destroy();
-          return reply.redirect(SIGN_IN_PATH, 303);
-        }
+        const staff = signedIn(request);
+        // A removed account loses its open sessions at the next request.
+        if (!staff) return signOut(request, reply);
         request.staff = { id: staff.id, email: staff.email };
       });
       // Every form posts its token; a request without the right one changes nothing.
       scope.addHook('preHandler', (request, reply, done) => {
         if (request.method !== 'POST') return done();
         scope.csrfProtection(request, reply, done);
+      });
+      // A slow upload may finish after its account was removed: look again once the whole body is
+      // read, right before the handler stores anything.
+      scope.addHook('preHandler', async (request, reply) => {
+        if (request.method !== 'POST' || request.staff === undefined || signedIn(request)) return;
+        request.log.info(
+          { painel: { equipe: request.staff.email, acao: 'recusado: conta removida' } },
+          `painel: ${request.staff.email} recusado: conta removida`,
+        );
+        return signOut(request, reply);
       });
 
       scope.setErrorHandler((error: FastifyError, request, reply) => {
@@ -155,12 +179,13 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       const tools: ConsoleTools = {
         ctx,
         limits,
+        sessions,
         frame(request, reply, section) {
           const notice = request.session.aviso;
           if (notice) request.session.aviso = undefined;
           return {
             staffEmail: request.staff?.email ?? '',
-            csrf: reply.generateCsrf(),
+            csrf: csrfToken(request, reply),
             section,
             notice,
           };

@@ -3,12 +3,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../lib/context';
 import type { Limit } from '../lib/rateLimit';
+import type { DatabaseSessionStore } from './sessionStore';
 import { GROUPS, type Frame, type Group } from './views';
 
 declare module 'fastify' {
   interface Session {
     staffId?: number;
     staffEmail?: string;
+    /** The account's generation at sign-in: a removed and re-made account has another. */
+    staffGeneration?: string;
     /** A one-time notice for the next page ("Evento criado."). */
     aviso?: string;
   }
@@ -19,6 +22,7 @@ declare module 'fastify' {
 
 export const CONSOLE_PREFIX = '/painel';
 export const SIGN_IN_PATH = `${CONSOLE_PREFIX}/entrar`;
+
 /** Largest upload of one file: a phone's photo or a long PDF, far below the server's memory. */
 export const MAX_UPLOAD_BYTES = 15 * 2 ** 20;
 
@@ -33,6 +37,7 @@ export interface ConsoleLimits {
 export interface ConsoleTools {
   ctx: ServerContext;
   limits: ConsoleLimits;
+  sessions: DatabaseSessionStore;
   /** The frame of a signed-in page; takes the one-time notice, if any. */
   frame(request: FastifyRequest, reply: FastifyReply, section?: string): Frame;
   /** Logs one change (who, what, which id), leaves a notice for the next page and redirects. */
@@ -88,4 +93,12 @@ export function rowOfPath<T>(statement: Statement, id: string, ...rest: unknown[
 export function fitCookie(request: FastifyRequest): void {
   request.session.cookie.secure = request.protocol === 'https';
   request.session.cookie.sameSite = 'strict';
+}
+
+/**
+ * The token of the page's forms. Its secret lives in a signed cookie of its own, so that the
+ * sign-in form is protected without storing a session for every visitor.
+ */
+export function csrfToken(request: FastifyRequest, reply: FastifyReply): string {
+  return reply.generateCsrf({ secure: request.protocol === 'https' });
 }
