@@ -176,9 +176,40 @@ const MIGRATIONS: Migration[] = [
     },
   },
   {
+    // Staff ids are never handed out again, and each account gets a random generation that its
+    // sessions must match: a session of a removed account can never open a newer one.
+    version: 3,
+    up(db) {
+      db.exec(`
+        ALTER TABLE staff RENAME TO staff_old;
+        CREATE TABLE staff (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          email TEXT NOT NULL,
+          email_chave TEXT NOT NULL UNIQUE,
+          senha_hash TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          geracao TEXT NOT NULL
+        );
+        INSERT INTO staff (id, email, email_chave, senha_hash, created_at, geracao)
+          SELECT id, email, email_chave, senha_hash, created_at, lower(hex(randomblob(16)))
+          FROM staff_old ORDER BY id;
+        DROP TABLE staff_old;
+        -- Ids that only old sessions still name are not handed out either.
+        DELETE FROM sqlite_sequence WHERE name = 'staff';
+        INSERT INTO sqlite_sequence (name, seq) SELECT 'staff', MAX(
+          (SELECT COALESCE(MAX(id), 0) FROM staff),
+          (SELECT COALESCE(MAX(CAST(json_extract(dados, '$.staffId') AS INTEGER)), 0)
+             FROM staff_sessions WHERE json_valid(dados))
+        );
+        -- Sessions made before carry no generation: their staff sign in once more.
+        DELETE FROM staff_sessions;
+      `);
+    },
+  },
+  {
     // Push notifications: one row per device, the events it asked to be reminded of, what the
     // reminder scheduler has already sent, the staff's notices and the calendar's revisions.
-    version: 3,
+    version: 4,
     up(db) {
       db.exec(`
         CREATE TABLE push_subscriptions (
