@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import webpush from 'web-push';
 
 import { addTestStaff, StaffAgent } from '../console/testAgent';
+import { NO_RATE_LIMITS } from '../lib/rateLimit';
 import {
   call,
   countRows,
@@ -156,6 +157,28 @@ describe('the device subscription routes', () => {
     });
     expect(reply.statusCode).toBe(status);
     expect(countRows(db, 'push_subscriptions')).toBe(0);
+  });
+
+  it('count the changes from one address against their limit', async () => {
+    const limited = await startTestServer({
+      rateLimits: { ...NO_RATE_LIMITS, notifications: { max: 2, windowMs: 60_000 } },
+    });
+    try {
+      const body = { plataforma: 'expo', assinatura: 'ExponentPushToken[limite]' };
+      const statuses = [];
+      for (const [method, url, extra] of [
+        ['POST', '/v1/notificacoes/assinatura', { grupo: '1', topicos: [] }],
+        ['POST', '/v1/notificacoes/lembrete', { id: 1, lembrar: true }],
+        ['DELETE', '/v1/notificacoes/assinatura', {}],
+      ] as const) {
+        const reply = await call(limited.app, { method, url, payload: { ...body, ...extra } });
+        statuses.push(reply.statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+      expect((await call(limited.app, '/v1/notificacoes/chave')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('turn an event reminder on and off for a subscribed device only', async () => {
