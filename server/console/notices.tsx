@@ -127,7 +127,7 @@ export function registerNoticePages(app: FastifyInstance, tools: ConsoleTools): 
             <tr key={notice.id} data-aviso={notice.id}>
               <td>{ctx.dates.dateTime(new Date(notice.created_at))}</td>
               <td>{audienceName(notice.grupo)}</td>
-              <td>
+              <td style={{ minWidth: 240 }}>
                 <strong>{notice.titulo}</strong>
                 <br />
                 <span className="muted">{notice.mensagem}</span>
