@@ -17,7 +17,7 @@ import {
 } from '../testServer';
 import { RECEIPT_DELAY_MS } from './push';
 import { startExpoService, startWebPushService, type TestBrowser } from './testPushServices';
-import { VAPID_FILE } from './vapid';
+import { VAPID_FILE, vapidKeys } from './vapid';
 
 let push: Awaited<ReturnType<typeof startWebPushService>>;
 let expo: Awaited<ReturnType<typeof startExpoService>>;
@@ -95,6 +95,16 @@ describe('the device subscription routes', () => {
     } finally {
       await Promise.all([again.close(), configured.close()]);
     }
+  });
+
+  const pair = webpush.generateVAPIDKeys();
+  it.each([
+    ['a public key alone', { publicKey: pair.publicKey }, 'juntas'],
+    ['a short public key', { ...pair, publicKey: pair.privateKey }, 'ZANDELO_VAPID_PUBLIC_KEY'],
+    ['a long private key', { ...pair, privateKey: pair.publicKey }, 'ZANDELO_VAPID_PRIVATE_KEY'],
+    ['a bare e-mail as subject', { ...pair, subject: 'a@b.org' }, 'ZANDELO_VAPID_SUBJECT'],
+  ])('stop the start on VAPID settings with %s', (_label, settings, message) => {
+    expect(() => vapidKeys(server.dataDir, settings)).toThrow(message);
   });
 
   it('keep one row per device, the latest choice replacing the earlier one', async () => {
