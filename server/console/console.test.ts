@@ -318,6 +318,31 @@ describe('forms without the right token change nothing', () => {
   });
 });
 
+describe('malformed forms', () => {
+  it.each([
+    ['cut short', (body: Buffer) => body.subarray(0, body.length - 10), undefined, 400],
+    ['with no boundary', (body: Buffer) => body, 'multipart/form-data', 400],
+    // No part is found, the token among them.
+    ['with another boundary', (body: Buffer) => body, 'multipart/form-data; boundary=x', 403],
+  ])('a multipart body %s is a 4xx page that stores nothing', async (_case, bend, type, status) => {
+    const { payload, headers } = multipart(
+      { _csrf: await agent.csrf(), grupo: '1', titulo: 'Malformado' },
+      [PDF],
+    );
+    const files = countFiles(server.dataDir);
+    const documents = countRows(db, 'documents');
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/painel/documentos',
+      payload: bend(payload),
+      headers: { ...headers, ...(type ? { 'content-type': type } : {}), ...agent.cookies() },
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect([countFiles(server.dataDir), countRows(db, 'documents')]).toEqual([files, documents]);
+  });
+});
+
 describe('events', () => {
   const eventFields = {
     grupo: '1',

@@ -123,6 +123,11 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
         if (!staff) return signOut(request, reply);
         request.staff = { id: staff.id, email: staff.email };
       });
+      // An error before this point, in a form's multipart body, is a cut or malformed body.
+      const bodyRead = new WeakSet<FastifyRequest>();
+      scope.addHook('preHandler', async (request) => {
+        bodyRead.add(request);
+      });
       // Every form posts its token; a request without the right one changes nothing.
       scope.addHook('preHandler', (request, reply, done) => {
         if (request.method !== 'POST') return done();
@@ -163,6 +168,15 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
             error.statusCode,
             'Pedido inválido',
             'O pedido não pôde ser lido.',
+          );
+        }
+        if (request.isMultipart() && !bodyRead.has(request)) {
+          request.log.info({ err: error, url: request.url }, 'painel: formulário malformado');
+          return errorPage(
+            reply,
+            400,
+            'Pedido inválido',
+            'O formulário chegou incompleto ou malformado. Volte e envie de novo.',
           );
         }
         request.log.error({ err: error, url: request.url }, 'painel: erro interno');

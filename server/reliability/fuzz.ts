@@ -599,7 +599,7 @@ function snapshot(db: Database.Database, dataDir: string): string {
   return [...counts, ...files].join('\n');
 }
 
-function describeRequest(request: InjectOptions, limit = 300): string {
+export function describeRequest(request: InjectOptions, limit = 300): string {
   const payload = request.payload;
   const text =
     payload === undefined
@@ -615,7 +615,7 @@ function describeRequest(request: InjectOptions, limit = 300): string {
 }
 
 /** A log stream that keeps every error written at level "error" or above. */
-function errorLog(): { stream: Writable; errors: string[] } {
+export function errorLog(): { stream: Writable; errors: string[] } {
   const errors: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
