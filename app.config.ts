@@ -16,7 +16,7 @@ const config: ExpoConfig = {
   platforms: ['ios', 'android', 'web'],
   orientation: 'portrait',
   icon: './src/images/icon.png',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: setting(process.env.ZANDELO_IOS_BUNDLE_ID) ?? 'org.zandelo.app',
     supportsTablet: false,

@@ -18,6 +18,7 @@ import { AppFrame } from './frame/AppFrame';
 import { MetricsProvider } from './metrics';
 import { createAppNavigator } from './navigation/createAppNavigator';
 import { readStartupFlags, type StartupFlags } from './startup';
+import { navigationThemes, useScheme } from './theme';
 
 type AppRootState = StartupFlags & {
   checked: boolean;
@@ -78,6 +79,8 @@ export function AppRoot() {
     [],
   );
 
+  const scheme = useScheme();
+
   const { checked, AppNavigator } = state;
   if (!checked || AppNavigator === null) return null;
 
@@ -91,6 +94,7 @@ export function AppRoot() {
               initialState={run.initialState}
               linking={webLinking}
               documentTitle={documentTitle}
+              theme={navigationThemes[scheme]}
             >
               <AppNavigator />
             </NavigationContainer>

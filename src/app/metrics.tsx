@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useFrameMetrics } from './frame/frameMetrics';
-import { type Metrics, metrics } from './theme';
+import { type Metrics, metrics, type Palette, paletteOf, useScheme } from './theme';
 
 const MetricsContext = createContext<Metrics>(metrics);
 
@@ -18,17 +18,21 @@ export const useMetrics = (): Metrics => useContext(MetricsContext);
 type NamedStyles<T> = StyleSheet.NamedStyles<T>;
 
 /**
- * Turns a style factory into a hook. The styles are built once per metrics value and shared by
- * every drawing, so a screen pays for them again only when its frame changes size.
+ * Turns a style factory into a hook. The styles are built once per metrics value and colour
+ * scheme and shared by every drawing, so a screen pays for them again only when its frame changes
+ * size or the system's scheme changes.
  */
-export function createStyles<T extends NamedStyles<T>>(factory: (m: Metrics) => T): () => T {
-  const built = new WeakMap<Metrics, T>();
+export function createStyles<T extends NamedStyles<T>>(
+  factory: (m: Metrics, colors: Palette) => T,
+): () => T {
+  const built = { light: new WeakMap<Metrics, T>(), dark: new WeakMap<Metrics, T>() };
   return function useStyles(): T {
     const current = useMetrics();
-    let styles = built.get(current);
+    const scheme = useScheme();
+    let styles = built[scheme].get(current);
     if (styles === undefined) {
-      styles = StyleSheet.create(factory(current));
-      built.set(current, styles);
+      styles = StyleSheet.create(factory(current, paletteOf(scheme)));
+      built[scheme].set(current, styles);
     }
     return styles;
   };

@@ -1,4 +1,5 @@
-import { createMetrics } from './theme';
+import { contrastRatio } from './contrast';
+import { createMetrics, darkColors, lightColors, navigationThemes, type Palette } from './theme';
 
 describe('createMetrics', () => {
   it.each([
@@ -12,5 +13,46 @@ describe('createMetrics', () => {
     expect(metrics.baseTitle).toBeCloseTo((20 * height) / 592, 12);
     expect(metrics.normalize(592)).toBeCloseTo(height, 12);
     expect(metrics.buttonHeight).toBeCloseTo((25 * height) / 592, 12);
+  });
+});
+
+describe('the palettes', () => {
+  // Each text role with the opaque fills it is written on.
+  const TEXT_ON: [keyof Palette, (keyof Palette)[]][] = [
+    ['text', ['surface', 'background']],
+    ['textSecondary', ['surface', 'background', 'tint']],
+    ['textMuted', ['surface', 'background']],
+    ['textFaint', ['surface', 'background']],
+    ['placeholder', ['surface']],
+    ['primaryText', ['surface', 'background']],
+    ['primaryDarkText', ['surface', 'background']],
+    ['red', ['surface', 'background']],
+    ['calendarDay', ['surface']],
+    ['calendarToday', ['surface']],
+    ['todayMark', ['surface']],
+    ['doneText', ['surface']],
+    ['onFill', ['primary', 'primaryDark', 'pickedDay', 'doneFill']],
+  ];
+
+  it.each([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ])('in %s, every text reaches 4.5 on what it is written on', (_scheme, palette) => {
+    const failing = TEXT_ON.flatMap(([text, fills]) =>
+      fills
+        .map((fill) => ({ text, fill, ratio: contrastRatio(palette[text], palette[fill]) }))
+        .filter(({ ratio }) => ratio < 4.5),
+    );
+    expect(failing).toEqual([]);
+  });
+
+  it.each<['light' | 'dark', Palette]>([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ])('the navigation draws the %s screens and headers from the palette', (scheme, palette) => {
+    const theme = navigationThemes[scheme];
+    expect(theme.dark).toBe(scheme === 'dark');
+    expect(theme.colors.background).toBe(palette.background);
+    expect(theme.colors.card).toBe(palette.primaryDark);
   });
 });

@@ -1,29 +1,156 @@
-import { Dimensions } from 'react-native';
+import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+import { Dimensions, useColorScheme } from 'react-native';
 
-export const colors = {
+/**
+ * The colours of the app, by the role each plays. The light palette holds the app's own colours;
+ * where one of them, written as text, fell below WCAG's contrast ratio of 4.5 on the surface it
+ * sits on, the text role holds the least darkening of it that reaches the ratio, and the colour
+ * itself stays where it fills or decorates.
+ */
+export const lightColors = {
   primary: 'rgb(0, 86, 176)',
+  /** The headers' and bands' fill, and the fill of the main buttons. */
   primaryDark: 'rgb(46, 60, 101)',
-  accent: 'rgb(246, 246, 0)',
-  label: '#707070',
+  /** The primary colours written as text, or drawn as a line, on a surface. */
+  primaryText: 'rgb(0, 86, 176)',
+  primaryDarkText: 'rgb(46, 60, 101)',
+  /** Text and icons over a coloured fill (a header, a button, a photo's shade). */
+  onFill: '#fff',
+  /** Behind every screen. */
+  background: '#fff',
+  /** Cards, panels, fields and dialogs. */
+  surface: '#fff',
+  /** A slight tint of the surface: a pressed row, a picture still loading. */
+  tint: 'rgb(235, 243, 243)',
+  /** Dividers and the frames of empty slots. */
+  neutral: '#d3d3d3',
+  /** A grey fill that holds text (a cancel button). */
+  neutralFill: 'rgb(160, 160, 160)',
+  text: '#2a2a2a',
+  textSecondary: '#545454',
+  textMuted: '#707070',
+  /** The light grey of dates and subtitles, as text: rgb(160, 160, 160) darkened to pass. */
+  textFaint: '#767676',
+  placeholder: '#767676',
+  red: 'rgb(211, 41, 37)',
   error: '#E37A7A',
   errorBackground: 'rgb(255, 215, 213)',
-  lightBlack: '#2a2a2a',
-  black: 'rgb(0, 0, 0)',
-  black_20: 'rgba(0, 0, 0, 0.2)',
-  lightGray: '#d3d3d3',
-  mediumGray: 'rgb(160, 160, 160)',
-  darkGray: '#545454',
-  white: '#fff',
-  ice: 'rgb(235, 243, 243)',
-  transparent: 'rgba(0, 0, 0, 0)',
+  shadow: 'rgb(0, 0, 0)',
+  /** The shade over a video's picture, under its play sign. */
+  shade: 'rgba(0, 0, 0, 0.2)',
+  /** Behind a dialog or a sheet. */
+  scrim: 'rgba(0, 0, 0, 0.6)',
+  scrimStrong: 'rgba(0, 0, 0, 0.8)',
+  accent: 'rgb(246, 246, 0)',
   yellow: 'rgb(234, 194, 0)',
-  facebook: 'rgb(63, 86, 173)',
-  blue: 'rgb(17, 145, 207)',
-  orange: 'rgb(241, 142, 0)',
-  green: 'rgb(0, 179, 78)',
-  purple: 'rgb(106, 29, 91)',
-  red: 'rgb(211, 41, 37)',
-} as const;
+  transparent: 'rgba(0, 0, 0, 0)',
+  /** The short bar under the titles of the group choice and the options menu. */
+  titleBar: '#32416E',
+  /** Around the pages of a document. */
+  documentBackdrop: '#525659',
+  scrimLight: 'rgba(0, 0, 0, 0.5)',
+  /** The month calendar's day numbers: a day of the month, of another month, today. */
+  calendarDay: '#2d4150',
+  calendarDayOther: '#d9e1e8',
+  /** #00BBF2 darkened to pass on the calendar's surface. */
+  calendarToday: '#0080a6',
+  /** The day the calendar opened on: #F00A6B darkened to pass on the surface it is drawn on. */
+  todayMark: '#e70a67',
+  /** The day picked: its fill, under the text colour `onFill`. */
+  pickedDay: '#C00411',
+  /** A presence confirmed: the button's fill, and the text under it (#00952D darkened to pass). */
+  doneFill: '#145604',
+  doneText: '#008929',
+  /** The progress bar's fill and the legend of open and done items. */
+  progressFill: '#CF4A56',
+  progressOpen: '#C00411',
+  progressDone: '#00480A',
+  /** The classification's bands over the header colour, the period picked and the podium's rim. */
+  rankingBand: 'rgba(0, 0, 0, 0.25)',
+  rankingPicked: 'rgba(255, 255, 255, 0.2)',
+  rankingRim: '#CF4A56',
+};
+
+export type Palette = { readonly [Role in keyof typeof lightColors]: string };
+
+/** The same roles for a dark surrounding: dim surfaces, light text, the fills kept. */
+export const darkColors: Palette = {
+  primary: 'rgb(0, 86, 176)',
+  primaryDark: 'rgb(46, 60, 101)',
+  primaryText: '#8cb8ff',
+  primaryDarkText: '#a9b8e6',
+  onFill: '#fff',
+  background: '#121418',
+  surface: '#1e2228',
+  tint: '#2a3038',
+  neutral: '#3c424b',
+  neutralFill: '#5a6270',
+  text: '#ececec',
+  textSecondary: '#d2d2d2',
+  textMuted: '#b4b4b4',
+  textFaint: '#a2a2a2',
+  placeholder: '#a2a2a2',
+  red: '#ff8a80',
+  error: '#E37A7A',
+  errorBackground: '#4a2322',
+  shadow: 'rgb(0, 0, 0)',
+  shade: 'rgba(0, 0, 0, 0.2)',
+  scrim: 'rgba(0, 0, 0, 0.7)',
+  scrimStrong: 'rgba(0, 0, 0, 0.85)',
+  accent: 'rgb(246, 246, 0)',
+  yellow: 'rgb(234, 194, 0)',
+  transparent: 'rgba(0, 0, 0, 0)',
+  titleBar: '#5a6ca6',
+  documentBackdrop: '#2b2d30',
+  scrimLight: 'rgba(0, 0, 0, 0.6)',
+  calendarDay: '#d8e2ea',
+  calendarDayOther: '#5b6670',
+  calendarToday: '#00BBF2',
+  todayMark: '#ff5c9d',
+  pickedDay: '#C00411',
+  doneFill: '#145604',
+  doneText: '#4cd774',
+  progressFill: '#CF4A56',
+  progressOpen: '#C00411',
+  progressDone: '#1f7a2c',
+  rankingBand: 'rgba(0, 0, 0, 0.25)',
+  rankingPicked: 'rgba(255, 255, 255, 0.2)',
+  rankingRim: '#CF4A56',
+};
+
+export type ColorScheme = 'light' | 'dark';
+
+export const paletteOf = (scheme: ColorScheme | null | undefined): Palette =>
+  scheme === 'dark' ? darkColors : lightColors;
+
+/** The system's colour scheme, light when it names none; on the web, `prefers-color-scheme`. */
+export const useScheme = (): ColorScheme => (useColorScheme() === 'dark' ? 'dark' : 'light');
+
+/** The palette of the system's colour scheme, following it when it changes. */
+export const useColors = (): Palette => paletteOf(useScheme());
+
+function navigationTheme(scheme: ColorScheme): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const colors = paletteOf(scheme);
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: colors.primaryText,
+      background: colors.background,
+      card: colors.primaryDark,
+      text: colors.onFill,
+      border: colors.neutral,
+      notification: colors.red,
+    },
+  };
+}
+
+/** The navigation's themes: the screens' background and the headers in each palette. */
+export const navigationThemes: Readonly<Record<ColorScheme, Theme>> = {
+  light: navigationTheme('light'),
+  dark: navigationTheme('dark'),
+};
 
 /** Height of the reference screen: one design unit is 1/592 of the window height. */
 const REFERENCE_HEIGHT = 592;
@@ -68,6 +195,3 @@ const window = Dimensions.get('window');
 // Read once at load: the design units do not follow later changes of the window.
 export const metrics: Metrics = createMetrics(window.width, window.height);
 export const { normalize } = metrics;
-
-/** The colour of the short bar under the titles of the group choice and the options menu. */
-export const titleBarColor = '#32416E';

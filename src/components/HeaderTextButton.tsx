@@ -2,7 +2,6 @@ import { useTheme } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
 interface Props {
   title: string;
@@ -21,7 +20,7 @@ export function HeaderTextButton({ title, onPress }: Props) {
   );
 }
 
-const useStyles = createStyles((metrics) => ({
+const useStyles = createStyles((metrics, colors) => ({
   button: { paddingHorizontal: 10 * metrics.base },
-  text: { color: colors.white, fontSize: 14 * metrics.base },
+  text: { color: colors.onFill, fontSize: 14 * metrics.base },
 }));

@@ -1,7 +1,7 @@
 import { Image, TextInput, View } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
-import { colors, type Metrics } from '@/app/theme';
+import { type Metrics, useColors } from '@/app/theme';
 import { images } from '@/images';
 
 interface Props {
@@ -17,12 +17,13 @@ interface Props {
  */
 export function SearchField({ placeholder, value, onChangeText, testID }: Props) {
   const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.box}>
       <TextInput
         style={styles.input}
         placeholder={placeholder}
-        placeholderTextColor={colors.mediumGray}
+        placeholderTextColor={colors.placeholder}
         value={value}
         onChangeText={onChangeText}
         autoCapitalize="none"
@@ -43,7 +44,7 @@ export function SearchField({ placeholder, value, onChangeText, testID }: Props)
 /** The height the field takes with its margins, above whatever comes under it. */
 export const searchFieldHeight = (metrics: Metrics): number => 65 * metrics.base;
 
-const useStyles = createStyles((metrics) => ({
+const useStyles = createStyles((metrics, colors) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -53,14 +54,14 @@ const useStyles = createStyles((metrics) => ({
     marginHorizontal: metrics.marginHorizontal,
     paddingHorizontal: 10 * metrics.base,
     borderRadius: 4 * metrics.base,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   input: {
     flex: 1,
     height: '100%',
     paddingVertical: 0,
     fontSize: 14 * metrics.base,
-    color: colors.darkGray,
+    color: colors.textSecondary,
   },
   icon: { width: 18 * metrics.base, height: 18 * metrics.base, marginLeft: 8 * metrics.base },
 }));

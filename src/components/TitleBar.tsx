@@ -1,7 +1,6 @@
 import { View } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
-import { titleBarColor } from '@/app/theme';
 
 /** The short bar under the titles of the group choice and the options menu. */
 export function TitleBar() {
@@ -9,11 +8,11 @@ export function TitleBar() {
   return <View style={styles.bar} />;
 }
 
-const useStyles = createStyles((metrics) => ({
+const useStyles = createStyles((metrics, colors) => ({
   bar: {
     marginTop: 9,
     height: 5 * metrics.base,
     width: 71 * metrics.base,
-    backgroundColor: titleBarColor,
+    backgroundColor: colors.titleBar,
   },
 }));

@@ -2,7 +2,6 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
 // react-native-web's Alert does nothing at all, so the web build draws its dialogs itself: alerts
 // wait in a queue and the mounted host shows them one at a time, in the order they were raised.
@@ -64,24 +63,28 @@ export function AlertHost() {
   );
 }
 
-const useStyles = createStyles((metrics) => ({
+const useStyles = createStyles((metrics, colors) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrimLight,
   },
   dialog: {
     width: '80%',
     maxWidth: 360,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 4 * metrics.base,
     paddingTop: 20 * metrics.base,
     paddingHorizontal: 20 * metrics.base,
     paddingBottom: 8 * metrics.base,
   },
-  title: { fontSize: 17 * metrics.base, fontWeight: 'bold', color: colors.lightBlack },
-  message: { marginTop: 10 * metrics.base, fontSize: 14 * metrics.base, color: colors.darkGray },
+  title: { fontSize: 17 * metrics.base, fontWeight: 'bold', color: colors.text },
+  message: {
+    marginTop: 10 * metrics.base,
+    fontSize: 14 * metrics.base,
+    color: colors.textSecondary,
+  },
   button: { alignSelf: 'flex-end', marginTop: 16 * metrics.base, padding: 8 * metrics.base },
-  buttonText: { fontSize: 14 * metrics.base, fontWeight: 'bold', color: colors.primary },
+  buttonText: { fontSize: 14 * metrics.base, fontWeight: 'bold', color: colors.primaryText },
 }));

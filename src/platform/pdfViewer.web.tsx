@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { useColors } from '@/app/theme';
 
 import type { PdfViewerProps } from './pdfViewer';
 import { log } from './log';
@@ -18,6 +18,7 @@ const WORKER_SRC = '/pdf.worker.min.mjs';
  * an object URL of the downloaded bytes, which the share module can hand on as a file.
  */
 export function PdfViewer({ source, onLoadComplete, testID }: PdfViewerProps) {
+  const colors = useColors();
   const pages = useRef<HTMLDivElement>(null);
   const report = useRef(onLoadComplete);
   useEffect(() => {
@@ -85,10 +86,14 @@ export function PdfViewer({ source, onLoadComplete, testID }: PdfViewerProps) {
 
   return (
     <View style={styles.viewer}>
-      <div ref={pages} data-testid={testID} style={pagesStyle} />
+      <div
+        ref={pages}
+        data-testid={testID}
+        style={{ ...pagesStyle, backgroundColor: colors.documentBackdrop }}
+      />
       {busy && (
         <View style={styles.busy} testID="pdf-carregando">
-          <ActivityIndicator color={colors.white} size="large" />
+          <ActivityIndicator color={colors.onFill} size="large" />
         </View>
       )}
     </View>
@@ -108,7 +113,6 @@ const styles = StyleSheet.create({
 const pagesStyle = {
   flex: 1,
   overflowY: 'auto',
-  backgroundColor: '#525659',
   padding: 8,
   boxSizing: 'border-box',
 } as const;

@@ -1,8 +1,9 @@
 import { type BarcodeScanningResult, Camera, CameraView } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { createStyles } from '@/app/metrics';
+import { useColors } from '@/app/theme';
 
 import { log } from './log';
 import { prepareQrDecoder } from './qrReaderDecoder';
@@ -48,6 +49,8 @@ async function requestAccess(): Promise<AccessOutcome> {
  * it is refused, the reader explains why it needs it and offers to ask again.
  */
 export function QRCodeReader({ onRead }: QRCodeReaderProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [access, setAccess] = useState<Access>('asking');
   // A phone that will not ask again can only be changed in the system settings.
   const [canAskAgain, setCanAskAgain] = useState(true);
@@ -83,7 +86,7 @@ export function QRCodeReader({ onRead }: QRCodeReaderProps) {
   if (access === 'asking') {
     return (
       <View style={styles.centered} testID="qr-reader-asking">
-        <ActivityIndicator color={colors.white} size="large" />
+        <ActivityIndicator color={colors.onFill} size="large" />
       </View>
     );
   }
@@ -122,10 +125,10 @@ export function QRCodeReader({ onRead }: QRCodeReaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createStyles((_metrics, colors) => ({
   camera: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  explanation: { color: colors.white, fontSize: 16, textAlign: 'center', lineHeight: 22 },
+  explanation: { color: colors.onFill, fontSize: 16, textAlign: 'center', lineHeight: 22 },
   button: {
     marginTop: 20,
     paddingVertical: 10,
@@ -133,5 +136,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.primaryDark,
   },
-  buttonText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
-});
+  buttonText: { color: colors.onFill, fontSize: 15, fontWeight: 'bold' },
+}));

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { useColors } from '../theme';
+
 import { COLUMN_MAX_WIDTH } from './column';
 
 /**
@@ -9,9 +10,10 @@ import { COLUMN_MAX_WIDTH } from './column';
  * colours; a narrower window is filled edge to edge.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
+  const colors = useColors();
   return (
-    <View style={styles.backdrop}>
-      <View style={styles.column} testID="app-column">
+    <View style={[styles.backdrop, { backgroundColor: colors.primaryDark }]}>
+      <View style={[styles.column, { backgroundColor: colors.background }]} testID="app-column">
         {children}
       </View>
     </View>
@@ -19,13 +21,12 @@ export function AppFrame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', backgroundColor: colors.primaryDark },
+  backdrop: { flex: 1, alignItems: 'center' },
   column: {
     flex: 1,
     width: '100%',
     maxWidth: COLUMN_MAX_WIDTH,
     overflow: 'hidden',
-    backgroundColor: colors.white,
     // The headers share the backdrop's colour: a shadow keeps the column's edge visible.
     boxShadow: '0 0 24px rgba(0, 0, 0, 0.45)',
   },

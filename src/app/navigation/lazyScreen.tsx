@@ -1,12 +1,13 @@
 import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { useColors } from '@/app/theme';
 
 function ScreenLoading() {
+  const colors = useColors();
   return (
     <View style={styles.loading} testID="screen-loading">
-      <ActivityIndicator color={colors.primaryDark} size="large" />
+      <ActivityIndicator color={colors.primaryDarkText} size="large" />
     </View>
   );
 }

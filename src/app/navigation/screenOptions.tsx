@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { colors } from '@/app/theme';
+import { paletteOf } from '@/app/theme';
 
 import { headerBack } from './headerBack';
 
@@ -9,16 +9,19 @@ import { headerBack } from './headerBack';
 export function defaultScreenOptions({
   route,
   navigation,
+  theme,
 }: {
   route: RouteProp<ParamListBase>;
   navigation: Pick<NavigationProp<ParamListBase>, 'goBack'>;
+  theme?: { dark: boolean };
 }): NativeStackNavigationOptions {
+  const colors = paletteOf(theme?.dark ? 'dark' : 'light');
   const params = route.params as { otherParam?: unknown } | undefined;
   return {
     title: typeof params?.otherParam === 'string' ? params.otherParam : '',
     headerStyle: { backgroundColor: colors.primaryDark },
     headerShadowVisible: false,
-    headerTintColor: colors.white,
+    headerTintColor: colors.onFill,
     headerBackButtonDisplayMode: 'minimal',
     headerLeft: headerBack(() => navigation.goBack()),
   };

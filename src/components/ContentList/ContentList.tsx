@@ -6,9 +6,9 @@ import { type ReactElement, useCallback, useContext, useEffect, useMemo, useStat
 import { ActivityIndicator, type DimensionValue, FlatList, Text, View } from 'react-native';
 
 import { rowsFillingScreen, useMetrics } from '@/app/metrics';
+import { useColors } from '@/app/theme';
 import type { RootStackParamList } from '@/app/navigation/types';
 import type { Metrics } from '@/app/theme';
-import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { SearchField, searchFieldHeight } from '@/components/SearchField';
 import { images } from '@/images';
@@ -64,6 +64,7 @@ const keyExtractor = (row: KeyedRow) => row.key;
  */
 export function ContentList<Row extends KeyedRow>({ config }: { config: ContentListConfig<Row> }) {
   const styles = useStyles();
+  const colors = useColors();
   const metrics = useMetrics();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const navigation = useNavigation<ContentNavigation>();
@@ -123,7 +124,7 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   if (busy) {
     body = (
       <View style={styles.busy} testID={`${config.testID}-carregando`}>
-        <ActivityIndicator color={colors.primaryDark} size="large" />
+        <ActivityIndicator color={colors.primaryDarkText} size="large" />
       </View>
     );
   } else if (shown.length === 0) {

@@ -1,7 +1,6 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-export const useStyles = createStyles((metrics) => ({
+export const useStyles = createStyles((metrics, colors) => ({
   // The band runs the header's colour on into the screen, behind the search field.
   band: {
     position: 'absolute',
@@ -17,6 +16,6 @@ export const useStyles = createStyles((metrics) => ({
     justifyContent: 'center',
     paddingHorizontal: metrics.marginHorizontal,
   },
-  emptyText: { fontSize: 16 * metrics.base, color: colors.darkGray, textAlign: 'center' },
+  emptyText: { fontSize: 16 * metrics.base, color: colors.textSecondary, textAlign: 'center' },
   list: { paddingHorizontal: metrics.marginHorizontal, paddingBottom: metrics.marginVertical },
 }));

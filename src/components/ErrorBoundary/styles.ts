@@ -1,24 +1,23 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-export const useStyles = createStyles((metrics) => ({
+export const useStyles = createStyles((metrics, colors) => ({
   container: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 2 * metrics.marginHorizontal,
-    backgroundColor: colors.ice,
+    backgroundColor: colors.tint,
   },
   title: {
     fontSize: metrics.baseTitle,
     fontWeight: 'bold',
-    color: colors.primaryDark,
+    color: colors.primaryDarkText,
     textAlign: 'center',
   },
   message: {
     marginTop: 12 * metrics.base,
     fontSize: 15 * metrics.base,
-    color: colors.darkGray,
+    color: colors.textSecondary,
     textAlign: 'center',
   },
   button: {
@@ -31,5 +30,5 @@ export const useStyles = createStyles((metrics) => ({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  buttonText: { color: colors.white, fontSize: 16 * metrics.base, fontWeight: 'bold' },
+  buttonText: { color: colors.onFill, fontSize: 16 * metrics.base, fontWeight: 'bold' },
 }));

@@ -1,7 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
 interface Props {
   lead: string;
@@ -29,8 +28,8 @@ export function AccessLink({ lead, action, onPress, testID }: Props) {
   );
 }
 
-const useStyles = createStyles((metrics) => ({
+const useStyles = createStyles((metrics, colors) => ({
   link: { alignSelf: 'center', padding: 10 * metrics.base },
-  lead: { fontSize: 14 * metrics.base, color: colors.darkGray },
-  action: { fontWeight: 'bold', color: colors.primaryDark },
+  lead: { fontSize: 14 * metrics.base, color: colors.textSecondary },
+  action: { fontWeight: 'bold', color: colors.primaryDarkText },
 }));

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
+import { useColors } from '@/app/theme';
 
 interface Props extends TextInputProps {
   icon: ImageSourcePropType;
@@ -26,6 +26,7 @@ export const ClubFormRow = forwardRef<TextInput, Props>(function ClubFormRow(
   ref,
 ) {
   const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={[styles.row, last ? null : styles.divider]}>
       <Image source={icon} style={styles.icon} />
@@ -35,7 +36,7 @@ export const ClubFormRow = forwardRef<TextInput, Props>(function ClubFormRow(
           <TextInput
             ref={ref}
             accessibilityLabel={label}
-            placeholderTextColor={colors.mediumGray}
+            placeholderTextColor={colors.placeholder}
             style={[styles.input, style]}
             {...input}
           />
@@ -46,14 +47,14 @@ export const ClubFormRow = forwardRef<TextInput, Props>(function ClubFormRow(
   );
 });
 
-const useStyles = createStyles((metrics) => ({
+const useStyles = createStyles((metrics, colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 8 * metrics.base,
     paddingHorizontal: 12 * metrics.base,
   },
-  divider: { borderBottomWidth: 1, borderBottomColor: colors.lightGray },
+  divider: { borderBottomWidth: 1, borderBottomColor: colors.neutral },
   icon: {
     width: 22 * metrics.base,
     height: 22 * metrics.base,
@@ -61,7 +62,7 @@ const useStyles = createStyles((metrics) => ({
     resizeMode: 'contain',
   },
   body: { flex: 1 },
-  label: { fontSize: 10 * metrics.base, fontWeight: 'bold', color: colors.primaryDark },
+  label: { fontSize: 10 * metrics.base, fontWeight: 'bold', color: colors.primaryDarkText },
   fieldLine: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
@@ -69,6 +70,6 @@ const useStyles = createStyles((metrics) => ({
     paddingVertical: 4 * metrics.base,
     paddingHorizontal: 0,
     fontSize: 14 * metrics.base,
-    color: colors.lightBlack,
+    color: colors.text,
   },
 }));

@@ -1,8 +1,7 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
 /** The layout shared by the club sign-in and registration screens. */
-export const useAccessStyles = createStyles((metrics) => ({
+export const useAccessStyles = createStyles((metrics, colors) => ({
   content: {
     flexGrow: 1,
     paddingHorizontal: 24 * metrics.base,
@@ -25,10 +24,10 @@ export const useAccessStyles = createStyles((metrics) => ({
     resizeMode: 'contain',
   },
   box: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 8 * metrics.base,
     elevation: 3,
-    shadowColor: colors.black,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -43,7 +42,7 @@ export const useAccessStyles = createStyles((metrics) => ({
     marginTop: 8 * metrics.base,
     textAlign: 'center',
     fontSize: 13 * metrics.base,
-    color: colors.primaryDark,
+    color: colors.primaryDarkText,
   },
   button: {
     marginTop: 18 * metrics.base,
@@ -57,7 +56,7 @@ export const useAccessStyles = createStyles((metrics) => ({
   buttonText: {
     fontSize: 15 * metrics.base,
     fontWeight: 'bold',
-    color: colors.white,
+    color: colors.onFill,
     letterSpacing: 1,
   },
   eye: { paddingLeft: 8 * metrics.base, paddingVertical: 4 * metrics.base },

@@ -1,29 +1,28 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-export const useStyles = createStyles((metrics) => {
+export const useStyles = createStyles((metrics, colors) => {
   const row = {
     justifyContent: 'center' as const,
     paddingHorizontal: 10 * metrics.base,
     borderBottomWidth: 1,
-    borderBottomColor: colors.lightGray,
+    borderBottomColor: colors.neutral,
   };
   const label = {
     textAlign: 'center' as const,
     fontSize: 15 * metrics.base,
-    color: colors.label,
+    color: colors.textMuted,
   };
   return {
     backdrop: {
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: 'rgba(0, 0, 0, 0.8)',
+      backgroundColor: colors.scrimStrong,
     },
     panel: {
       height: metrics.screenHeight / 2,
       width: (metrics.screenWidth * 4) / 5,
-      backgroundColor: colors.white,
+      backgroundColor: colors.surface,
       borderRadius: 4 * metrics.base,
       overflow: 'hidden',
     },
@@ -32,14 +31,14 @@ export const useStyles = createStyles((metrics) => {
       textAlign: 'center',
       fontSize: 16 * metrics.base,
       fontWeight: '600',
-      color: colors.label,
+      color: colors.textMuted,
       borderBottomWidth: 1,
-      borderBottomColor: colors.lightGray,
+      borderBottomColor: colors.neutral,
     },
     list: { flex: 1 },
     fixedRow: { ...row, height: 45 * metrics.base },
     textRow: { ...row, paddingVertical: 5 * metrics.base },
-    pressed: { backgroundColor: colors.ice },
+    pressed: { backgroundColor: colors.tint },
     label,
     cancelRow: { ...row, height: 45 * metrics.base, borderBottomWidth: 0 },
   };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { useColors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { KeyboardOffsetContainer } from '@/components/KeyboardOffsetContainer';
 import { CardPicker, ItemPicker } from '@/components/pickers';
@@ -33,6 +33,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
   close,
 }: Props<Card, Item>) {
   const styles = useStyles();
+  const colors = useColors();
   const [cartoes, setCartoes] = useState<Card[]>([]);
   const [cartaoSelecionado, setCartaoSelecionado] = useState<Card | null>(null);
   const [itensCartao, setItensCartao] = useState<Item[]>([]);
@@ -236,7 +237,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
           multiline
           numberOfLines={4}
           placeholder="Digite seu texto..."
-          placeholderTextColor={colors.mediumGray}
+          placeholderTextColor={colors.placeholder}
           value={assunto}
           onChangeText={handleAssuntoChange}
           style={styles.input}
@@ -250,7 +251,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
           testID="send-button"
         >
           {loading ? (
-            <ActivityIndicator color={colors.white} testID="send-busy" />
+            <ActivityIndicator color={colors.onFill} testID="send-busy" />
           ) : (
             <Text style={styles.sendText}>GRAVAR INFORMACAO</Text>
           )}

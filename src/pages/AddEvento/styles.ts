@@ -1,7 +1,6 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-export const useStyles = createStyles((metrics) => {
+export const useStyles = createStyles((metrics, colors) => {
   const line = {
     justifyContent: 'center' as const,
     minHeight: 40 * metrics.base,
@@ -9,7 +8,7 @@ export const useStyles = createStyles((metrics) => {
     paddingHorizontal: 12 * metrics.base,
     paddingVertical: 6 * metrics.base,
     borderRadius: 4 * metrics.base,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   };
   const sheetButton = {
     justifyContent: 'center' as const,
@@ -25,12 +24,12 @@ export const useStyles = createStyles((metrics) => {
       backgroundColor: colors.primaryDark,
     },
     line,
-    lineText: { fontSize: 15 * metrics.base, color: colors.darkGray },
+    lineText: { fontSize: 15 * metrics.base, color: colors.textSecondary },
     itemText: {
       marginBottom: 10 * metrics.base,
       textAlign: 'center',
       fontSize: 14 * metrics.base,
-      color: colors.white,
+      color: colors.onFill,
     },
     explanationButton: {
       alignSelf: 'center',
@@ -38,19 +37,19 @@ export const useStyles = createStyles((metrics) => {
       paddingHorizontal: 12 * metrics.base,
       paddingVertical: 5 * metrics.base,
       borderRadius: 4 * metrics.base,
-      backgroundColor: colors.white,
+      backgroundColor: colors.surface,
     },
-    explanationButtonText: { fontSize: 13 * metrics.base, color: colors.primaryDark },
+    explanationButtonText: { fontSize: 13 * metrics.base, color: colors.primaryDarkText },
     panel: {
       margin: metrics.marginHorizontal,
       borderRadius: 4 * metrics.base,
-      backgroundColor: colors.white,
+      backgroundColor: colors.surface,
       overflow: 'hidden',
     },
     attachments: {
       flexDirection: 'row',
       minHeight: 90 * metrics.base,
-      backgroundColor: colors.lightGray,
+      backgroundColor: colors.neutral,
     },
     slot: {
       flex: 1,
@@ -60,25 +59,29 @@ export const useStyles = createStyles((metrics) => {
       padding: 8 * metrics.base,
       overflow: 'hidden',
     },
-    slotDivider: { width: 1, backgroundColor: colors.white },
+    slotDivider: { width: 1, backgroundColor: colors.surface },
     slotIcon: { width: 32 * metrics.base, height: 32 * metrics.base },
-    slotCaption: { marginTop: 4 * metrics.base, fontSize: 13 * metrics.base, color: colors.label },
+    slotCaption: {
+      marginTop: 4 * metrics.base,
+      fontSize: 13 * metrics.base,
+      color: colors.textMuted,
+    },
     photo: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
     documentName: {
       marginTop: 4 * metrics.base,
       textAlign: 'center',
       fontSize: 12 * metrics.base,
-      color: colors.darkGray,
+      color: colors.textSecondary,
     },
     input: {
       minHeight: 100 * metrics.base,
       margin: 10 * metrics.base,
       padding: 8 * metrics.base,
       borderWidth: 1,
-      borderColor: colors.lightGray,
+      borderColor: colors.neutral,
       borderRadius: 4 * metrics.base,
       fontSize: 15 * metrics.base,
-      color: colors.lightBlack,
+      color: colors.text,
       textAlignVertical: 'top',
     },
     sendButton: {
@@ -90,10 +93,10 @@ export const useStyles = createStyles((metrics) => {
       borderRadius: 4 * metrics.base,
       backgroundColor: colors.primaryDark,
     },
-    sendText: { fontSize: 15 * metrics.base, fontWeight: '600', color: colors.white },
+    sendText: { fontSize: 15 * metrics.base, fontWeight: '600', color: colors.onFill },
     pressed: { opacity: 0.7 },
     // The action sheet and the explanation window.
-    dimmed: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+    dimmed: { flex: 1, backgroundColor: colors.scrim },
     sheetArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
     // Sized by the app's frame: on the web the modal layer spans the whole window, wider than it.
     sheet: {
@@ -101,34 +104,34 @@ export const useStyles = createStyles((metrics) => {
       marginBottom: 20 * metrics.base,
       paddingTop: 12 * metrics.base,
       borderRadius: 6 * metrics.base,
-      backgroundColor: colors.white,
+      backgroundColor: colors.surface,
     },
     sheetTitle: {
       marginBottom: 6 * metrics.base,
       textAlign: 'center',
       fontSize: 16 * metrics.base,
       fontWeight: '600',
-      color: colors.label,
+      color: colors.textMuted,
     },
     sheetButton,
-    sheetButtonText: { fontSize: 15 * metrics.base, color: colors.primaryDark },
-    sheetDivider: { height: 1, backgroundColor: colors.lightGray },
+    sheetButtonText: { fontSize: 15 * metrics.base, color: colors.primaryDarkText },
+    sheetDivider: { height: 1, backgroundColor: colors.neutral },
     windowArea: { flex: 1, justifyContent: 'center', alignItems: 'center' },
     window: {
       width: 0.85 * metrics.screenWidth,
       maxHeight: '80%',
       padding: 16 * metrics.base,
       borderRadius: 8 * metrics.base,
-      backgroundColor: colors.white,
+      backgroundColor: colors.surface,
     },
     windowTitle: {
       marginBottom: 10 * metrics.base,
       textAlign: 'center',
       fontSize: 17 * metrics.base,
       fontWeight: '600',
-      color: colors.lightBlack,
+      color: colors.text,
     },
-    windowText: { fontSize: 14 * metrics.base, color: colors.darkGray },
+    windowText: { fontSize: 14 * metrics.base, color: colors.textSecondary },
     windowButton: { ...sheetButton, marginTop: 10 * metrics.base },
   };
 });

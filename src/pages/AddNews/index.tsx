@@ -14,9 +14,9 @@ import {
 } from 'react-native';
 
 import { useMetrics } from '@/app/metrics';
+import { useColors } from '@/app/theme';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { readGroup } from '@/app/storage';
-import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { reloadList } from '@/components/ContentList/reloads';
 import { SearchField } from '@/components/SearchField';
@@ -46,6 +46,7 @@ export function firstMissing(titulo: string, assunto: string, base64: string): s
 /** The form on which a user publishes a news item with a photo. */
 export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
   const styles = useStyles();
+  const colors = useColors();
   const { screenWidth } = useMetrics();
   const IMAGE_HEIGHT = screenWidth / 2;
   const IMAGE_HEIGHT_SMALL = screenWidth / 7;
@@ -183,7 +184,7 @@ export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
           <TextInput
             style={styles.input}
             placeholder="Inserir Titulo"
-            placeholderTextColor={colors.mediumGray}
+            placeholderTextColor={colors.placeholder}
             value={titulo}
             onChangeText={setTitulo}
             accessibilityLabel="Título"
@@ -192,7 +193,7 @@ export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
           <TextInput
             style={[styles.input, styles.textArea]}
             placeholder="Digite seu texto"
-            placeholderTextColor={colors.mediumGray}
+            placeholderTextColor={colors.placeholder}
             value={assunto}
             onChangeText={setAssunto}
             multiline
@@ -209,7 +210,7 @@ export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
             testID="add-news-send"
           >
             {loading ? (
-              <ActivityIndicator color={colors.white} testID="add-news-busy" />
+              <ActivityIndicator color={colors.onFill} testID="add-news-busy" />
             ) : (
               <Text style={styles.buttonText}>PUBLICAR NOTÍCIA</Text>
             )}

@@ -1,7 +1,6 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-export const useStyles = createStyles((metrics) => ({
+export const useStyles = createStyles((metrics, colors) => ({
   band: {
     position: 'absolute',
     top: 0,
@@ -16,9 +15,9 @@ export const useStyles = createStyles((metrics) => ({
     marginTop: metrics.marginVertical,
     padding: 12 * metrics.base,
     borderRadius: 6 * metrics.base,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     elevation: 3,
-    shadowColor: colors.black,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
@@ -28,7 +27,7 @@ export const useStyles = createStyles((metrics) => ({
     alignItems: 'center',
     overflow: 'hidden',
     borderRadius: 4 * metrics.base,
-    backgroundColor: colors.lightGray,
+    backgroundColor: colors.neutral,
   },
   photoTarget: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   photo: { width: '100%' },
@@ -37,9 +36,9 @@ export const useStyles = createStyles((metrics) => ({
     marginTop: 12 * metrics.base,
     paddingVertical: 8 * metrics.base,
     borderBottomWidth: 1,
-    borderBottomColor: colors.lightGray,
+    borderBottomColor: colors.neutral,
     fontSize: 15 * metrics.base,
-    color: colors.darkGray,
+    color: colors.textSecondary,
   },
   textArea: { minHeight: 4 * 22 * metrics.base, textAlignVertical: 'top' },
   button: {
@@ -50,12 +49,12 @@ export const useStyles = createStyles((metrics) => ({
     borderRadius: 4 * metrics.base,
     backgroundColor: colors.primary,
   },
-  buttonText: { color: colors.white, fontSize: 14 * metrics.base, fontWeight: 'bold' },
+  buttonText: { color: colors.onFill, fontSize: 14 * metrics.base, fontWeight: 'bold' },
   pressed: { opacity: 0.7 },
   sheetBackdrop: {
     flex: 1,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.scrim,
   },
   // Sized by the app's frame: on the web the modal layer spans the whole window, wider than it.
   sheet: {
@@ -64,21 +63,21 @@ export const useStyles = createStyles((metrics) => ({
     marginBottom: metrics.marginVertical,
     padding: 12 * metrics.base,
     borderRadius: 6 * metrics.base,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   sheetTitle: {
     marginBottom: 8 * metrics.base,
     textAlign: 'center',
     fontSize: 16 * metrics.base,
     fontWeight: 'bold',
-    color: colors.darkGray,
+    color: colors.textSecondary,
   },
   sheetButton: {
     height: metrics.baseHeight,
     justifyContent: 'center',
     alignItems: 'center',
     borderTopWidth: 1,
-    borderTopColor: colors.lightGray,
+    borderTopColor: colors.neutral,
   },
-  sheetButtonText: { fontSize: 15 * metrics.base, color: colors.primary },
+  sheetButtonText: { fontSize: 15 * metrics.base, color: colors.primaryText },
 }));

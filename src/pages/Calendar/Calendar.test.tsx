@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { RootScreenProps, RootStackParamList } from '@/app/navigation/types';
+import { lightColors } from '@/app/theme';
 import { ApiError } from '@/services/api/client';
 import { createAppStore, type GetReply } from '@/services/store';
 
@@ -62,8 +63,8 @@ async function loaded() {
 /** The list renders its cells in batches on a timer of its own: let it finish inside act. */
 const listSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
-const TODAY = { background: 'white', color: '#F00A6B' };
-const PICKED = { background: '#C00411', color: 'white' };
+const TODAY = { background: lightColors.surface, color: lightColors.todayMark };
+const PICKED = { background: lightColors.pickedDay, color: lightColors.onFill };
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 
 import { rowsFillingScreen, useMetrics } from '@/app/metrics';
+import { useColors } from '@/app/theme';
 import type { RootScreenProps } from '@/app/navigation/types';
-import { colors } from '@/app/theme';
 import { renderNow } from '@/platform/renderNow';
 import { calendarRequest, useAppDispatch, useAppSelector } from '@/services/store';
 
@@ -13,7 +13,7 @@ import { EventItem } from './EventItem';
 import { type EventRow, readEventRows } from './eventRows';
 import { MonthBox } from './MonthBox';
 import { dayKey, headerTexts } from './eventTexts';
-import { type MarkedDays, TODAY_MARK, withPickedDay } from './marks';
+import { type DayMarks, markedDays, withPickedDay } from './marks';
 import { readGroupText } from './storedGroup';
 import { MONTH_HEIGHT, useStyles } from './styles';
 
@@ -28,12 +28,12 @@ const EVENT_PITCH = 80;
  */
 export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
   const styles = useStyles();
+  const colors = useColors();
   const metrics = useMetrics();
   const dispatch = useAppDispatch();
   const [openedAt] = useState(() => new Date());
-  const [markedDays, setMarkedDays] = useState<MarkedDays>(() => ({
-    [dayKey(openedAt)]: TODAY_MARK,
-  }));
+  const [marks, setMarks] = useState<DayMarks>(() => ({ [dayKey(openedAt)]: 'today' }));
+  const drawnMarks = useMemo(() => markedDays(marks, colors), [marks, colors]);
   const [header, setHeader] = useState(() => headerTexts(openedAt));
   const [rows, setRows] = useState<EventRow[]>([]);
   const [loading, setLoading] = useState(true);
@@ -62,7 +62,7 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
   }, [dispatch]);
 
   const handleDayPress = (day: DateData) => {
-    setMarkedDays((marks) => withPickedDay(marks, day.dateString));
+    setMarks((current) => withPickedDay(current, day.dateString));
     setHeader(headerTexts(new Date(day.year, day.month - 1, day.day)));
   };
 
@@ -81,7 +81,7 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
       return (
         <View style={styles.busy}>
           <ActivityIndicator
-            color={colors.white}
+            color={colors.onFill}
             size="large"
             testID="calendar-loading"
             accessibilityLabel="Carregando"
@@ -107,7 +107,7 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
           <>
             <MonthBox
               current={dayKey(openedAt)}
-              markedDays={markedDays}
+              markedDays={drawnMarks}
               onDayPress={handleDayPress}
             />
             <Text style={styles.eventsLabel}>EVENTOS</Text>

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Image, Text, View } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { images } from '@/images';
 
@@ -38,7 +37,7 @@ export function EventFrame({ titulo, subTitulo, children, overlay, testID }: Pro
   );
 }
 
-const useStyles = createStyles((metrics) => ({
+const useStyles = createStyles((metrics, colors) => ({
   band: {
     position: 'absolute',
     top: 0,
@@ -53,10 +52,10 @@ const useStyles = createStyles((metrics) => ({
     paddingBottom: 12 * metrics.base,
   },
   tituloRow: { flexDirection: 'row', alignItems: 'center' },
-  titulo: { color: colors.white, fontSize: 14 * metrics.base },
+  titulo: { color: colors.onFill, fontSize: 14 * metrics.base },
   arrow: { width: 12 * metrics.base, height: 12 * metrics.base, marginLeft: 6 * metrics.base },
   subTitulo: {
-    color: colors.white,
+    color: colors.onFill,
     fontSize: 24 * metrics.base,
     fontWeight: 'bold',
     marginTop: 2 * metrics.base,

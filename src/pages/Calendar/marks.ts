@@ -1,20 +1,32 @@
 import type { CalendarProps } from 'react-native-calendars';
 
+import type { Palette } from '@/app/theme';
+
 export type MarkedDays = NonNullable<CalendarProps['markedDates']>;
 
+/** What a marked day is: the day the calendar opened on, or a day the member pressed. */
+export type DayMark = 'today' | 'picked';
+export type DayMarks = Readonly<Record<string, DayMark>>;
+
 // A day cell's look: its background, a slight raised look and the colour of its number.
-const mark = (backgroundColor: string, color: string) => ({
+const look = (backgroundColor: string, color: string) => ({
   customStyles: {
     container: { backgroundColor, elevation: 2 },
     text: { color },
   },
 });
 
-export const TODAY_MARK = mark('white', '#F00A6B');
-export const PICKED_MARK = mark('#C00411', 'white');
-
 /** The marks after a day was pressed: that day picked, every earlier mark kept. */
-export const withPickedDay = (marks: MarkedDays, dateString: string): MarkedDays => ({
+export const withPickedDay = (marks: DayMarks, dateString: string): DayMarks => ({
   ...marks,
-  [dateString]: PICKED_MARK,
+  [dateString]: 'picked',
 });
+
+/** The marks as the month calendar draws them, in the palette's colours. */
+export function markedDays(marks: DayMarks, colors: Palette): MarkedDays {
+  const looks: Record<DayMark, ReturnType<typeof look>> = {
+    today: look(colors.surface, colors.todayMark),
+    picked: look(colors.pickedDay, colors.onFill),
+  };
+  return Object.fromEntries(Object.entries(marks).map(([day, mark]) => [day, looks[mark]]));
+}

@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
 /**
  * The month calendar widget's height in its default theme, which does not scale with the screen:
@@ -9,13 +8,13 @@ import { colors } from '@/app/theme';
  */
 export const MONTH_HEIGHT = 81 + 6 * 46;
 
-export const useStyles = createStyles((metrics) => ({
+export const useStyles = createStyles((metrics, colors) => ({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 16 * metrics.base, color: colors.darkGray, textAlign: 'center' },
+  emptyText: { fontSize: 16 * metrics.base, color: colors.textSecondary, textAlign: 'center' },
   list: { paddingHorizontal: metrics.marginHorizontal, paddingBottom: metrics.marginVertical },
   calendarBox: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 6 * metrics.base,
     paddingVertical: 6 * metrics.base,
     overflow: 'hidden',
@@ -29,17 +28,17 @@ export const useStyles = createStyles((metrics) => ({
     fontFamily: 'System',
     fontSize: 16,
     fontWeight: '300',
-    color: '#2d4150',
-    backgroundColor: 'transparent',
+    color: colors.calendarDay,
+    backgroundColor: colors.transparent,
   },
-  dayTextDisabled: { color: '#d9e1e8' },
-  dayTextToday: { color: '#00BBF2' },
+  dayTextDisabled: { color: colors.calendarDayOther },
+  dayTextToday: { color: colors.calendarToday },
   eventsLabel: {
     marginTop: 16 * metrics.base,
     marginBottom: 8 * metrics.base,
     fontSize: 14 * metrics.base,
     fontWeight: 'bold',
-    color: colors.primaryDark,
+    color: colors.primaryDarkText,
   },
   item: {
     flexDirection: 'row',
@@ -47,20 +46,20 @@ export const useStyles = createStyles((metrics) => ({
     marginBottom: 10 * metrics.base,
     paddingVertical: 10 * metrics.base,
     paddingHorizontal: 12 * metrics.base,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderLeftWidth: 4 * metrics.base,
-    borderLeftColor: colors.primaryDark,
+    borderLeftColor: colors.primaryDarkText,
     borderRadius: 4 * metrics.base,
     elevation: 2,
-    shadowColor: colors.black,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
   itemPressed: { opacity: 0.7 },
   itemTexts: { flex: 1, marginRight: 10 * metrics.base },
-  itemTitle: { fontSize: 15 * metrics.base, color: colors.lightBlack },
-  itemLabel: { marginTop: 2 * metrics.base, fontSize: 12 * metrics.base, color: colors.mediumGray },
+  itemTitle: { fontSize: 15 * metrics.base, color: colors.text },
+  itemLabel: { marginTop: 2 * metrics.base, fontSize: 12 * metrics.base, color: colors.textFaint },
   itemDate: {
     marginTop: 4 * metrics.base,
     fontSize: 14 * metrics.base,

@@ -1,6 +1,6 @@
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { useColors } from '@/app/theme';
 
 import { useStyles } from './styles';
 
@@ -15,6 +15,7 @@ interface Props {
 /** Asks for the name that the interest confirmation sends. */
 export function NamePrompt({ nome, mensagemNome, onChangeNome, onCancelar, onEnviar }: Props) {
   const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={[styles.layer, styles.promptLayer]} testID="nome-prompt">
       <View style={styles.prompt}>
@@ -23,7 +24,7 @@ export function NamePrompt({ nome, mensagemNome, onChangeNome, onCancelar, onEnv
           value={nome ?? ''}
           onChangeText={onChangeNome}
           placeholder="Preencha seu nome"
-          placeholderTextColor={colors.mediumGray}
+          placeholderTextColor={colors.placeholder}
           autoCorrect={false}
           style={styles.input}
           testID="nome-input"

@@ -1,44 +1,40 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-export const GREEN_BUTTON = '#145604';
-export const GREEN_TEXT = '#00952D';
-
-export const useStyles = createStyles((metrics) => ({
+export const useStyles = createStyles((metrics, colors) => ({
   scroll: { paddingHorizontal: metrics.marginHorizontal, paddingBottom: metrics.marginVertical },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: colors.lightGray,
+    borderColor: colors.neutral,
     borderRadius: 6 * metrics.base,
     padding: 14 * metrics.base,
     elevation: 3,
-    shadowColor: colors.black,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTexts: { flex: 1, marginRight: 10 * metrics.base },
-  descricao: { fontSize: 16 * metrics.base, color: colors.lightBlack },
-  label: { marginTop: 2 * metrics.base, fontSize: 12 * metrics.base, color: colors.mediumGray },
+  descricao: { fontSize: 16 * metrics.base, color: colors.text },
+  label: { marginTop: 2 * metrics.base, fontSize: 12 * metrics.base, color: colors.textFaint },
   date: {
     marginTop: 4 * metrics.base,
     fontSize: 14 * metrics.base,
     fontWeight: 'bold',
-    color: colors.lightBlack,
+    color: colors.text,
   },
   close: { width: 18 * metrics.base, height: 18 * metrics.base },
   rule: {
     height: 1,
-    backgroundColor: colors.lightGray,
+    backgroundColor: colors.neutral,
     marginVertical: 12 * metrics.base,
   },
-  step: { fontSize: 15 * metrics.base, fontWeight: 'bold', color: colors.lightBlack },
+  step: { fontSize: 15 * metrics.base, fontWeight: 'bold', color: colors.text },
   stepHint: {
     marginTop: 2 * metrics.base,
     fontSize: 12 * metrics.base,
-    color: colors.mediumGray,
+    color: colors.textFaint,
   },
   button: {
     height: 36 * metrics.base,
@@ -50,14 +46,14 @@ export const useStyles = createStyles((metrics) => ({
     backgroundColor: colors.primaryDark,
   },
   buttonPressed: { opacity: 0.75 },
-  buttonDone: { backgroundColor: GREEN_BUTTON },
-  buttonText: { color: colors.white, fontSize: 14 * metrics.base, fontWeight: 'bold' },
+  buttonDone: { backgroundColor: colors.doneFill },
+  buttonText: { color: colors.onFill, fontSize: 14 * metrics.base, fontWeight: 'bold' },
   presenceDone: {
     marginTop: -6 * metrics.base,
     textAlign: 'center',
     fontSize: 15 * metrics.base,
     fontWeight: 'bold',
-    color: GREEN_TEXT,
+    color: colors.doneText,
   },
   layer: {
     position: 'absolute',
@@ -65,11 +61,11 @@ export const useStyles = createStyles((metrics) => ({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    backgroundColor: colors.scrimStrong,
   },
   promptLayer: { justifyContent: 'center', paddingHorizontal: metrics.marginHorizontal },
   prompt: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 6 * metrics.base,
     padding: 16 * metrics.base,
   },
@@ -77,17 +73,17 @@ export const useStyles = createStyles((metrics) => ({
     textAlign: 'center',
     fontSize: 17 * metrics.base,
     fontWeight: 'bold',
-    color: colors.lightBlack,
+    color: colors.text,
   },
   input: {
     marginTop: 14 * metrics.base,
     height: 40 * metrics.base,
     paddingHorizontal: 10 * metrics.base,
     borderWidth: 1,
-    borderColor: colors.lightGray,
+    borderColor: colors.neutral,
     borderRadius: 4 * metrics.base,
     fontSize: 15 * metrics.base,
-    color: colors.lightBlack,
+    color: colors.text,
   },
   // The line keeps its height when empty, so the buttons do not jump.
   nameRequired: {
@@ -105,15 +101,15 @@ export const useStyles = createStyles((metrics) => ({
     justifyContent: 'center',
     backgroundColor: colors.primaryDark,
   },
-  cancelButton: { backgroundColor: colors.mediumGray, marginRight: 10 * metrics.base },
+  cancelButton: { backgroundColor: colors.neutralFill, marginRight: 10 * metrics.base },
   readerLayer: {
     flex: 1,
     paddingVertical: 16 * metrics.base,
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    backgroundColor: colors.scrimStrong,
   },
   readerTitle: {
     textAlign: 'center',
-    color: colors.white,
+    color: colors.onFill,
     fontSize: 17 * metrics.base,
     marginBottom: 14 * metrics.base,
   },
@@ -127,6 +123,6 @@ export const useStyles = createStyles((metrics) => ({
     borderRadius: 4 * metrics.base,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.mediumGray,
+    backgroundColor: colors.neutralFill,
   },
 }));

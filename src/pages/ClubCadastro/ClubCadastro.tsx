@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
+import { useColors } from '@/app/theme';
 import { type ClubUser, writeClubUser } from '@/app/storage';
-import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { AccessLink } from '@/components/club/AccessLink';
 import { BackArrow } from '@/components/club/BackArrow';
@@ -62,6 +62,7 @@ async function memberAfterRegistration(
 /** One registration screen for both clubs, given the club's profile and what differs. */
 export function ClubCadastro({ profile, differences, navigation }: ClubCadastroProps) {
   const styles = useAccessStyles();
+  const colors = useColors();
   const [form, setForm] = useState<RegistrationForm>(emptyForm);
   const setField = (field: 'nome' | 'usuario' | 'email' | 'senha') => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
@@ -104,7 +105,7 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.topBar}>
           {differences.hasBackArrow && (
-            <BackArrow color={colors.primaryDark} onPress={handleVoltarPress} />
+            <BackArrow color={colors.primaryDarkText} onPress={handleVoltarPress} />
           )}
         </View>
         <Image source={profile.emblem} style={styles.emblemSmall} />

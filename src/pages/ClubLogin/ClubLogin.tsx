@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
+import { useColors } from '@/app/theme';
 import { writeClubUser } from '@/app/storage';
-import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { AccessLink } from '@/components/club/AccessLink';
 import { BackArrow } from '@/components/club/BackArrow';
@@ -31,6 +31,7 @@ export function signInValidation(email: string, senha: string): string | null {
 /** One sign-in screen for both clubs: the profile says which club it signs in to. */
 export function ClubLogin({ profile, navigation }: ClubLoginProps) {
   const styles = useAccessStyles();
+  const colors = useColors();
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
   const [mensagemLogin, setMensagemLogin] = useState('');
@@ -68,7 +69,7 @@ export function ClubLogin({ profile, navigation }: ClubLoginProps) {
     <Backdrop source={images.fundo_menu} testID="club-login">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.topBar}>
-          <BackArrow color={colors.primaryDark} onPress={handleVoltarPress} />
+          <BackArrow color={colors.primaryDarkText} onPress={handleVoltarPress} />
         </View>
         <Image source={profile.emblem} style={styles.emblem} accessibilityIgnoresInvertColors />
         <View style={styles.box}>
@@ -107,7 +108,7 @@ export function ClubLogin({ profile, navigation }: ClubLoginProps) {
                 <Entypo
                   name={security ? 'eye' : 'eye-with-line'}
                   size={21}
-                  color={colors.mediumGray}
+                  color={colors.textFaint}
                 />
               </Pressable>
             }
@@ -127,7 +128,7 @@ export function ClubLogin({ profile, navigation }: ClubLoginProps) {
           testID="club-login-entrar"
         >
           {isBusy ? (
-            <ActivityIndicator color={colors.white} size="small" />
+            <ActivityIndicator color={colors.onFill} size="small" />
           ) : (
             <Text style={styles.buttonText}>ENTRAR</Text>
           )}

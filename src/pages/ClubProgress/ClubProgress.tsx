@@ -3,8 +3,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { FlatList, Image, Pressable, Text, TextInput, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
+import { useColors } from '@/app/theme';
 import { type ClubUser, hasMemberId, readClubUser } from '@/app/storage';
-import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { BackArrow } from '@/components/club/BackArrow';
 import { images } from '@/images';
@@ -54,6 +54,7 @@ const readMember = (profile: ClubProfile): Promise<ClubUser | null> =>
 /** One progress screen for both clubs: the member's percentage, count and timeline. */
 export function ClubProgress({ profile, differences, navigation }: ClubProgressProps) {
   const styles = useStyles();
+  const colors = useColors();
   const [usuario, setUsuario] = useState<ClubUser>({});
   const [progress, setProgress] = useState<ProgressState>(initialProgress);
   const [filtro, setFiltro] = useState('');
@@ -64,13 +65,13 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
     navigation.setOptions({
       headerLeft: () => (
         <BackArrow
-          color={colors.white}
+          color={colors.onFill}
           onPress={() => navigation.goBack()}
           style={styles.headerBack}
         />
       ),
     });
-  }, [navigation, styles.headerBack]);
+  }, [navigation, styles.headerBack, colors.onFill]);
 
   useEffect(() => {
     let open = true;
@@ -182,7 +183,7 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
           <TextInput
             accessibilityLabel="Buscar atividades"
             placeholder="Buscar atividades"
-            placeholderTextColor={colors.mediumGray}
+            placeholderTextColor={colors.placeholder}
             value={filtro}
             onChangeText={setFiltro}
             style={styles.searchInput}

@@ -1,30 +1,25 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-const FILL = '#CF4A56';
-const OPEN = '#C00411';
-const DONE = '#00480A';
-
-export const useStyles = createStyles((metrics) => ({
+export const useStyles = createStyles((metrics, colors) => ({
   headerBack: { alignSelf: 'center', marginRight: 12 * metrics.base },
   top: { paddingHorizontal: metrics.marginHorizontal, paddingTop: 12 * metrics.base },
   progressRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  progressLabel: { fontSize: 14 * metrics.base, fontWeight: 'bold', color: colors.primaryDark },
+  progressLabel: { fontSize: 14 * metrics.base, fontWeight: 'bold', color: colors.primaryDarkText },
   progressValue: {
     flexShrink: 1,
     marginLeft: 8 * metrics.base,
     fontSize: 14 * metrics.base,
     fontWeight: 'bold',
-    color: colors.primaryDark,
+    color: colors.primaryDarkText,
   },
   track: {
     marginTop: 6 * metrics.base,
     height: 14 * metrics.base,
     borderRadius: 7 * metrics.base,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
-  fill: { height: '100%', borderRadius: 7 * metrics.base, backgroundColor: FILL },
+  fill: { height: '100%', borderRadius: 7 * metrics.base, backgroundColor: colors.progressFill },
   legend: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -36,16 +31,20 @@ export const useStyles = createStyles((metrics) => ({
     height: 10 * metrics.base,
     marginLeft: 10 * metrics.base,
   },
-  legendOpen: { backgroundColor: OPEN },
-  legendDone: { backgroundColor: DONE },
-  legendText: { marginLeft: 4 * metrics.base, fontSize: 9 * metrics.base, color: colors.darkGray },
+  legendOpen: { backgroundColor: colors.progressOpen },
+  legendDone: { backgroundColor: colors.progressDone },
+  legendText: {
+    marginLeft: 4 * metrics.base,
+    fontSize: 9 * metrics.base,
+    color: colors.textSecondary,
+  },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 10 * metrics.base,
     paddingHorizontal: 10 * metrics.base,
     borderRadius: 18 * metrics.base,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   searchIcon: { width: 16 * metrics.base, height: 16 * metrics.base, resizeMode: 'contain' },
   searchInput: {
@@ -53,7 +52,7 @@ export const useStyles = createStyles((metrics) => ({
     minHeight: 34 * metrics.base,
     marginLeft: 8 * metrics.base,
     fontSize: 13 * metrics.base,
-    color: colors.lightBlack,
+    color: colors.text,
   },
   list: { paddingHorizontal: metrics.marginHorizontal, paddingBottom: metrics.marginVertical },
   listHeader: { flexDirection: 'row', marginVertical: 12 * metrics.base },
@@ -63,20 +62,24 @@ export const useStyles = createStyles((metrics) => ({
     paddingBottom: 10 * metrics.base,
     borderRadius: 6 * metrics.base,
     overflow: 'hidden',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
-  countBand: { alignSelf: 'stretch', height: 6 * metrics.base, backgroundColor: FILL },
+  countBand: {
+    alignSelf: 'stretch',
+    height: 6 * metrics.base,
+    backgroundColor: colors.progressFill,
+  },
   count: {
     marginTop: 6 * metrics.base,
     fontSize: 36 * metrics.base,
     fontWeight: 'bold',
-    color: colors.primaryDark,
+    color: colors.primaryDarkText,
   },
-  countLabel: { fontSize: 12 * metrics.base, color: colors.darkGray },
+  countLabel: { fontSize: 12 * metrics.base, color: colors.textSecondary },
   countCaption: {
     marginTop: 2 * metrics.base,
     fontSize: 10 * metrics.base,
-    color: colors.mediumGray,
+    color: colors.textFaint,
   },
   actions: { flex: 1, marginLeft: 10 * metrics.base, justifyContent: 'center' },
   addButton: {
@@ -92,26 +95,26 @@ export const useStyles = createStyles((metrics) => ({
     width: 18 * metrics.base,
     height: 18 * metrics.base,
     marginRight: 6 * metrics.base,
-    tintColor: colors.white,
+    tintColor: colors.onFill,
     resizeMode: 'contain',
   },
-  addText: { flexShrink: 1, fontSize: 12 * metrics.base, fontWeight: 'bold', color: colors.white },
+  addText: { flexShrink: 1, fontSize: 12 * metrics.base, fontWeight: 'bold', color: colors.onFill },
   rankingButton: {
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 36 * metrics.base,
     marginTop: 8 * metrics.base,
     borderWidth: 1,
-    borderColor: colors.primaryDark,
+    borderColor: colors.primaryDarkText,
     borderRadius: 6 * metrics.base,
   },
-  rankingText: { fontSize: 12 * metrics.base, fontWeight: 'bold', color: colors.primaryDark },
+  rankingText: { fontSize: 12 * metrics.base, fontWeight: 'bold', color: colors.primaryDarkText },
   pressed: { opacity: 0.75 },
   empty: {
     marginTop: 12 * metrics.base,
     textAlign: 'center',
     fontSize: 13 * metrics.base,
-    color: colors.darkGray,
+    color: colors.textSecondary,
   },
   item: { flexDirection: 'row', minHeight: 70 * metrics.base },
   timeline: { width: 28 * metrics.base, alignItems: 'center' },
@@ -123,7 +126,7 @@ export const useStyles = createStyles((metrics) => ({
     marginBottom: 10 * metrics.base,
     padding: 8 * metrics.base,
     borderRadius: 6 * metrics.base,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   ageRow: { flexDirection: 'row', alignItems: 'center' },
   timeIcon: {
@@ -132,14 +135,14 @@ export const useStyles = createStyles((metrics) => ({
     marginRight: 4 * metrics.base,
     resizeMode: 'contain',
   },
-  age: { fontSize: 10 * metrics.base, color: colors.mediumGray },
+  age: { fontSize: 10 * metrics.base, color: colors.textFaint },
   member: {
     marginTop: 2 * metrics.base,
     fontSize: 13 * metrics.base,
     fontWeight: 'bold',
-    color: colors.primaryDark,
+    color: colors.primaryDarkText,
   },
-  description: { fontSize: 11 * metrics.base, color: colors.darkGray },
+  description: { fontSize: 11 * metrics.base, color: colors.textSecondary },
   person: {
     width: 28 * metrics.base,
     height: 28 * metrics.base,

@@ -3,8 +3,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
+import { useColors } from '@/app/theme';
 import { type ClubUser, readClubUser } from '@/app/storage';
-import { colors } from '@/app/theme';
 import { BackArrow } from '@/components/club/BackArrow';
 import { images } from '@/images';
 import { log } from '@/platform/log';
@@ -35,6 +35,7 @@ const keyExtractor = (_entry: ClassificationEntry, index: number) => String(inde
 /** The ranking club's classification by points, and the entrance to the club. */
 export function ClubeRankingDados({ navigation }: Props) {
   const styles = useStyles();
+  const colors = useColors();
   const [usuario, setUsuario] = useState<ClubUser | null>(null);
   const [ranking, setRanking] = useState<ClassificationEntry[]>([]);
   const { top1, top2, top3 } = useMemo(() => podium(ranking), [ranking]);
@@ -106,7 +107,7 @@ export function ClubeRankingDados({ navigation }: Props) {
   const renderHeader = () => (
     <View>
       <View style={styles.titleRow}>
-        <BackArrow color={colors.white} onPress={handleVoltarPress} />
+        <BackArrow color={colors.onFill} onPress={handleVoltarPress} />
         <Text style={styles.title} accessibilityRole="header">
           Ranking
         </Text>

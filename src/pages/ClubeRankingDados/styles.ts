@@ -1,11 +1,6 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-const DARKER = 'rgba(0, 0, 0, 0.25)';
-const LIGHTER = 'rgba(255, 255, 255, 0.2)';
-const RIM = '#CF4A56';
-
-export const useStyles = createStyles((metrics) => {
+export const useStyles = createStyles((metrics, colors) => {
   const CIRCLE = 64 * metrics.base;
   const CIRCLE_LARGE = 84 * metrics.base;
   return {
@@ -21,14 +16,14 @@ export const useStyles = createStyles((metrics) => {
       marginLeft: 10 * metrics.base,
       fontSize: 18 * metrics.base,
       fontWeight: 'bold',
-      color: colors.white,
+      color: colors.onFill,
     },
     accessBox: {
       flexDirection: 'row',
       marginHorizontal: metrics.marginHorizontal,
       marginTop: 14 * metrics.base,
       borderWidth: 1,
-      borderColor: colors.white,
+      borderColor: colors.onFill,
       borderRadius: 6 * metrics.base,
     },
     accessButton: {
@@ -37,8 +32,8 @@ export const useStyles = createStyles((metrics) => {
       justifyContent: 'center',
       minHeight: 40 * metrics.base,
     },
-    accessDivider: { borderLeftWidth: 1, borderLeftColor: colors.white },
-    accessText: { fontSize: 14 * metrics.base, fontWeight: 'bold', color: colors.white },
+    accessDivider: { borderLeftWidth: 1, borderLeftColor: colors.onFill },
+    accessText: { fontSize: 14 * metrics.base, fontWeight: 'bold', color: colors.onFill },
     pressed: { opacity: 0.7 },
     periods: {
       flexDirection: 'row',
@@ -46,7 +41,7 @@ export const useStyles = createStyles((metrics) => {
       marginTop: 14 * metrics.base,
       padding: 3 * metrics.base,
       borderRadius: 18 * metrics.base,
-      backgroundColor: DARKER,
+      backgroundColor: colors.rankingBand,
     },
     period: {
       flex: 1,
@@ -54,8 +49,8 @@ export const useStyles = createStyles((metrics) => {
       paddingVertical: 7 * metrics.base,
       borderRadius: 15 * metrics.base,
     },
-    periodSelected: { backgroundColor: LIGHTER },
-    periodText: { fontSize: 12 * metrics.base, color: colors.white },
+    periodSelected: { backgroundColor: colors.rankingPicked },
+    periodText: { fontSize: 12 * metrics.base, color: colors.onFill },
     podium: {
       flexDirection: 'row',
       alignItems: 'flex-end',
@@ -71,23 +66,23 @@ export const useStyles = createStyles((metrics) => {
       textAlign: 'center',
       fontSize: 12 * metrics.base,
       fontWeight: 'bold',
-      color: colors.white,
+      color: colors.onFill,
     },
     circle: {
       width: CIRCLE,
       height: CIRCLE,
       borderRadius: CIRCLE / 2,
       borderWidth: 3 * metrics.base,
-      borderColor: RIM,
-      backgroundColor: colors.white,
+      borderColor: colors.rankingRim,
+      backgroundColor: colors.surface,
     },
     circleLarge: {
       width: CIRCLE_LARGE,
       height: CIRCLE_LARGE,
       borderRadius: CIRCLE_LARGE / 2,
       borderWidth: 3 * metrics.base,
-      borderColor: RIM,
-      backgroundColor: colors.white,
+      borderColor: colors.rankingRim,
+      backgroundColor: colors.surface,
     },
     crown: {
       position: 'absolute',
@@ -103,7 +98,7 @@ export const useStyles = createStyles((metrics) => {
       height: 10 * metrics.base,
       marginTop: -5 * metrics.base,
       borderRadius: 5 * metrics.base,
-      backgroundColor: RIM,
+      backgroundColor: colors.rankingRim,
     },
     row: {
       flexDirection: 'row',
@@ -111,12 +106,12 @@ export const useStyles = createStyles((metrics) => {
       minHeight: 48 * metrics.base,
       paddingHorizontal: metrics.marginHorizontal,
     },
-    rowBanded: { backgroundColor: DARKER },
+    rowBanded: { backgroundColor: colors.rankingBand },
     rowPlace: {
       width: 30 * metrics.base,
       fontSize: 14 * metrics.base,
       fontWeight: 'bold',
-      color: colors.white,
+      color: colors.onFill,
     },
     pictureFrame: {
       width: 34 * metrics.base,
@@ -124,15 +119,15 @@ export const useStyles = createStyles((metrics) => {
       borderRadius: 17 * metrics.base,
       overflow: 'hidden',
       borderWidth: 2,
-      borderColor: colors.white,
-      backgroundColor: colors.white,
+      borderColor: colors.onFill,
+      backgroundColor: colors.surface,
     },
     picture: { width: '100%', height: '100%' },
     rowName: {
       flex: 1,
       marginLeft: 10 * metrics.base,
       fontSize: 14 * metrics.base,
-      color: colors.white,
+      color: colors.onFill,
     },
   };
 });

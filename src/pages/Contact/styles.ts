@@ -1,7 +1,6 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-export const useStyles = createStyles((metrics) => {
+export const useStyles = createStyles((metrics, colors) => {
   const PHOTO = 50 * metrics.base;
   return {
     card: {
@@ -10,9 +9,9 @@ export const useStyles = createStyles((metrics) => {
       marginBottom: 10 * metrics.base,
       padding: 10 * metrics.base,
       borderRadius: 6 * metrics.base,
-      backgroundColor: colors.white,
+      backgroundColor: colors.surface,
       elevation: 2,
-      shadowColor: colors.black,
+      shadowColor: colors.shadow,
       shadowOpacity: 0.12,
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 1 },
@@ -22,14 +21,14 @@ export const useStyles = createStyles((metrics) => {
       width: PHOTO,
       height: PHOTO,
       borderRadius: PHOTO / 2,
-      backgroundColor: colors.ice,
+      backgroundColor: colors.tint,
     },
     texts: { flex: 1, marginLeft: 12 * metrics.base },
-    nome: { fontSize: 16 * metrics.base, color: colors.darkGray },
+    nome: { fontSize: 16 * metrics.base, color: colors.textSecondary },
     telefone: {
       marginTop: 3 * metrics.base,
       fontSize: 13 * metrics.base,
-      color: colors.mediumGray,
+      color: colors.textFaint,
     },
   };
 });

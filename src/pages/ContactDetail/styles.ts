@@ -1,7 +1,6 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-export const useStyles = createStyles((metrics) => {
+export const useStyles = createStyles((metrics, colors) => {
   const PHOTO = 150 * metrics.base;
   return {
     screen: { flex: 1, alignItems: 'center', paddingHorizontal: metrics.marginHorizontal },
@@ -10,21 +9,21 @@ export const useStyles = createStyles((metrics) => {
       height: PHOTO,
       marginTop: 30 * metrics.base,
       marginBottom: 15 * metrics.base,
-      backgroundColor: colors.ice,
+      backgroundColor: colors.tint,
     },
-    nome: { fontSize: 20 * metrics.base, color: colors.darkGray, textAlign: 'center' },
+    nome: { fontSize: 20 * metrics.base, color: colors.textSecondary, textAlign: 'center' },
     funcao: {
       marginTop: 4 * metrics.base,
       fontSize: 15 * metrics.base,
-      color: colors.mediumGray,
+      color: colors.textFaint,
       textAlign: 'center',
     },
     label: {
       marginTop: 25 * metrics.base,
       marginBottom: 4 * metrics.base,
       fontSize: 16 * metrics.base,
-      color: colors.darkGray,
+      color: colors.textSecondary,
     },
-    info: { fontSize: 15 * metrics.base, color: colors.mediumGray, textAlign: 'center' },
+    info: { fontSize: 15 * metrics.base, color: colors.textFaint, textAlign: 'center' },
   };
 });

@@ -1,7 +1,6 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-export const useStyles = createStyles((metrics) => {
+export const useStyles = createStyles((metrics, colors) => {
   const ICON = 32 * metrics.base;
   return {
     heading: {
@@ -9,7 +8,7 @@ export const useStyles = createStyles((metrics) => {
       marginTop: 20 * metrics.base,
       marginBottom: 15 * metrics.base,
     },
-    title: { fontSize: metrics.baseTitle, color: colors.label },
+    title: { fontSize: metrics.baseTitle, color: colors.textMuted },
     list: { paddingHorizontal: metrics.marginHorizontal, paddingBottom: metrics.marginVertical },
     item: {
       flexDirection: 'row',
@@ -18,11 +17,11 @@ export const useStyles = createStyles((metrics) => {
       marginBottom: 10 * metrics.base,
       paddingHorizontal: 12 * metrics.base,
       borderWidth: 1,
-      borderColor: colors.lightGray,
+      borderColor: colors.neutral,
       borderRadius: 6 * metrics.base,
-      backgroundColor: colors.white,
+      backgroundColor: colors.surface,
       elevation: 3,
-      shadowColor: colors.black,
+      shadowColor: colors.shadow,
       shadowOpacity: 0.15,
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 2 },
@@ -35,7 +34,7 @@ export const useStyles = createStyles((metrics) => {
       marginRight: ICON,
       textAlign: 'center',
       fontSize: 16 * metrics.base,
-      color: colors.darkGray,
+      color: colors.textSecondary,
     },
   };
 });

@@ -1,7 +1,6 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-export const useStyles = createStyles((metrics) => {
+export const useStyles = createStyles((metrics, colors) => {
   // The two emblems sit side by side: on a tall, narrow frame the height-based unit alone would
   // make them wider than the screen, so they also shrink with its width.
   const unit = Math.min(metrics.base, metrics.screenWidth / 360);
@@ -14,7 +13,7 @@ export const useStyles = createStyles((metrics) => {
     },
     title: {
       fontSize: metrics.baseTitle,
-      color: colors.label,
+      color: colors.textMuted,
       textAlign: 'center',
     },
     choices: {
@@ -31,7 +30,7 @@ export const useStyles = createStyles((metrics) => {
       marginTop: 10 * metrics.base,
       fontSize: 15 * unit,
       fontWeight: 'bold',
-      color: colors.darkGray,
+      color: colors.textSecondary,
     },
   };
 });

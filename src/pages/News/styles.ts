@@ -1,7 +1,6 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-export const useStyles = createStyles((metrics) => {
+export const useStyles = createStyles((metrics, colors) => {
   const ADD = 48 * metrics.base;
   return {
     // Room above the first card for the half of the add button that stands out of it.
@@ -10,24 +9,24 @@ export const useStyles = createStyles((metrics) => {
       marginBottom: 14 * metrics.base,
       borderRadius: 8 * metrics.base,
       overflow: 'hidden',
-      backgroundColor: colors.white,
+      backgroundColor: colors.surface,
       elevation: 2,
-      shadowColor: colors.black,
+      shadowColor: colors.shadow,
       shadowOpacity: 0.12,
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 1 },
     },
     pressed: { opacity: 0.8 },
-    picture: { width: '100%', height: 160 * metrics.base, backgroundColor: colors.ice },
+    picture: { width: '100%', height: 160 * metrics.base, backgroundColor: colors.tint },
     texts: { padding: 12 * metrics.base },
-    data: { fontSize: 11 * metrics.base, color: colors.mediumGray },
+    data: { fontSize: 11 * metrics.base, color: colors.textFaint },
     titulo: {
       marginTop: 4 * metrics.base,
       fontSize: 16 * metrics.base,
       fontWeight: 'bold',
-      color: colors.darkGray,
+      color: colors.textSecondary,
     },
-    assunto: { marginTop: 4 * metrics.base, fontSize: 13 * metrics.base, color: colors.mediumGray },
+    assunto: { marginTop: 4 * metrics.base, fontSize: 13 * metrics.base, color: colors.textFaint },
     addButton: {
       width: ADD,
       height: ADD,
@@ -36,7 +35,7 @@ export const useStyles = createStyles((metrics) => {
       justifyContent: 'center',
       backgroundColor: colors.primary,
       elevation: 4,
-      shadowColor: colors.black,
+      shadowColor: colors.shadow,
       shadowOpacity: 0.25,
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 2 },

@@ -1,10 +1,9 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-export const useStyles = createStyles((metrics) => ({
-  screen: { flex: 1, backgroundColor: colors.white },
+export const useStyles = createStyles((metrics, colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: metrics.marginVertical },
-  picture: { width: '100%', height: 230 * metrics.base, backgroundColor: colors.ice },
+  picture: { width: '100%', height: 230 * metrics.base, backgroundColor: colors.tint },
   badge: {
     position: 'absolute',
     top: 12 * metrics.base,
@@ -14,13 +13,13 @@ export const useStyles = createStyles((metrics) => ({
     borderRadius: 4 * metrics.base,
     backgroundColor: colors.primary,
   },
-  data: { fontSize: 12 * metrics.base, fontWeight: 'bold', color: colors.white },
+  data: { fontSize: 12 * metrics.base, fontWeight: 'bold', color: colors.onFill },
   titulo: {
     marginTop: 18 * metrics.base,
     marginHorizontal: metrics.marginHorizontal,
     fontSize: 19 * metrics.base,
     fontWeight: 'bold',
-    color: colors.darkGray,
+    color: colors.textSecondary,
     textAlign: 'center',
   },
   assunto: {
@@ -28,7 +27,7 @@ export const useStyles = createStyles((metrics) => ({
     marginHorizontal: metrics.marginHorizontal,
     fontSize: 15 * metrics.base,
     lineHeight: 22 * metrics.base,
-    color: colors.mediumGray,
+    color: colors.textFaint,
     textAlign: 'center',
   },
 }));

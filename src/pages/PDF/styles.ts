@@ -1,6 +1,5 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-export const useStyles = createStyles(() => ({
-  screen: { flex: 1, backgroundColor: colors.white },
+export const useStyles = createStyles((_metrics, colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
 }));

@@ -1,9 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
-export const useStyles = createStyles((metrics) => ({
+export const useStyles = createStyles((metrics, colors) => ({
   background: { flex: 1, width: '100%', height: '100%', backgroundColor: colors.primary },
   picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   // The sky holds the logo; the button stands on the hills drawn in the lower third.
@@ -25,5 +24,5 @@ export const useStyles = createStyles((metrics) => ({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  buttonText: { color: colors.white, fontSize: 16 * metrics.base, fontWeight: 'bold' },
+  buttonText: { color: colors.onFill, fontSize: 16 * metrics.base, fontWeight: 'bold' },
 }));

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation/types';
-import { colors } from '@/app/theme';
+import { useColors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { filterBySearch } from '@/components/ContentList/search';
 import { SearchField } from '@/components/SearchField';
@@ -34,6 +34,7 @@ async function handleItemClick(videoId: string): Promise<void> {
 /** The ministry channel's latest videos, newest first. */
 export function Video(_props: RootScreenProps<'Video'>) {
   const styles = useStyles();
+  const colors = useColors();
   const [data, setData] = useState<VideoItem[]>([]);
   const [search, setSearch] = useState('');
 
@@ -67,7 +68,7 @@ export function Video(_props: RootScreenProps<'Video'>) {
       {data.length === 0 ? (
         // An empty or failed search keeps the indicator: there is nothing else to show.
         <View style={styles.busy}>
-          <ActivityIndicator size="large" color={colors.primary} testID="video-busy" />
+          <ActivityIndicator size="large" color={colors.primaryText} testID="video-busy" />
         </View>
       ) : (
         <FlatList

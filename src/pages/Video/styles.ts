@@ -1,10 +1,9 @@
 import { createStyles } from '@/app/metrics';
-import { colors } from '@/app/theme';
 
 // The API's high thumbnails are 480 × 360: drawn at that ratio they fill the row uncropped.
 const THUMBNAIL_RATIO = 360 / 480;
 
-export const useStyles = createStyles((metrics) => ({
+export const useStyles = createStyles((metrics, colors) => ({
   band: {
     position: 'absolute',
     top: 0,
@@ -18,7 +17,7 @@ export const useStyles = createStyles((metrics) => ({
     marginTop: 40 * metrics.base,
     textAlign: 'center',
     fontSize: 16 * metrics.base,
-    color: colors.darkGray,
+    color: colors.textSecondary,
   },
   row: {
     width: metrics.screenWidth,
@@ -34,8 +33,8 @@ export const useStyles = createStyles((metrics) => ({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: colors.black_20,
+    backgroundColor: colors.shade,
   },
   play: { width: 60 * metrics.base, height: 60 * metrics.base },
-  separator: { height: 1, backgroundColor: colors.lightGray },
+  separator: { height: 1, backgroundColor: colors.neutral },
 }));
