@@ -15,6 +15,10 @@ export interface SessionOptions {
   permissions?: string[];
   /** The browser's time zone (an IANA name); the machine's when absent. */
   timezoneId?: string;
+  /** The colour scheme the page's `prefers-color-scheme` reports; light when absent. */
+  colorScheme?: 'light' | 'dark';
+  /** The page's size; a phone's when absent. */
+  viewport?: { width: number; height: number };
 }
 
 export interface Session {
@@ -37,7 +41,7 @@ function webRoot(): string {
  */
 export async function openSession(
   extraFlags: string[] = [],
-  { permissions, timezoneId }: SessionOptions = {},
+  { permissions, timezoneId, colorScheme, viewport }: SessionOptions = {},
 ): Promise<Session> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zandelo-e2e-data-'));
   const server = buildServer({ dataDir, webRoot: webRoot(), logger: false });
@@ -52,8 +56,9 @@ export async function openSession(
     args: [...CHROMIUM_FLAGS, ...extraFlags],
   });
   const context = await browser.newContext({
-    viewport: { width: 390, height: 760 },
+    viewport: viewport ?? { width: 390, height: 760 },
     locale: 'pt-BR',
+    ...(colorScheme ? { colorScheme } : {}),
     ...(permissions ? { permissions } : {}),
     ...(timezoneId ? { timezoneId } : {}),
   });

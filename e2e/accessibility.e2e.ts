@@ -1,0 +1,351 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { DEFAULT_DEMO_PASSWORD } from '../server/app';
+import { addStaff } from '../server/console/staff';
+import { openDatabase } from '../server/lib/database';
+import { type GroupName, openAppMenu, openAppOption } from './support/app';
+import { openSession, type Session } from './support/browser';
+
+// Every screen of the app and of the console, opened in the browser and checked by axe against
+// WCAG 2.1 A and AA, once in each colour scheme. The dark screens are also kept as pictures.
+
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const ARTIFACTS = join(__dirname, 'artifacts');
+const STAFF = { email: 'equipe@teste.org', senha: 'senha-da-equipe-123' };
+const LEADER = 'lider@zandelo.org';
+const RANKING = 'ranking@zandelo.org';
+
+interface Finding {
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/** axe's serious and critical findings on the page, once its fades and slides have ended. */
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((motion) => motion.finished)));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+  const found = (await page.evaluate(`axe
+    .run(document, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] })
+    .then((results) => results.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      targets: violation.nodes.map((node) => node.target.join(' ') + ' ' + node.html.slice(0, 160)),
+    })))`)) as Finding[];
+  return found.filter(({ impact }) => impact === 'serious' || impact === 'critical');
+}
+
+/** A fresh start of the app with nothing stored. */
+async function freshStart(page: Page, baseUrl: string) {
+  await page.goto(baseUrl);
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(baseUrl);
+}
+
+async function signIn(page: Page, email: string) {
+  await page.getByPlaceholder('Digite o e-mail').fill(email);
+  await page.getByPlaceholder('Digite a senha').fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await page.getByTestId('club-progress').waitFor();
+}
+
+const option = async (page: Page, baseUrl: string, group: GroupName, name: string) => {
+  await freshStart(page, baseUrl);
+  await openAppOption(page, baseUrl, group, name);
+};
+
+const firstEvent = async (page: Page, baseUrl: string) => {
+  await option(page, baseUrl, 'Vazovazovoduv', 'Calendário');
+  await page.locator('[data-testid^="evento-"]').first().click();
+  await page.getByTestId('evento-card').waitFor();
+};
+
+const leaderForm = async (page: Page, baseUrl: string) => {
+  await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');
+  await signIn(page, LEADER);
+  await page.getByRole('button', { name: 'Adicionar novo Evento' }).click();
+  await page.getByText('Selecione um cartão').waitFor();
+};
+
+const rankingProgress = async (page: Page, baseUrl: string) => {
+  await option(page, baseUrl, 'Vazovazovoduv', 'Ranking');
+  await page.getByTestId('club-ranking-dados').waitFor();
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await signIn(page, RANKING);
+};
+
+type Opener = (page: Page, baseUrl: string) => Promise<void>;
+
+const APP_SCREENS: [string, Opener][] = [
+  [
+    'pre',
+    async (page, baseUrl) => {
+      await freshStart(page, baseUrl);
+      await page.getByRole('button', { name: 'Entrar' }).waitFor();
+    },
+  ],
+  [
+    'menu',
+    async (page, baseUrl) => {
+      await freshStart(page, baseUrl);
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await page.getByRole('button', { name: 'Zavazudevezo' }).waitFor();
+    },
+  ],
+  ...(['Vazovazovoduv', 'Zavazudevezo'] as const).map((group): [string, Opener] => [
+    `main-${group}`,
+    async (page, baseUrl) => {
+      await freshStart(page, baseUrl);
+      await openAppMenu(page, baseUrl, group);
+    },
+  ]),
+  ...(['Vazovazovoduv', 'Zavazudevezo'] as const).map((group): [string, Opener] => [
+    `calendar-${group}`,
+    async (page, baseUrl) => {
+      await option(page, baseUrl, group, 'Calendário');
+      await page.getByTestId('calendar-month').waitFor();
+      await page.locator('[data-testid^="evento-"]').first().waitFor();
+    },
+  ]),
+  ['calendar-event', firstEvent],
+  [
+    'calendar-event-name',
+    async (page, baseUrl) => {
+      await firstEvent(page, baseUrl);
+      await page.getByRole('button', { name: 'CONFIRMAR INTERESSE' }).click();
+      await page.getByTestId('nome-prompt').waitFor();
+    },
+  ],
+  [
+    'contacts',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Contatos');
+      await page.locator('[data-testid^="contato-"]').first().waitFor();
+    },
+  ],
+  [
+    'contact-detail',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Contatos');
+      await page.locator('[data-testid^="contato-"]').first().click();
+      await page.getByTestId('contact-detail').waitFor();
+    },
+  ],
+  [
+    'documents',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Documentos');
+      await page.locator('[data-testid^="documento-"]').first().waitFor();
+    },
+  ],
+  [
+    'pdf',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Documentos');
+      await page.locator('[data-testid$="-abrir"]').first().click();
+      await page.getByTestId('pdf-carregando').waitFor({ state: 'detached' });
+    },
+  ],
+  [
+    'news',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Notícias');
+      await page.locator('[data-testid^="noticia-"]').first().waitFor();
+    },
+  ],
+  [
+    'news-detail',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Notícias');
+      await page.locator('[data-testid^="noticia-"]').first().click();
+      await page.getByTestId('news-detail').waitFor();
+    },
+  ],
+  [
+    'add-news',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Notícias');
+      await page.getByRole('button', { name: 'Adicionar notícia' }).first().click();
+      await page.getByTestId('add-news').waitFor();
+    },
+  ],
+  [
+    'add-news-photo-sheet',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Notícias');
+      await page.getByRole('button', { name: 'Adicionar notícia' }).first().click();
+      await page.getByTestId('add-news-photo').click();
+      await page.getByTestId('photo-sheet').waitFor();
+    },
+  ],
+  [
+    'add-news-alert',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Notícias');
+      await page.getByRole('button', { name: 'Adicionar notícia' }).first().click();
+      await page.getByTestId('add-news-send').click();
+      await page.getByTestId('alert').waitFor();
+    },
+  ],
+  [
+    'videos',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Vídeos');
+      await page.getByTestId('video-busy').waitFor({ state: 'detached' });
+    },
+  ],
+  [
+    'leaders-sign-in',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');
+      await page.getByPlaceholder('Digite o e-mail').waitFor();
+    },
+  ],
+  [
+    'leaders-sign-in-message',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');
+      await page.getByRole('button', { name: 'ENTRAR' }).click();
+      await page.getByText('Preencha o email, por favor.').waitFor();
+    },
+  ],
+  [
+    'leaders-registration',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');
+      await page.getByRole('link', { name: 'Cadastre-se' }).click();
+      await page.getByTestId('club-cadastro-enviar').waitFor();
+    },
+  ],
+  [
+    'leaders-progress',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');
+      await signIn(page, LEADER);
+    },
+  ],
+  ['leaders-form', leaderForm],
+  [
+    'leaders-card-picker',
+    async (page, baseUrl) => {
+      await leaderForm(page, baseUrl);
+      await page.getByTestId('card-line').click();
+      await page.getByTestId('cartao_0').waitFor();
+    },
+  ],
+  [
+    'leaders-attachment-sheet',
+    async (page, baseUrl) => {
+      await leaderForm(page, baseUrl);
+      await page.getByTestId('document-slot').click();
+      await page.getByTestId('attachment-sheet').waitFor();
+    },
+  ],
+  [
+    'leaders-explanation',
+    async (page, baseUrl) => {
+      await leaderForm(page, baseUrl);
+      await page.getByTestId('card-line').click();
+      await page.getByTestId('cartao_0').click();
+      await page.getByTestId('item-line').click();
+      await page.getByTestId('cartao_0').click();
+      await page.getByText('Ver explicação').click();
+      await page.getByTestId('explanation-window').waitFor();
+    },
+  ],
+  [
+    'ranking-classification',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Ranking');
+      await page.getByTestId('club-ranking-list').waitFor();
+    },
+  ],
+  [
+    'ranking-sign-in',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Ranking');
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await page.getByPlaceholder('Digite o e-mail').waitFor();
+    },
+  ],
+  ['ranking-progress', rankingProgress],
+  [
+    'ranking-form',
+    async (page, baseUrl) => {
+      await rankingProgress(page, baseUrl);
+      await page.getByRole('button', { name: 'Adicionar novo Evento' }).click();
+      await page.getByTestId('add-evento').waitFor();
+    },
+  ],
+];
+
+async function consoleSignIn(page: Page, baseUrl: string) {
+  await page.goto(`${baseUrl}painel/`);
+  if (await page.getByLabel('Senha').count()) {
+    await page.getByLabel('E-mail').fill(STAFF.email);
+    await page.getByLabel('Senha').fill(STAFF.senha);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+  }
+  await page.getByRole('heading', { name: 'Painel do ministério' }).waitFor();
+}
+
+const consolePage =
+  (path: string): Opener =>
+  async (page, baseUrl) => {
+    await consoleSignIn(page, baseUrl);
+    await page.goto(`${baseUrl}painel/${path}`);
+    await page.locator('main, .qr').first().waitFor();
+  };
+
+const CONSOLE_PAGES: [string, Opener][] = [
+  [
+    'console-sign-in',
+    async (page, baseUrl) => {
+      await page.context().clearCookies();
+      await page.goto(`${baseUrl}painel/`);
+      await page.getByLabel('Senha').waitFor();
+    },
+  ],
+  ['console-home', consolePage('')],
+  ['console-events', consolePage('eventos')],
+  ['console-event-new', consolePage('eventos/novo')],
+  ['console-event-feed', consolePage('eventos/agenda')],
+  ['console-contacts', consolePage('contatos')],
+  ['console-contact-new', consolePage('contatos/novo')],
+  ['console-documents', consolePage('documentos')],
+  ['console-document-new', consolePage('documentos/novo')],
+  ['console-news', consolePage('noticias')],
+  ['console-leaders', consolePage('clubes/lideres')],
+  ['console-ranking', consolePage('clubes/ranking')],
+];
+
+describe.each(['light', 'dark'] as const)('in the %s scheme', (colorScheme) => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await openSession([], { colorScheme, viewport: { width: 390, height: 844 } });
+    const db = openDatabase(session.dataDir);
+    try {
+      await addStaff(db, STAFF.email, STAFF.senha, { cost: 10 });
+    } finally {
+      db.close();
+    }
+    mkdirSync(ARTIFACTS, { recursive: true });
+  });
+  afterAll(() => session?.close());
+
+  it.each([...APP_SCREENS, ...CONSOLE_PAGES])('%s has no serious finding', async (name, open) => {
+    const { page, baseUrl } = session;
+    await open(page, baseUrl);
+    // The scheme reaches the page, so a dark run does not pass by drawing the light screens.
+    expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+      colorScheme === 'dark',
+    );
+    if (colorScheme === 'dark') {
+      await page.screenshot({ path: join(ARTIFACTS, `dark-${name}.png`) });
+    }
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+});
