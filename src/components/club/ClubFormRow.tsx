@@ -65,6 +65,9 @@ const useStyles = createStyles((metrics) => ({
   fieldLine: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
+    // A browser's text field keeps the width of its default size: without this it pushes the
+    // password's eye out of the box on a narrow window.
+    minWidth: 0,
     minHeight: 30 * metrics.base,
     paddingVertical: 4 * metrics.base,
     paddingHorizontal: 0,
