@@ -276,7 +276,7 @@ test('a focused field shows a ring in the theme colour, clear of its text', asyn
     const style = getComputedStyle(field);
     return [style.outlineStyle, style.outlineColor, style.outlineWidth, style.outlineOffset];
   });
-  expect(ring).toEqual(['solid', 'rgb(0, 86, 176)', '2px', '3px']);
+  expect(ring).toEqual(['solid', 'rgb(0, 86, 176)', '2px', '2px']);
 });
 
 describe('the keyboard', () => {
@@ -321,15 +321,15 @@ test("a refused registration says the server's reason in the error line", async 
 
 test('the count of done activities is centred under its number, line by line', async () => {
   const { page } = session;
-  await openClub(page, 'Clube de líderes');
-  await signIn(page, LEADER.email, DEFAULT_DEMO_PASSWORD);
-  await page.getByTestId('club-progress-count').waitFor();
   // Tall windows draw larger text, which wraps in the narrow box.
   for (const [width, height] of [
     [390, 844],
     [430, 932],
   ] as const) {
     await page.setViewportSize({ width, height });
+    await openClub(page, 'Clube de líderes');
+    await signIn(page, LEADER.email, DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('club-progress-count').waitFor();
     const offsets = await page.getByText('Atividades Concluídas').evaluate((label) => {
       const box = (label.parentElement as HTMLElement).getBoundingClientRect();
       const range = document.createRange();

@@ -61,7 +61,13 @@ const useStyles = createStyles((metrics) => ({
     resizeMode: 'contain',
   },
   body: { flex: 1 },
-  label: { fontSize: 10 * metrics.base, fontWeight: 'bold', color: colors.primaryDark },
+  // The room under the label keeps a focused field's ring clear of it on the web.
+  label: {
+    marginBottom: 3 * metrics.base,
+    fontSize: 10 * metrics.base,
+    fontWeight: 'bold',
+    color: colors.primaryDark,
+  },
   fieldLine: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
