@@ -17,6 +17,7 @@ import { app } from './app';
 import { AppFrame } from './frame/AppFrame';
 import { MetricsProvider } from './metrics';
 import { createAppNavigator } from './navigation/createAppNavigator';
+import { useNotificationOpening } from './navigation/useNotificationOpening';
 import { readStartupFlags, type StartupFlags } from './startup';
 
 type AppRootState = StartupFlags & {
@@ -30,7 +31,8 @@ const documentTitle = { formatter: () => app.displayName };
 /**
  * On the web every step of the app becomes an entry of the browser's history, so that its back
  * button steps back inside the app. The address only names the screen: it is never read back,
- * because every start, a reload included, begins at the opening screen and the group choice.
+ * because every start, a reload included, begins at the opening screen and the group choice (a
+ * tapped notification's target, in the query, is read apart by useNotificationOpening).
  */
 const webLinking: LinkingOptions<ReactNavigation.RootParamList> = {
   enabled: Platform.OS === 'web',
@@ -72,6 +74,8 @@ export function AppRoot() {
     };
   }, []);
 
+  const notificationOpening = useNotificationOpening();
+
   const [run, setRun] = useState<Run>({ key: 0 });
   const restartAtMenu = useCallback(
     () => setRun((previous) => ({ key: previous.key + 1, initialState: recoveryState })),
@@ -88,6 +92,8 @@ export function AppRoot() {
           <ErrorBoundary onReset={restartAtMenu}>
             <NavigationContainer
               key={run.key}
+              ref={notificationOpening.ref}
+              onReady={notificationOpening.onReady}
               initialState={run.initialState}
               linking={webLinking}
               documentTitle={documentTitle}
