@@ -3,6 +3,7 @@ import {
   type InitialState,
   type LinkingOptions,
   NavigationContainer,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
@@ -10,6 +11,7 @@ import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { UpdateNotice } from '@/components/UpdateNotice';
 import { store } from '@/services/store';
 import { AlertHost } from '@/platform/alert';
 
@@ -78,6 +80,9 @@ export function AppRoot() {
     [],
   );
 
+  // Followed by the update notice, which keeps away from forms.
+  const navigation = useNavigationContainerRef<ReactNavigation.RootParamList>();
+
   const { checked, AppNavigator } = state;
   if (!checked || AppNavigator === null) return null;
 
@@ -88,6 +93,7 @@ export function AppRoot() {
           <ErrorBoundary onReset={restartAtMenu}>
             <NavigationContainer
               key={run.key}
+              ref={navigation}
               initialState={run.initialState}
               linking={webLinking}
               documentTitle={documentTitle}
@@ -95,6 +101,7 @@ export function AppRoot() {
               <AppNavigator />
             </NavigationContainer>
           </ErrorBoundary>
+          <UpdateNotice navigation={navigation} />
           <AlertHost />
         </MetricsProvider>
       </AppFrame>
