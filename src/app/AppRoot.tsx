@@ -3,6 +3,7 @@ import {
   type InitialState,
   type LinkingOptions,
   NavigationContainer,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
@@ -10,6 +11,7 @@ import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { UpdateNotice } from '@/components/UpdateNotice';
 import { store } from '@/services/store';
 import { AlertHost } from '@/platform/alert';
 
@@ -74,13 +76,15 @@ export function AppRoot() {
     };
   }, []);
 
-  const notificationOpening = useNotificationOpening();
-
   const [run, setRun] = useState<Run>({ key: 0 });
   const restartAtMenu = useCallback(
     () => setRun((previous) => ({ key: previous.key + 1, initialState: recoveryState })),
     [],
   );
+
+  // Followed by the update notice, which keeps away from forms.
+  const navigation = useNavigationContainerRef<ReactNavigation.RootParamList>();
+  const onNavigationReady = useNotificationOpening(navigation);
 
   const { checked, AppNavigator } = state;
   if (!checked || AppNavigator === null) return null;
@@ -92,8 +96,8 @@ export function AppRoot() {
           <ErrorBoundary onReset={restartAtMenu}>
             <NavigationContainer
               key={run.key}
-              ref={notificationOpening.ref}
-              onReady={notificationOpening.onReady}
+              ref={navigation}
+              onReady={onNavigationReady}
               initialState={run.initialState}
               linking={webLinking}
               documentTitle={documentTitle}
@@ -101,6 +105,7 @@ export function AppRoot() {
               <AppNavigator />
             </NavigationContainer>
           </ErrorBoundary>
+          <UpdateNotice navigation={navigation} />
           <AlertHost />
         </MetricsProvider>
       </AppFrame>

@@ -1,3 +1,4 @@
+/// <reference types="jest" />
 /** @jest-environment node */
 import { installPushHandlers, type PushScope, readPushPayload, targetUrl } from './push';
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -119,8 +119,8 @@ describe('openNotificationTarget', () => {
 describe('useNotificationOpening', () => {
   const Stack = createNativeStackNavigator<RootStackParamList>();
   const probe = (name: string) =>
-    function Probe({ route }: { route: { params?: { evento?: { descricao?: string } } } }) {
-      return <Text testID={`probe-${name}`}>{route.params?.evento?.descricao ?? name}</Text>;
+    function Probe({ route }: { route?: { params?: { evento?: { descricao?: string } } } }) {
+      return <Text testID={`probe-${name}`}>{route?.params?.evento?.descricao ?? name}</Text>;
     };
   const screens = {
     Pre: probe('Pre'),
@@ -130,7 +130,8 @@ describe('useNotificationOpening', () => {
   };
 
   function Harness() {
-    const { ref, onReady } = useNotificationOpening();
+    const ref = useNavigationContainerRef<RootStackParamList>();
+    const onReady = useNotificationOpening(ref);
     return (
       <NavigationContainer ref={ref} onReady={onReady}>
         <Stack.Navigator initialRouteName="Pre">

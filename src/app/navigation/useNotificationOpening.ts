@@ -1,18 +1,20 @@
-import { useNavigationContainerRef } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '@/platform/log';
 import { onNotificationOpened, readLaunchTarget } from '@/platform/pushSubscription';
 
-import { openNotificationTarget, readNotificationTarget } from './notificationTarget';
-import type { RootStackParamList } from './types';
+import {
+  type NavigationReset,
+  openNotificationTarget,
+  readNotificationTarget,
+} from './notificationTarget';
 
 /**
  * Opens the app at the target of the notification that started it and of each one tapped while
- * it runs. Give the ref and `onReady` to the navigation container.
+ * it runs, through the navigation container's ref; the container calls back the function returned
+ * when it is ready.
  */
-export function useNotificationOpening() {
-  const ref = useNavigationContainerRef<RootStackParamList>();
+export function useNotificationOpening(ref: NavigationReset & { isReady(): boolean }): () => void {
   // Read at the first drawing: on the web the target is in the address, which the navigation
   // rewrites as soon as it starts.
   const [launch] = useState(() =>
@@ -49,5 +51,5 @@ export function useNotificationOpening() {
     void (first ? launch : Promise.resolve(null)).then((payload) => open(payload ?? early));
   }, [launch, open]);
 
-  return { ref, onReady };
+  return onReady;
 }

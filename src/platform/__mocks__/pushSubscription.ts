@@ -15,10 +15,9 @@ export const subscribePush = jest.fn<
   ReturnType<typeof Real.subscribePush>,
   Parameters<typeof Real.subscribePush>
 >(async () => ({ kind: 'denied' }));
-export const currentPushSubscription = jest.fn<
-  ReturnType<typeof Real.currentPushSubscription>,
-  []
->(async () => null);
+export const currentPushSubscription = jest.fn<ReturnType<typeof Real.currentPushSubscription>, []>(
+  async () => null,
+);
 export const readLaunchTarget = jest.fn<ReturnType<typeof Real.readLaunchTarget>, []>(
   async () => null,
 );
