@@ -14,6 +14,7 @@ import { serializers } from './lib/logging';
 import { DEFAULT_SCRYPT_COST } from './lib/passwords';
 import { NO_RATE_LIMITS, registerRateLimit, type RateLimits } from './lib/rateLimit';
 import { registerConsole, type ConsoleLimits } from './console/plugin';
+import { registerNotifications, type NotificationSettings } from './notifications';
 import { registerContentRoutes } from './routes/content';
 import { registerHealthRoute } from './routes/health';
 import { registerLeadersRoutes } from './routes/leaders';
@@ -53,6 +54,8 @@ export interface ServerOptions {
   consoleLimits?: ConsoleLimits;
   /** When given, the demonstration content includes a staff account with this password. */
   demoStaffPassword?: string;
+  /** Push notifications: VAPID keys, the reminders' zone; defaults when not given. */
+  notifications?: NotificationSettings;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'zandelo-demo';
@@ -132,6 +135,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerLeadersRoutes(app, ctx);
   registerRankingRoutes(app, ctx);
   registerYouTubeRoutes(app, ctx);
+  registerNotifications(app, ctx, {
+    ...options.notifications,
+    dataDir,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+  });
   registerConsole(app, ctx, {
     dataDir,
     sessionSecret: options.sessionSecret,

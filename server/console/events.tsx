@@ -6,7 +6,7 @@ import { dayText, parseIsoDay } from '../lib/dates';
 import { randomToken } from '../lib/random';
 import { presenceText } from '../routes/content';
 import { renderPng } from '../seed/pictures';
-import { formValues, groupOf, rowOfPath, type ConsoleTools } from './plugin';
+import { formValues, groupOf, rowOfPath, type ConsoleTools } from './tools';
 import { registerRemoval } from './removal';
 import {
   Csrf,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { limitRequests } from '../lib/rateLimit';
 import { emailKey } from '../lib/members';
-import { fitCookie, formValues, SIGN_IN_PATH, type ConsoleTools } from './plugin';
+import { csrfToken, fitCookie, formValues, SIGN_IN_PATH, type ConsoleTools } from './tools';
 import { verifyStaff } from './staff';
 import {
   BarePage,
@@ -38,7 +38,11 @@ function SignIn({ csrf, email, error }: { csrf: string; email: string; error?: s
 export function registerSignInPages(app: FastifyInstance, tools: ConsoleTools): void {
   const { ctx, limits } = tools;
   const showSignIn = (reply: FastifyReply, email: string, error?: string, status = 200) =>
-    sendPage(reply, <SignIn csrf={reply.generateCsrf()} email={email} error={error} />, status);
+    sendPage(
+      reply,
+      <SignIn csrf={csrfToken(reply.request, reply)} email={email} error={error} />,
+      status,
+    );
 
   const refuse = (mensagem: string) => (request: { body?: unknown }, reply: FastifyReply) =>
     showSignIn(reply, formValues(request.body, ['email']).email, mensagem, 429);
@@ -83,6 +87,9 @@ export function registerSignInPages(app: FastifyInstance, tools: ConsoleTools): 
     fitCookie(request);
     request.session.staffId = staff.id;
     request.session.staffEmail = staff.email;
+    request.session.staffGeneration = staff.geracao;
+    // The one place a session row is made: later saves only update it while it exists.
+    tools.sessions.insert(request.session.sessionId, request.session);
     request.log.info(
       { painel: { equipe: staff.email, acao: 'entrou', id: String(staff.id) } },
       `painel: ${staff.email} entrou`,

@@ -371,6 +371,7 @@ export function Confirm({
   question,
   action,
   back,
+  button = 'Excluir',
   children,
 }: {
   frame: Frame;
@@ -378,6 +379,8 @@ export function Confirm({
   question: string;
   action: string;
   back: string;
+  /** The word of the removing button, as the page's own link says it. */
+  button?: string;
   children?: ReactNode;
 }) {
   return (
@@ -389,7 +392,7 @@ export function Confirm({
           <form method="post" action={action}>
             <Csrf token={frame.csrf} />
             <button type="submit" className="danger">
-              Excluir
+              {button}
             </button>
           </form>
           <a className="button secondary" href={back}>
