@@ -157,5 +157,7 @@ export function onNotificationOpened(listener: (payload: unknown) => void): () =
     }
   };
   navigator.serviceWorker.addEventListener('message', handleMessage);
+  // Messages wait in a queue until the page starts reading them.
+  navigator.serviceWorker.startMessages();
   return () => navigator.serviceWorker.removeEventListener('message', handleMessage);
 }

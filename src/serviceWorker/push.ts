@@ -100,8 +100,9 @@ async function openTarget(scope: PushScope, payload: PushPayload): Promise<void>
   const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const own = windows.find((client) => client.url.startsWith(scope.registration.scope));
   if (own !== undefined) {
-    await own.focus();
+    // Told before it is focused: the message must arrive even where focusing is not allowed.
     own.postMessage({ type: 'zandelo:abrir', evento: payload.evento, grupo: payload.grupo });
+    await own.focus();
     return;
   }
   await scope.clients.openWindow(targetUrl(scope.registration.scope, payload));
