@@ -51,6 +51,7 @@ const storedTopics = async () =>
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  jest.mocked(currentPushSubscription).mockReset().mockResolvedValue(null);
   await AsyncStorage.clear();
   await AsyncStorage.setItem(storageKeys.group, '2');
   subscribe.mockResolvedValue({ kind: 'subscribed', subscription: WEB });
