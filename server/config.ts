@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TIME_ZONE } from './app';
 import { assertTimeZone } from './lib/dates';
+import { parseProxyTrust, type ProxyTrust } from './lib/proxies';
 import { DEFAULT_RATE_LIMITS, type Limit, type RateLimits } from './lib/rateLimit';
 
 /** The repository's root: the default data and web folders live there. */
@@ -15,7 +16,7 @@ export interface Settings {
   timeZone: string;
   demoPassword: string;
   seed: boolean;
-  trustProxy: boolean;
+  trustProxy: ProxyTrust;
   logLevel: string;
   rateLimits: RateLimits;
   /** The console's session key; made into the data folder when not set. */
@@ -91,7 +92,7 @@ export function readSettings(
     timeZone,
     demoPassword: value('ZANDELO_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     seed: flag(value('ZANDELO_SEED'), true),
-    trustProxy: flag(value('ZANDELO_TRUST_PROXY'), false),
+    trustProxy: parseProxyTrust('ZANDELO_TRUST_PROXY', value('ZANDELO_TRUST_PROXY')),
     sessionSecret: value('ZANDELO_SESSION_SECRET'),
     demoStaffPassword: value('ZANDELO_DEMO_STAFF_PASSWORD'),
     vapidPublicKey: value('ZANDELO_VAPID_PUBLIC_KEY'),

@@ -196,21 +196,26 @@ describe('access', () => {
     expect((await staff.get('/painel/')).statusCode).toBe(303);
   });
 
-  it('limits sign-in attempts per e-mail, even with the right password after', async () => {
+  it('slows down failed sign-ins from one address only, and lets the owner in from another', async () => {
     const limited = await startTestServer({
       seed: false,
       consoleLimits: { signInPerAddress: null, signInPerEmail: { max: 2, windowMs: 60_000 } },
     });
     try {
       await addTestStaff(limited.dataDir);
-      const staff = new StaffAgent(limited.app);
+      const attacker = new StaffAgent(limited.app, '203.0.113.9');
       for (let attempt = 0; attempt < 2; attempt += 1) {
-        expect((await staff.signIn(STAFF_EMAIL, 'senha-errada-000')).statusCode).toBe(401);
+        expect((await attacker.signIn(STAFF_EMAIL, 'senha-errada-000')).statusCode).toBe(401);
       }
-      const refused = await staff.signIn();
+      const refused = await attacker.signIn();
       expect(refused.statusCode).toBe(429);
-      expect(refused.body).toContain('Muitas tentativas de entrar. Aguarde 1 minuto');
-      expect((await staff.get('/painel/')).statusCode).toBe(303);
+      expect(refused.body).toContain('Muitas tentativas de entrar. Aguarde 1 segundo');
+      expect((await attacker.get('/painel/')).statusCode).toBe(303);
+
+      const owner = new StaffAgent(limited.app, '198.51.100.4');
+      expect((await owner.signIn(STAFF_EMAIL, 'senha-errada-000')).statusCode).toBe(401);
+      expect((await owner.signIn()).statusCode).toBe(303);
+      expect((await owner.get('/painel/')).statusCode).toBe(200);
     } finally {
       await limited.close();
     }
@@ -310,6 +315,31 @@ describe('forms without the right token change nothing', () => {
     );
     expect(reply.statusCode).toBe(403);
     expect(countFiles(server.dataDir)).toBe(files);
+  });
+});
+
+describe('malformed forms', () => {
+  it.each([
+    ['cut short', (body: Buffer) => body.subarray(0, body.length - 10), undefined, 400],
+    ['with no boundary', (body: Buffer) => body, 'multipart/form-data', 400],
+    // No part is found, the token among them.
+    ['with another boundary', (body: Buffer) => body, 'multipart/form-data; boundary=x', 403],
+  ])('a multipart body %s is a 4xx page that stores nothing', async (_case, bend, type, status) => {
+    const { payload, headers } = multipart(
+      { _csrf: await agent.csrf(), grupo: '1', titulo: 'Malformado' },
+      [PDF],
+    );
+    const files = countFiles(server.dataDir);
+    const documents = countRows(db, 'documents');
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/painel/documentos',
+      payload: bend(payload),
+      headers: { ...headers, ...(type ? { 'content-type': type } : {}), ...agent.cookies() },
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect([countFiles(server.dataDir), countRows(db, 'documents')]).toEqual([files, documents]);
   });
 });
 

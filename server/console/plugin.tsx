@@ -11,6 +11,7 @@ import { registerClubPages } from './clubs';
 import { registerContentPages } from './contents';
 import { registerEventPages } from './events';
 import { registerNewsPages } from './news';
+import { registerNoticePages } from './notices';
 import { sessionSecret } from './secret';
 import { DatabaseSessionStore } from './sessionStore';
 import { registerSignInPages } from './signin';
@@ -122,6 +123,11 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
         if (!staff) return signOut(request, reply);
         request.staff = { id: staff.id, email: staff.email };
       });
+      // An error before this point, in a form's multipart body, is a cut or malformed body.
+      const bodyRead = new WeakSet<FastifyRequest>();
+      scope.addHook('preHandler', async (request) => {
+        bodyRead.add(request);
+      });
       // Every form posts its token; a request without the right one changes nothing.
       scope.addHook('preHandler', (request, reply, done) => {
         if (request.method !== 'POST') return done();
@@ -164,6 +170,15 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
             'O pedido não pôde ser lido.',
           );
         }
+        if (request.isMultipart() && !bodyRead.has(request)) {
+          request.log.info({ err: error, url: request.url }, 'painel: formulário malformado');
+          return errorPage(
+            reply,
+            400,
+            'Pedido inválido',
+            'O formulário chegou incompleto ou malformado. Volte e envie de novo.',
+          );
+        }
         request.log.error({ err: error, url: request.url }, 'painel: erro interno');
         return errorPage(
           reply,
@@ -204,6 +219,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       registerEventPages(scope, tools);
       registerContentPages(scope, tools);
       registerNewsPages(scope, tools);
+      registerNoticePages(scope, tools);
       registerClubPages(scope, tools);
     },
     { prefix: CONSOLE_PREFIX },

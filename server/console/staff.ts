@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../lib/database';
 import { emailKey } from '../lib/members';
-import { hashPassword, verifyPassword } from '../lib/passwords';
+import { hashPassword, verifyDecoy, verifyPassword } from '../lib/passwords';
 
 /** Staff passwords guard every member's data, so they are held to more than members' six. */
 export const MIN_STAFF_PASSWORD = 10;
@@ -92,10 +92,6 @@ export function removeStaff(db: Db, email: string): boolean {
   })();
 }
 
-// Checked against when the e-mail is unknown, so that a wrong e-mail costs as long as a wrong
-// password and the answer time does not tell which accounts exist.
-let decoyHash: Promise<string> | undefined;
-
 /** The account when the e-mail and password match one; null otherwise. */
 export async function verifyStaff(
   db: Db,
@@ -106,9 +102,9 @@ export async function verifyStaff(
   const row = db
     .prepare('SELECT id, email, created_at, geracao, senha_hash FROM staff WHERE email_chave = ?')
     .get(emailKey(email)) as (SignedInStaff & { senha_hash: string }) | undefined;
+  // An unknown e-mail costs as long as a wrong password: the time tells no account apart.
   if (!row) {
-    decoyHash ??= hashPassword('senha-inexistente', cost);
-    await verifyPassword(password, await decoyHash);
+    await verifyDecoy(password, cost);
     return null;
   }
   if (!(await verifyPassword(password, row.senha_hash))) return null;

@@ -71,7 +71,11 @@ export class StaffAgent {
   /** The other cookies (the forms' secret), by name. */
   private readonly others = new Map<string, string>();
 
-  constructor(private readonly app: FastifyInstance) {}
+  /** `address` is the client address the server sees; 127.0.0.1 when not given. */
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly address?: string,
+  ) {}
 
   private keep(response: LightMyRequestResponse) {
     this.cookie = sessionCookie(response) ?? this.cookie;
@@ -88,7 +92,13 @@ export class StaffAgent {
   }
 
   async get(url: string, headers: Record<string, string> = {}) {
-    return this.keep(await this.app.inject({ url, headers: { ...this.cookies(), ...headers } }));
+    return this.keep(
+      await this.app.inject({
+        url,
+        headers: { ...this.cookies(), ...headers },
+        remoteAddress: this.address,
+      }),
+    );
   }
 
   /** The token of the forms of a page (the console's home when not told). */
@@ -116,6 +126,7 @@ export class StaffAgent {
         url,
         payload: body.payload,
         headers: { ...body.headers, ...cookie, ...options.headers },
+        remoteAddress: this.address,
       }),
     );
   }

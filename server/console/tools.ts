@@ -27,9 +27,9 @@ export const SIGN_IN_PATH = `${CONSOLE_PREFIX}/entrar`;
 export const MAX_UPLOAD_BYTES = 15 * 2 ** 20;
 
 export interface ConsoleLimits {
-  /** Sign-in attempts from one address. */
+  /** Failed sign-ins from one address, whatever e-mails they name. */
   signInPerAddress: Limit | null;
-  /** Sign-in attempts naming one e-mail, from any address. */
+  /** Failed sign-ins naming one e-mail from one address. */
   signInPerEmail: Limit | null;
 }
 

@@ -11,9 +11,12 @@ export interface Limit {
 
 /** The member API's limits; null turns a limit off. */
 export interface RateLimits {
-  /** Sign-in attempts from one address. */
+  /**
+   * Failed sign-ins from one address, whatever e-mails they name: past `max`, each further
+   * attempt waits longer (see SignInGuard).
+   */
   signInPerAddress: Limit | null;
-  /** Sign-in attempts naming one e-mail, from any address. */
+  /** Failed sign-ins naming one e-mail of a club from one address, counted the same way. */
   signInPerEmail: Limit | null;
   /** Registrations from one address. */
   registration: Limit | null;
@@ -26,8 +29,8 @@ export interface RateLimits {
 const MINUTE = 60_000;
 
 /**
- * Loose enough for a whole youth group signing in behind one church router at an event, tight
- * enough that guessing one member's password takes days.
+ * Loose enough for a whole youth group mistyping behind one church router at an event, tight
+ * enough that guessing one member's password from one address takes days.
  */
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerAddress: { max: 60, windowMs: 10 * MINUTE },

@@ -39,8 +39,8 @@ export interface Notifications {
   publicKey: string;
   /** Tells the group's "eventos" subscribers of a new event, after the current reply. */
   announceEvent(eventId: number): void;
-  /** Sends a staff notice to the "avisos" subscribers and records it. */
-  sendNotice(notice: Notice): Promise<DeliveryReport>;
+  /** Sends a staff notice to the "avisos" subscribers and records it under the id returned. */
+  sendNotice(notice: Notice): Promise<DeliveryReport & { id: number }>;
   /** One pass of the reminder scheduler (it also runs on its own, every minute). */
   runDue(): Promise<void>;
   /** Resolves when the sends started in the background have ended. */
@@ -134,16 +134,18 @@ export function registerNotifications(
       );
       const now = ctx.now().getTime();
       const report = await sender.deliver(messages, DAY_SECONDS, now);
-      sql.addNotice.run(
-        notice.grupo,
-        notice.titulo,
-        notice.mensagem,
-        report.enviados,
-        report.falhas,
-        notice.staffEmail,
-        now,
+      const id = Number(
+        sql.addNotice.run(
+          notice.grupo,
+          notice.titulo,
+          notice.mensagem,
+          report.enviados,
+          report.falhas,
+          notice.staffEmail,
+          now,
+        ).lastInsertRowid,
       );
-      return report;
+      return { id, ...report };
     },
     runDue: () => scheduler.tick(),
     async idle() {

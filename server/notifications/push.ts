@@ -41,9 +41,20 @@ export interface SenderOptions {
 export const RECEIPT_DELAY_MS = 15 * 60_000;
 const RECEIPT_KEPT_MS = 24 * 3_600_000;
 const WEB_TIMEOUT_MS = 10_000;
+/** The SDK sets no time limit of its own; the console's notice form waits for this one. */
+const EXPO_TIMEOUT_MS = 20_000;
 const WEB_CONCURRENCY = 8;
 
 type Outcome = 'sent' | 'gone' | 'failed';
+
+/** The promise's result, or a rejection once `ms` have passed without one. */
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`sem resposta em ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 /** Runs the tasks with at most `limit` at a time, keeping their order in the results. */
 async function pooled<T, R>(
@@ -137,7 +148,7 @@ export function pushSender(options: SenderOptions) {
       }));
       let tickets: ExpoPushTicket[];
       try {
-        tickets = await client.sendPushNotificationsAsync(requests);
+        tickets = await withTimeout(client.sendPushNotificationsAsync(requests), EXPO_TIMEOUT_MS);
       } catch (error) {
         log.warn({ err: error, aparelhos: chunk.length }, 'notificações: envio Expo falhou');
         outcomes.push(...chunk.map((): Outcome => 'failed'));
@@ -195,8 +206,9 @@ export function pushSender(options: SenderOptions) {
         const chunk = due.slice(start, start + 300);
         let receipts: Record<string, { status: string; details?: { error?: string } }>;
         try {
-          receipts = await client.getPushNotificationReceiptsAsync(
-            chunk.map((ticket) => ticket.id),
+          receipts = await withTimeout(
+            client.getPushNotificationReceiptsAsync(chunk.map((ticket) => ticket.id)),
+            EXPO_TIMEOUT_MS,
           );
         } catch (error) {
           log.warn({ err: error }, 'notificações: recibos Expo indisponíveis');

@@ -145,6 +145,16 @@ export async function runSignInFlood(options: FloodOptions): Promise<FloodResult
   }
 }
 
+/** Errors among the honest requests; the flood's own refusals are not errors. */
+export function floodErrors(result: FloodResult): number {
+  return [
+    result.signIns,
+    result.publicationQuiet,
+    result.publicationDuringFlood,
+    result.fileDuringFlood,
+  ].reduce((sum, measure) => sum + measure.errors, 0);
+}
+
 /** The figures as lines of the reliability table. */
 export function floodRows(result: FloodResult, options: FloodOptions): [string, string, string][] {
   const ms = (m: Measure) => `p50 ${m.p50Ms} ms, p99 ${m.p99Ms} ms, max ${m.maxMs} ms`;
