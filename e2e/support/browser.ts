@@ -15,6 +15,8 @@ export interface SessionOptions {
   permissions?: string[];
   /** The browser's time zone (an IANA name); the machine's when absent. */
   timezoneId?: string;
+  /** A web build of the test's own, instead of the one the run shares. */
+  webRoot?: string;
 }
 
 export interface Session {
@@ -37,10 +39,10 @@ function webRoot(): string {
  */
 export async function openSession(
   extraFlags: string[] = [],
-  { permissions, timezoneId }: SessionOptions = {},
+  { permissions, timezoneId, webRoot: ownWebRoot }: SessionOptions = {},
 ): Promise<Session> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zandelo-e2e-data-'));
-  const server = buildServer({ dataDir, webRoot: webRoot(), logger: false });
+  const server = buildServer({ dataDir, webRoot: ownWebRoot ?? webRoot(), logger: false });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}/`;
