@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { ElementHandle, Page } from 'playwright-core';
 
 import { groupRows, openAppOption } from './support/app';
 import { openSession, type Session } from './support/browser';
@@ -108,8 +108,8 @@ test('a picture and a PDF seen once are shown offline; a picture never seen is n
   const picture = page.getByTestId(`noticia-${news[0].id}`).locator('img').first();
   await picture.waitFor();
   await page.waitForFunction(
-    (img) => img.complete && img.naturalWidth > 0,
-    await picture.elementHandle(),
+    (img) => img !== null && img.complete && img.naturalWidth > 0,
+    (await picture.elementHandle()) as ElementHandle<HTMLImageElement> | null,
   );
   const seen = await picture.getAttribute('src');
   expect(seen).toMatch(/\/arquivo\/noticia\//);
