@@ -93,17 +93,17 @@ async function repeatVisitRows(browser: Browser, builds: Builds): Promise<Row[]>
     const slow = `${SLOW_NETWORK.kbitPerSecond} kbit/s, ${SLOW_NETWORK.roundTripMs} ms round trip`;
     return [
       {
-        name: `Repeat visit on a slow network (${slow}): navigation start to "Entrar" (ms)`,
+        name: `Repeat visit on a slow network: navigation start to "Entrar" (ms)`,
         app: repeat,
         baseline: summarize(firstVisits),
         budget: { maxRatio: 1.2 },
-        note: 'baseline: the first visit with no throttling',
+        note: `baseline: the first visit, not slowed; slow: ${slow}`,
       },
       {
-        name: `Repeat visit against the first visit, both on the slow network (ms)`,
+        name: 'Repeat visit on a slow network, against the first visit on it (ms)',
         app: repeat,
         baseline: figureOf(slowVisits, (run) => run.firstMs),
-        note: 'baseline: the first visit on the same network',
+        note: 'baseline: the first visit, as slowed',
       },
     ];
   } finally {
