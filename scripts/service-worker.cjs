@@ -58,7 +58,9 @@ async function buildServiceWorker(outputDir) {
       swSrc: bundled,
       swDest: join(outputDir, WORKER),
       globDirectory: outputDir,
-      globPatterns: ['**/*.{html,js,mjs,css,json,ico,png,jpg,jpeg,gif,svg,webp,ttf,woff,woff2,wasm}'],
+      globPatterns: [
+        '**/*.{html,js,mjs,css,json,ico,png,jpg,jpeg,gif,svg,webp,ttf,woff,woff2,wasm}',
+      ],
       globIgnores: [WORKER, 'metadata.json'],
       dontCacheBustURLsMatching: HASHED_NAME,
       // The PDF decoder's worker (1.2 MB) and the QR decoder (0.9 MB) must be there offline too.

@@ -16,6 +16,8 @@ export interface SessionOptions {
   permissions?: string[];
   /** The browser's time zone (an IANA name); the machine's when absent. */
   timezoneId?: string;
+  /** A web build of the test's own, instead of the one the run shares. */
+  webRoot?: string;
   /** Options of the development server beyond its data folder and the web build. */
   server?: Omit<ServerOptions, 'dataDir' | 'webRoot'>;
 }
@@ -41,10 +43,15 @@ function webRoot(): string {
  */
 export async function openSession(
   extraFlags: string[] = [],
-  { permissions, timezoneId, server: serverOptions }: SessionOptions = {},
+  { permissions, timezoneId, webRoot: ownWebRoot, server: serverOptions }: SessionOptions = {},
 ): Promise<Session> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zandelo-e2e-data-'));
-  const server = buildServer({ logger: false, ...serverOptions, dataDir, webRoot: webRoot() });
+  const server = buildServer({
+    logger: false,
+    ...serverOptions,
+    dataDir,
+    webRoot: ownWebRoot ?? webRoot(),
+  });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}/`;

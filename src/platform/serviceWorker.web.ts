@@ -32,20 +32,28 @@ async function register() {
   await workbox.register();
 }
 
+/** Safari has no requestIdleCallback: a second's wait stands in for it. */
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 5000 })
+    : setTimeout(run, 1000);
+
 function start() {
   if (started) return;
   started = true;
   // The development server has no worker; a browser without workers simply stays online-only.
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
+  // After the load and once the page is idle: the opening screen draws after the load event, and
+  // the worker's install (the whole app, 4 MB) must not compete with it.
   const begin = () =>
-    setTimeout(() => register().catch((error) => log.error('Falha ao registrar o worker', error)));
+    whenIdle(() => register().catch((error) => log.error('Falha ao registrar o worker', error)));
   if (document.readyState === 'complete') begin();
   else window.addEventListener('load', begin, { once: true });
 }
 
 /**
- * Registers the app's service worker once the page has loaded (the first call does) and tells
- * the listener when a new version waits, at once if one already does.
+ * Registers the app's service worker once the page has loaded and is idle (the first call does);
+ * tells the listener when a new version waits, at once if one already does.
  */
 export function watchForUpdate(listener: UpdateListener): () => void {
   listeners.add(listener);
