@@ -16,6 +16,8 @@ export const lightColors = {
   primaryDarkText: 'rgb(46, 60, 101)',
   /** Text and icons over a coloured fill (a header, a button, a photo's shade). */
   onFill: '#fff',
+  /** A quieter text over a coloured fill. */
+  onFillMuted: '#d3d3d3',
   /** Behind every screen. */
   background: '#fff',
   /** Cards, panels, fields and dialogs. */
@@ -80,6 +82,7 @@ export const darkColors: Palette = {
   primaryText: '#8cb8ff',
   primaryDarkText: '#a9b8e6',
   onFill: '#fff',
+  onFillMuted: '#d3d3d3',
   background: '#121418',
   surface: '#1e2228',
   tint: '#2a3038',

@@ -193,7 +193,11 @@ describe('replies the screen cannot use', () => {
       await screen.findByTestId('calendar-loading');
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(store.getState().calendar.loading).toBe(false);
-      expect(screen.getByTestId('calendar-loading')).toBeOnTheScreen();
+      // In the lists' dark colour: a white one vanishes on the light backdrop under the band.
+      expect(screen.getByTestId('calendar-loading')).toHaveProp(
+        'color',
+        lightColors.primaryDarkText,
+      );
       expect(screen.queryByText('Nenhuma agenda encontrada')).toBeNull();
     } else if (outcome === 'empty') {
       expect(await screen.findByText('Nenhuma agenda encontrada')).toBeOnTheScreen();

@@ -81,7 +81,7 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
       return (
         <View style={styles.busy}>
           <ActivityIndicator
-            color={colors.onFill}
+            color={colors.primaryDarkText}
             size="large"
             testID="calendar-loading"
             accessibilityLabel="Carregando"

@@ -63,8 +63,10 @@ export const useStyles = createStyles((metrics, colors) => ({
     bottom: 0,
     backgroundColor: colors.scrimStrong,
   },
-  promptLayer: { justifyContent: 'center', paddingHorizontal: metrics.marginHorizontal },
+  promptLayer: { justifyContent: 'center', alignItems: 'center' },
+  // As wide as the app's column less its margins: the layer spans a wide browser window.
   prompt: {
+    width: metrics.screenWidth - 2 * metrics.marginHorizontal,
     backgroundColor: colors.surface,
     borderRadius: 6 * metrics.base,
     padding: 16 * metrics.base,

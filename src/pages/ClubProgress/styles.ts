@@ -75,9 +75,15 @@ export const useStyles = createStyles((metrics, colors) => ({
     fontWeight: 'bold',
     color: colors.primaryDarkText,
   },
-  countLabel: { fontSize: 12 * metrics.base, color: colors.textSecondary },
+  countLabel: {
+    paddingHorizontal: 6 * metrics.base,
+    textAlign: 'center',
+    fontSize: 12 * metrics.base,
+    color: colors.textSecondary,
+  },
   countCaption: {
     marginTop: 2 * metrics.base,
+    textAlign: 'center',
     fontSize: 10 * metrics.base,
     color: colors.textFaint,
   },

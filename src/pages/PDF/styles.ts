@@ -1,5 +1,16 @@
 import { createStyles } from '@/app/metrics';
 
-export const useStyles = createStyles((_metrics, colors) => ({
+export const useStyles = createStyles((metrics, colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
+  notice: {
+    position: 'absolute',
+    left: metrics.marginHorizontal,
+    right: metrics.marginHorizontal,
+    bottom: 24 * metrics.base,
+    paddingVertical: 10 * metrics.base,
+    paddingHorizontal: 14 * metrics.base,
+    borderRadius: 6 * metrics.base,
+    backgroundColor: colors.primaryDark,
+  },
+  noticeText: { color: colors.onFill, fontSize: 14 * metrics.base, textAlign: 'center' },
 }));
