@@ -28,6 +28,7 @@ describe('the palettes', () => {
     ['primaryDarkText', ['surface', 'background']],
     ['red', ['surface', 'background']],
     ['calendarDay', ['surface']],
+    ['calendarDayOther', ['surface']],
     ['calendarToday', ['surface']],
     ['todayMark', ['surface']],
     ['doneText', ['surface']],

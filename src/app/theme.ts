@@ -51,9 +51,12 @@ export const lightColors = {
   /** Around the pages of a document. */
   documentBackdrop: '#525659',
   scrimLight: 'rgba(0, 0, 0, 0.5)',
-  /** The month calendar's day numbers: a day of the month, of another month, today. */
+  /**
+   * The month calendar's day numbers: a day of the month, of another month (#d9e1e8 darkened to
+   * pass: those days can be pressed too), today.
+   */
   calendarDay: '#2d4150',
-  calendarDayOther: '#d9e1e8',
+  calendarDayOther: '#73777b',
   /** #00BBF2 darkened to pass on the calendar's surface. */
   calendarToday: '#0080a6',
   /** The day the calendar opened on: #F00A6B darkened to pass on the surface it is drawn on. */
@@ -107,7 +110,7 @@ export const darkColors: Palette = {
   documentBackdrop: '#2b2d30',
   scrimLight: 'rgba(0, 0, 0, 0.6)',
   calendarDay: '#d8e2ea',
-  calendarDayOther: '#5b6670',
+  calendarDayOther: '#8a96a3',
   calendarToday: '#00BBF2',
   todayMark: '#ff5c9d',
   pickedDay: '#C00411',

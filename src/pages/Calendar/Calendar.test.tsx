@@ -128,6 +128,13 @@ it('titles the month calendar in Portuguese', async () => {
   const hidden = { includeHiddenElements: true };
   expect(screen.getByTestId('calendar-month.header.title', hidden)).toHaveTextContent('Março 2024');
   expect(screen.getByTestId('calendar-month.header.dayName_Dom', hidden)).toBeTruthy();
+  // The month is a heading between two named arrows, and each day says its whole date.
+  expect(screen.getByRole('header', { name: 'Março 2024' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' }));
+  expect(screen.getByRole('header', { name: 'Abril 2024' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Mês anterior' }));
+  fireEvent.press(screen.getByRole('button', { name: '15 de março de 2024' }));
+  expect(screen.getByTestId('calendar-subtitulo')).toHaveTextContent('15 DE MARÇO');
   await listSettled();
 });
 

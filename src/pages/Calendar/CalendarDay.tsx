@@ -2,6 +2,7 @@ import { type ComponentProps, memo } from 'react';
 import { Pressable, Text } from 'react-native';
 import type { CalendarProps } from 'react-native-calendars';
 
+import { spokenDate } from './eventTexts';
 import { useStyles } from './styles';
 
 type Props = ComponentProps<NonNullable<CalendarProps['dayComponent']>>;
@@ -16,7 +17,6 @@ export const CalendarDay = memo(function CalendarDay({
   state,
   marking,
   onPress,
-  accessibilityLabel,
   testID,
   children,
 }: Props) {
@@ -25,8 +25,8 @@ export const CalendarDay = memo(function CalendarDay({
   const disabled = state === 'disabled';
   return (
     <Pressable
-      accessibilityRole={disabled ? undefined : 'button'}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityRole="button"
+      accessibilityLabel={date === undefined ? undefined : spokenDate(date)}
       onPress={() => onPress?.(date)}
       style={({ pressed }) => [styles.day, custom?.container, pressed && styles.dayPressed]}
       testID={testID}

@@ -4,6 +4,7 @@ import { Calendar as MonthCalendar, type DateData } from 'react-native-calendars
 
 import { setPortugueseCalendarCaptions } from './calendarLocale';
 import { CalendarDay } from './CalendarDay';
+import { MonthHeader } from './MonthHeader';
 import type { MarkedDays } from './marks';
 import { useStyles } from './styles';
 
@@ -53,6 +54,7 @@ export function MonthBox({ current, markedDays, onDayPress }: Props) {
             current={current}
             markingType="custom"
             dayComponent={CalendarDay}
+            customHeader={MonthHeader}
             markedDates={markedDays}
             onDayPress={onDayPress}
             testID="calendar-month"

@@ -2,7 +2,14 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { dayKey, eventDateText, eventHeaderTexts, headerTexts, parseEventDate } from './eventTexts';
+import {
+  dayKey,
+  eventDateText,
+  eventHeaderTexts,
+  headerTexts,
+  parseEventDate,
+  spokenDate,
+} from './eventTexts';
 
 describe('header texts', () => {
   it.each([
@@ -70,5 +77,15 @@ describe("today's key follows the device's own calendar", () => {
       titulo: 'SEXTA-FEIRA',
       subTitulo: '15 DE MARÇO',
     });
+  });
+});
+
+describe('a calendar day as spoken', () => {
+  it.each([
+    [2026, 12, 25, '25 de dezembro de 2026'],
+    [2024, 3, 1, '1 de março de 2024'],
+    [2025, 1, 31, '31 de janeiro de 2025'],
+  ])('%d-%d-%d is "%s"', (year, month, day, spoken) => {
+    expect(spokenDate({ year, month, day })).toBe(spoken);
   });
 });

@@ -100,3 +100,7 @@ export function eventHeaderTexts(data: unknown): HeaderTexts {
   const date = parseEventDate(data);
   return date === null ? EMPTY_HEADER : headerTexts(date);
 }
+
+/** A day of the month calendar as a screen reader says it: "25 de dezembro de 2026". */
+export const spokenDate = ({ year, month, day }: { year: number; month: number; day: number }) =>
+  `${day} de ${(MONTH_NAMES[month - 1] ?? '').toLowerCase()} de ${year}`;

@@ -33,6 +33,25 @@ export const useStyles = createStyles((metrics, colors) => ({
   },
   dayTextDisabled: { color: colors.calendarDayOther },
   dayTextToday: { color: colors.calendarToday },
+  // The widget's own head, in its default theme's sizes, which do not scale with the screen.
+  monthHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    marginTop: 6,
+  },
+  monthArrow: { padding: 10 },
+  monthTitle: { margin: 10, fontSize: 16, fontWeight: '300', color: colors.calendarDay },
+  dayNames: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
+  dayName: {
+    width: 32,
+    marginTop: 2,
+    marginBottom: 7,
+    textAlign: 'center',
+    fontSize: 13,
+    color: colors.textFaint,
+  },
   eventsLabel: {
     marginTop: 16 * metrics.base,
     marginBottom: 8 * metrics.base,
