@@ -15,7 +15,8 @@ export function AccessLink({ lead, action, onPress, testID }: Props) {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={action}
+      // The whole line, as it reads: a name that left out its lead would not match what is seen.
+      accessibilityLabel={`${lead}${action}`.trim()}
       onPress={onPress}
       style={styles.link}
       testID={testID}

@@ -156,7 +156,7 @@ describe('ranking club registration', () => {
 
   it('leads back and to the sign-in', () => {
     const navigation = renderCadastro();
-    fireEvent.press(screen.getByRole('link', { name: 'Entre' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Já possuí acesso? Entre' }));
     expect(navigation.navigate.mock.calls[0]?.[0]).toBe('ClubeRankingLogin');
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(navigation.goBack).toHaveBeenCalled();

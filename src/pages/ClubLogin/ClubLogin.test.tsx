@@ -190,9 +190,9 @@ describe('club sign-in screen', () => {
     fill('', 'segredo');
     const field = () => screen.getByPlaceholderText('Digite a senha');
     expect(field().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Mostrar a senha' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar senha' }));
     expect(field().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Esconder a senha' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar senha' }));
     expect(field().props.secureTextEntry).toBe(true);
     expect(field().props.value).toBe('segredo');
   });
@@ -200,7 +200,7 @@ describe('club sign-in screen', () => {
   it('focuses the e-mail and leads back and to the club registration', () => {
     const navigation = renderLogin(ClubeRankingLogin);
     expect(screen.getByPlaceholderText('Digite o e-mail').props.autoFocus).toBe(true);
-    fireEvent.press(screen.getByRole('link', { name: 'Cadastre-se' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Sem acesso? Cadastre-se' }));
     expect(navigation.navigate.mock.calls[0]?.[0]).toBe('ClubeRankingCadastro');
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(navigation.goBack).toHaveBeenCalled();

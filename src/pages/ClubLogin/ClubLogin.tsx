@@ -105,7 +105,7 @@ export function ClubLogin({ profile, navigation }: ClubLoginProps) {
             accessory={
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={security ? 'Mostrar a senha' : 'Esconder a senha'}
+                accessibilityLabel={security ? 'Mostrar senha' : 'Ocultar senha'}
                 hitSlop={8}
                 onPress={handleSecurityChange}
                 style={styles.eye}
