@@ -240,6 +240,10 @@ const APP_SCREENS: [string, Opener][] = [
     'leaders-attachment-sheet',
     async (page, baseUrl) => {
       await leaderForm(page, baseUrl);
+      await page.getByTestId('card-line').click();
+      await page.getByTestId('cartao_0').click();
+      await page.getByTestId('item-line').click();
+      await page.getByTestId('cartao_0').click();
       await page.getByTestId('document-slot').click();
       await page.getByTestId('attachment-sheet').waitFor();
     },

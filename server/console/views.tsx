@@ -40,7 +40,7 @@ button.danger,.button.danger{background:rgb(211,41,37)}
 .actions form{margin:0}
 .error{background:rgb(255,215,213);border-left:4px solid rgb(211,41,37);padding:8px 12px;margin:0 0 16px;border-radius:4px}
 .notice{background:#fff;border-left:4px solid rgb(0,179,78);padding:8px 12px;margin:0 0 16px;border-radius:4px}
-.muted{color:#707070}
+.muted{color:#6e6e6e}
 .thumb{width:72px;height:72px;object-fit:cover;border-radius:4px;background:#d3d3d3}
 .hidden-item{opacity:.6}
 .tag{display:inline-block;padding:2px 8px;border-radius:10px;background:#d3d3d3;font-size:.85rem}
@@ -54,6 +54,25 @@ button.danger,.button.danger{background:rgb(211,41,37)}
 .qr .actions{margin-top:1vmin}
 @media print{.qr .actions{display:none}}
 @media (max-width:700px){.table table{min-width:680px}main{padding:12px}}
+@media (prefers-color-scheme:dark){
+:root{color-scheme:dark}
+body{color:#ececec;background:#121418}
+a{color:#8cb8ff}
+h1,h2{color:#a9b8e6}
+.card,table,.tabs a,.notice{background:#1e2228}
+.tabs a[aria-current]{background:rgb(46,60,101);color:#fff}
+th,td{border-bottom-color:#3c424b}
+th{color:#d2d2d2}
+input[type=text],input[type=email],input[type=password],input[type=date],input[type=time],input[type=tel],select,textarea{background:#1e2228;color:#ececec;border-color:#5a6270}
+.button.secondary,button.secondary{background:#1e2228;color:#8cb8ff;border-color:#8cb8ff}
+.error{background:#4a2322}
+.muted{color:#b4b4b4}
+.thumb,.tag{background:#3c424b}
+.tag.off{background:#4a2322}
+.qr{color:#2a2a2a}
+.qr h1{color:rgb(46,60,101)}
+.qr a{color:rgb(0,86,176)}
+}
 `;
 
 interface DocumentProps {

@@ -32,7 +32,9 @@ describe('the palettes', () => {
     ['calendarToday', ['surface']],
     ['todayMark', ['surface']],
     ['doneText', ['surface']],
-    ['onFill', ['primary', 'primaryDark', 'pickedDay', 'doneFill']],
+    ['onNeutralFill', ['neutralFill']],
+    ['textOnNeutral', ['neutral']],
+    ['onFill', ['primary', 'primaryDark', 'header', 'pickedDay', 'doneFill']],
   ];
 
   it.each([
@@ -54,6 +56,6 @@ describe('the palettes', () => {
     const theme = navigationThemes[scheme];
     expect(theme.dark).toBe(scheme === 'dark');
     expect(theme.colors.background).toBe(palette.background);
-    expect(theme.colors.card).toBe(palette.primaryDark);
+    expect(theme.colors.card).toBe(palette.header);
   });
 });

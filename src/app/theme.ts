@@ -9,8 +9,10 @@ import { Dimensions, useColorScheme } from 'react-native';
  */
 export const lightColors = {
   primary: 'rgb(0, 86, 176)',
-  /** The headers' and bands' fill, and the fill of the main buttons. */
+  /** The fill of the main buttons. */
   primaryDark: 'rgb(46, 60, 101)',
+  /** The headers, the bands that run them on into a screen, and the page around the app. */
+  header: 'rgb(46, 60, 101)',
   /** The primary colours written as text, or drawn as a line, on a surface. */
   primaryText: 'rgb(0, 86, 176)',
   primaryDarkText: 'rgb(46, 60, 101)',
@@ -26,8 +28,11 @@ export const lightColors = {
   tint: 'rgb(235, 243, 243)',
   /** Dividers and the frames of empty slots. */
   neutral: '#d3d3d3',
-  /** A grey fill that holds text (a cancel button). */
+  /** A grey fill that holds text (a cancel button), and that text: white darkened to pass. */
   neutralFill: 'rgb(160, 160, 160)',
+  onNeutralFill: '#373737',
+  /** A caption in an empty slot drawn in `neutral`: #707070 darkened to pass. */
+  textOnNeutral: '#5b5b5b',
   text: '#2a2a2a',
   textSecondary: '#545454',
   textMuted: '#707070',
@@ -82,6 +87,7 @@ export type Palette = { readonly [Role in keyof typeof lightColors]: string };
 export const darkColors: Palette = {
   primary: 'rgb(0, 86, 176)',
   primaryDark: 'rgb(46, 60, 101)',
+  header: '#1c2540',
   primaryText: '#8cb8ff',
   primaryDarkText: '#a9b8e6',
   onFill: '#fff',
@@ -91,6 +97,8 @@ export const darkColors: Palette = {
   tint: '#2a3038',
   neutral: '#3c424b',
   neutralFill: '#5a6270',
+  onNeutralFill: '#fff',
+  textOnNeutral: '#d2d2d2',
   text: '#ececec',
   textSecondary: '#d2d2d2',
   textMuted: '#b4b4b4',
@@ -144,7 +152,7 @@ function navigationTheme(scheme: ColorScheme): Theme {
       ...base.colors,
       primary: colors.primaryText,
       background: colors.background,
-      card: colors.primaryDark,
+      card: colors.header,
       text: colors.onFill,
       border: colors.neutral,
       notification: colors.red,

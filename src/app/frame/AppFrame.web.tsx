@@ -12,7 +12,7 @@ import { COLUMN_MAX_WIDTH } from './column';
 export function AppFrame({ children }: { children: ReactNode }) {
   const colors = useColors();
   return (
-    <View style={[styles.backdrop, { backgroundColor: colors.primaryDark }]}>
+    <View style={[styles.backdrop, { backgroundColor: colors.header }]}>
       <View style={[styles.column, { backgroundColor: colors.background }]} testID="app-column">
         {children}
       </View>

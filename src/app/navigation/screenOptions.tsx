@@ -19,7 +19,7 @@ export function defaultScreenOptions({
   const params = route.params as { otherParam?: unknown } | undefined;
   return {
     title: typeof params?.otherParam === 'string' ? params.otherParam : '',
-    headerStyle: { backgroundColor: colors.primaryDark },
+    headerStyle: { backgroundColor: colors.header },
     headerShadowVisible: false,
     headerTintColor: colors.onFill,
     headerBackButtonDisplayMode: 'minimal',

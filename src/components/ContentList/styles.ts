@@ -7,7 +7,7 @@ export const useStyles = createStyles((metrics, colors) => ({
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: colors.primaryDark,
+    backgroundColor: colors.header,
   },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: {

@@ -21,7 +21,7 @@ export const useStyles = createStyles((metrics, colors) => {
       paddingHorizontal: metrics.marginHorizontal,
       paddingTop: 15 * metrics.base,
       paddingBottom: 5 * metrics.base,
-      backgroundColor: colors.primaryDark,
+      backgroundColor: colors.header,
     },
     line,
     lineText: { fontSize: 15 * metrics.base, color: colors.textSecondary },
@@ -64,7 +64,7 @@ export const useStyles = createStyles((metrics, colors) => {
     slotCaption: {
       marginTop: 4 * metrics.base,
       fontSize: 13 * metrics.base,
-      color: colors.textMuted,
+      color: colors.textOnNeutral,
     },
     photo: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
     documentName: {

@@ -7,7 +7,7 @@ export const useStyles = createStyles((metrics, colors) => ({
     left: 0,
     right: 0,
     height: '35%',
-    backgroundColor: colors.primaryDark,
+    backgroundColor: colors.header,
   },
   content: { flexGrow: 1, paddingBottom: metrics.marginVertical },
   card: {

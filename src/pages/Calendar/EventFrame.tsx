@@ -44,7 +44,7 @@ const useStyles = createStyles((metrics, colors) => ({
     left: 0,
     right: 0,
     height: '25%',
-    backgroundColor: colors.primaryDark,
+    backgroundColor: colors.header,
   },
   header: {
     paddingHorizontal: metrics.marginHorizontal,

@@ -168,7 +168,7 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
         style={styles.readerCancel}
         testID="qr-reader-cancelar"
       >
-        <Text style={styles.buttonText}>Cancelar</Text>
+        <Text style={styles.cancelText}>Cancelar</Text>
       </Pressable>
     </View>
   );

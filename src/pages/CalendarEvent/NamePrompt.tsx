@@ -43,7 +43,7 @@ export function NamePrompt({ nome, mensagemNome, onChangeNome, onCancelar, onEnv
               style={[styles.promptButton, styles.cancelButton]}
               testID="nome-cancelar"
             >
-              <Text style={styles.buttonText}>Cancelar</Text>
+              <Text style={styles.cancelText}>Cancelar</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"

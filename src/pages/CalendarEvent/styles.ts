@@ -104,6 +104,7 @@ export const useStyles = createStyles((metrics, colors) => ({
     backgroundColor: colors.primaryDark,
   },
   cancelButton: { backgroundColor: colors.neutralFill, marginRight: 10 * metrics.base },
+  cancelText: { color: colors.onNeutralFill, fontSize: 14 * metrics.base, fontWeight: 'bold' },
   readerLayer: {
     flex: 1,
     paddingVertical: 16 * metrics.base,

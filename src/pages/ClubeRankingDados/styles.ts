@@ -4,7 +4,7 @@ export const useStyles = createStyles((metrics, colors) => {
   const CIRCLE = 64 * metrics.base;
   const CIRCLE_LARGE = 84 * metrics.base;
   return {
-    screen: { flex: 1, backgroundColor: colors.primaryDark },
+    screen: { flex: 1, backgroundColor: colors.header },
     content: { paddingBottom: metrics.marginVertical },
     titleRow: {
       flexDirection: 'row',

@@ -10,7 +10,7 @@ export const useStyles = createStyles((metrics, colors) => ({
     left: 0,
     right: 0,
     height: '25%',
-    backgroundColor: colors.primaryDark,
+    backgroundColor: colors.header,
   },
   busy: { flex: 1, justifyContent: 'center' },
   empty: {
