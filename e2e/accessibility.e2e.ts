@@ -340,6 +340,27 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (colorScheme) => {
   });
   afterAll(() => session?.close());
 
+  it('gives the browser bar and the installed app the colours of the scheme', async () => {
+    const { page, baseUrl } = session;
+    await page.goto(baseUrl);
+    // The first colour whose media matches is the one the browser uses.
+    const barColour = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')]
+        .find((meta) => !meta.media || matchMedia(meta.media).matches)
+        ?.content.toUpperCase(),
+    );
+    expect(barColour).toBe(colorScheme === 'dark' ? '#1C2540' : '#2E3C65');
+    const manifest = (await (await fetch(`${baseUrl}manifest.json`)).json()) as {
+      theme_color: string;
+      user_preferences: { color_scheme_dark: { theme_color: string } };
+    };
+    expect(
+      colorScheme === 'dark'
+        ? manifest.user_preferences.color_scheme_dark.theme_color
+        : manifest.theme_color,
+    ).toBe(barColour);
+  });
+
   it.each([...APP_SCREENS, ...CONSOLE_PAGES])('%s has no serious finding', async (name, open) => {
     const { page, baseUrl } = session;
     await open(page, baseUrl);

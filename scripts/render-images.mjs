@@ -21,6 +21,8 @@ const PICTURES = {
   splash_logo: [240, 240],
   fundo_menu: [360, 640],
   fundo_main: [360, 640],
+  fundo_menu_dark: [360, 640],
+  fundo_main_dark: [360, 640],
   ic_zavazudevezo: [120, 120],
   ic_vazovazovoduv: [120, 120],
   ic_calendario: [40, 40],

@@ -1,17 +1,24 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, type ImageSourcePropType, StyleSheet } from 'react-native';
 
+import { useScheme } from '@/app/theme';
+import { pictureFor } from '@/images';
+
 interface Props {
   source: ImageSourcePropType;
   children?: ReactNode;
   testID?: string;
 }
 
-/** A screen's background picture, covering the whole screen whatever its size, behind its content. */
+/**
+ * A screen's background picture, covering the whole screen whatever its size, behind its content;
+ * in the dark scheme, its dark variant.
+ */
 export function Backdrop({ source, children, testID }: Props) {
+  const scheme = useScheme();
   return (
     <ImageBackground
-      source={source}
+      source={pictureFor(source, scheme)}
       resizeMode="cover"
       style={styles.container}
       imageStyle={styles.picture}

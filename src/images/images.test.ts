@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { images } from './index';
+import { type ImageName, images, pictureFor } from './index';
 
 const imagesDir = __dirname;
 const sourceDir = join(__dirname, '../../assets-src');
@@ -31,5 +31,15 @@ describe('images', () => {
       .sort();
     expect(sources).toEqual([...Object.keys(images), ...APP_ICONS].sort());
     for (const icon of APP_ICONS) expect(existsSync(join(imagesDir, `${icon}.png`))).toBe(true);
+  });
+
+  it('swaps the backdrops for their dark variants in the dark, and only those', () => {
+    const swapped = (Object.keys(images) as ImageName[]).filter(
+      (name) => pictureFor(images[name], 'dark') !== images[name],
+    );
+    expect(swapped.sort()).toEqual(['fundo_main', 'fundo_menu']);
+    expect(pictureFor(images.fundo_main, 'dark')).toBe(images.fundo_main_dark);
+    expect(pictureFor(images.fundo_menu, 'dark')).toBe(images.fundo_menu_dark);
+    expect(pictureFor(images.fundo_main, 'light')).toBe(images.fundo_main);
   });
 });

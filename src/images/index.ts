@@ -8,6 +8,8 @@ const sources = {
   splash_logo: require('./splash_logo.png'),
   fundo_menu: require('./fundo_menu.png'),
   fundo_main: require('./fundo_main.png'),
+  fundo_menu_dark: require('./fundo_menu_dark.png'),
+  fundo_main_dark: require('./fundo_main_dark.png'),
   ic_zavazudevezo: require('./ic_zavazudevezo.png'),
   ic_vazovazovoduv: require('./ic_vazovazovoduv.png'),
   ic_calendario: require('./ic_calendario.png'),
@@ -44,3 +46,15 @@ const sources = {
 export type ImageName = keyof typeof sources;
 
 export const images: Readonly<Record<ImageName, ImageSourcePropType>> = sources;
+
+/** The backdrops that would glare on a dark screen, each with its dark counterpart. */
+const DARK_VARIANTS = new Map<ImageSourcePropType, ImageSourcePropType>([
+  [sources.fundo_main, sources.fundo_main_dark],
+  [sources.fundo_menu, sources.fundo_menu_dark],
+]);
+
+/** The picture to draw in a colour scheme: its dark variant in the dark, where it has one. */
+export const pictureFor = (
+  source: ImageSourcePropType,
+  scheme: 'light' | 'dark',
+): ImageSourcePropType => (scheme === 'dark' ? (DARK_VARIANTS.get(source) ?? source) : source);
