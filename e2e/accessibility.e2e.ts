@@ -345,7 +345,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (colorScheme) => {
     await page.goto(baseUrl);
     // The first colour whose media matches is the one the browser uses.
     const barColour = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')]
+      Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]'))
         .find((meta) => !meta.media || matchMedia(meta.media).matches)
         ?.content.toUpperCase(),
     );
