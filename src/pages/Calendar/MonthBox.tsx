@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { Calendar as MonthCalendar, type DateData } from 'react-native-calendars';
+
+import { useColors } from '@/app/theme';
 
 import { setPortugueseCalendarCaptions } from './calendarLocale';
 import { CalendarDay } from './CalendarDay';
@@ -41,6 +43,12 @@ interface Props {
  */
 export function MonthBox({ current, markedDays, onDayPress }: Props) {
   const styles = useStyles();
+  const colors = useColors();
+  // The widget paints its own white under the days unless told the surface's colour.
+  const theme = useMemo(
+    () => ({ calendarBackground: colors.surface, backgroundColor: colors.surface }),
+    [colors],
+  );
   const drawn = useAfterFirstPaint();
   return (
     <View style={styles.calendarBox}>
@@ -53,6 +61,7 @@ export function MonthBox({ current, markedDays, onDayPress }: Props) {
             // `current`, not `initialDate`: the latter draws the month a second time on mount.
             current={current}
             markingType="custom"
+            theme={theme}
             dayComponent={CalendarDay}
             customHeader={MonthHeader}
             markedDates={markedDays}
