@@ -368,6 +368,9 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (colorScheme) => {
     expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
       colorScheme === 'dark',
     );
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((motion) => motion.finished)),
+    );
     if (colorScheme === 'dark') {
       await page.screenshot({ path: join(ARTIFACTS, `dark-${name}.png`) });
     }

@@ -18,6 +18,7 @@ const DENSITIES = [1, 2, 3];
 // size, so they get no density variants.
 const PICTURES = {
   splash: [360, 640],
+  splash_dark: [360, 640],
   splash_logo: [240, 240],
   fundo_menu: [360, 640],
   fundo_main: [360, 640],

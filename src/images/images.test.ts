@@ -37,7 +37,7 @@ describe('images', () => {
     const swapped = (Object.keys(images) as ImageName[]).filter(
       (name) => pictureFor(images[name], 'dark') !== images[name],
     );
-    expect(swapped.sort()).toEqual(['fundo_main', 'fundo_menu']);
+    expect(swapped.sort()).toEqual(['fundo_main', 'fundo_menu', 'splash']);
     expect(pictureFor(images.fundo_main, 'dark')).toBe(images.fundo_main_dark);
     expect(pictureFor(images.fundo_menu, 'dark')).toBe(images.fundo_menu_dark);
     expect(pictureFor(images.fundo_main, 'light')).toBe(images.fundo_main);

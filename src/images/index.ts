@@ -5,6 +5,7 @@ import type { ImageSourcePropType } from 'react-native';
 // by path, and a require here would ship them in the bundle for nothing.
 const sources = {
   splash: require('./splash.png'),
+  splash_dark: require('./splash_dark.png'),
   splash_logo: require('./splash_logo.png'),
   fundo_menu: require('./fundo_menu.png'),
   fundo_main: require('./fundo_main.png'),
@@ -51,6 +52,7 @@ export const images: Readonly<Record<ImageName, ImageSourcePropType>> = sources;
 const DARK_VARIANTS = new Map<ImageSourcePropType, ImageSourcePropType>([
   [sources.fundo_main, sources.fundo_main_dark],
   [sources.fundo_menu, sources.fundo_menu_dark],
+  [sources.splash, sources.splash_dark],
 ]);
 
 /** The picture to draw in a colour scheme: its dark variant in the dark, where it has one. */

@@ -2,7 +2,8 @@ import { Image, ImageBackground, Pressable, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
 import type { RootScreenProps } from '@/app/navigation/types';
-import { images } from '@/images';
+import { useScheme } from '@/app/theme';
+import { images, pictureFor } from '@/images';
 
 import { useStyles } from './styles';
 
@@ -13,11 +14,12 @@ import { useStyles } from './styles';
  */
 export function Pre({ navigation }: RootScreenProps<'Pre'>) {
   const styles = useStyles();
+  const scheme = useScheme();
   const handleOpen = () => navigateTo(navigation, 'Menu');
 
   return (
     <ImageBackground
-      source={images.splash}
+      source={pictureFor(images.splash, scheme)}
       resizeMode="cover"
       style={styles.background}
       imageStyle={styles.picture}
