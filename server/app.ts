@@ -15,6 +15,7 @@ import { DEFAULT_SCRYPT_COST } from './lib/passwords';
 import { fastifyTrustProxy, type ProxyTrust } from './lib/proxies';
 import { NO_RATE_LIMITS, registerRateLimit, type RateLimits } from './lib/rateLimit';
 import { registerConsole, type ConsoleLimits } from './console/plugin';
+import { registerNotifications, type NotificationSettings } from './notifications';
 import { registerContentRoutes } from './routes/content';
 import { registerHealthRoute } from './routes/health';
 import { registerLeadersRoutes } from './routes/leaders';
@@ -54,6 +55,8 @@ export interface ServerOptions {
   consoleLimits?: ConsoleLimits;
   /** When given, the demonstration content includes a staff account with this password. */
   demoStaffPassword?: string;
+  /** Push notifications: VAPID keys, the reminders' zone; defaults when not given. */
+  notifications?: NotificationSettings;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'zandelo-demo';
@@ -131,6 +134,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerLeadersRoutes(app, ctx);
   registerRankingRoutes(app, ctx);
   registerYouTubeRoutes(app, ctx);
+  registerNotifications(app, ctx, {
+    ...options.notifications,
+    dataDir,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+  });
   registerConsole(app, ctx, {
     dataDir,
     sessionSecret: options.sessionSecret,

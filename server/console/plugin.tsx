@@ -11,6 +11,7 @@ import { registerClubPages } from './clubs';
 import { registerContentPages } from './contents';
 import { registerEventPages } from './events';
 import { registerNewsPages } from './news';
+import { registerNoticePages } from './notices';
 import { sessionSecret } from './secret';
 import { DatabaseSessionStore } from './sessionStore';
 import { registerSignInPages } from './signin';
@@ -218,6 +219,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       registerEventPages(scope, tools);
       registerContentPages(scope, tools);
       registerNewsPages(scope, tools);
+      registerNoticePages(scope, tools);
       registerClubPages(scope, tools);
     },
     { prefix: CONSOLE_PREFIX },

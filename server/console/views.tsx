@@ -91,6 +91,7 @@ const SECTIONS: [string, string][] = [
   ['contatos', 'Contatos'],
   ['documentos', 'Documentos'],
   ['noticias', 'Notícias'],
+  ['avisos', 'Avisos'],
   ['clubes/lideres', 'Clube de líderes'],
   ['clubes/ranking', 'Ranking'],
 ];

@@ -22,6 +22,8 @@ export interface RateLimits {
   registration: Limit | null;
   /** News publications from one address. */
   publication: Limit | null;
+  /** Changes to a device's notifications and reminders, from one address. */
+  notifications: Limit | null;
 }
 
 const MINUTE = 60_000;
@@ -35,6 +37,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerEmail: { max: 10, windowMs: 15 * MINUTE },
   registration: { max: 10, windowMs: 60 * MINUTE },
   publication: { max: 20, windowMs: 60 * MINUTE },
+  notifications: { max: 120, windowMs: 10 * MINUTE },
 };
 
 /** Every limit off: what a server built without settings gets. */
@@ -43,6 +46,7 @@ export const NO_RATE_LIMITS: RateLimits = {
   signInPerEmail: null,
   registration: null,
   publication: null,
+  notifications: null,
 };
 
 /** One counter: its limit and what it counts by (the client's address unless told otherwise). */

@@ -111,6 +111,10 @@ const FORMS: Form[] = [
   { path: (k) => `/painel/noticias/${k.news}/mostrar`, fields: () => ({}) },
   { path: (k) => `/painel/noticias/${k.news}/excluir`, fields: () => ({}) },
   {
+    path: () => '/painel/avisos',
+    fields: () => ({ grupo: 'todos', titulo: 'Aviso', mensagem: 'Reunião às 19h.' }),
+  },
+  {
     path: (k) => `/painel/clubes/lideres/envios/${k.leaderSubmission}/remover`,
     fields: () => ({}),
   },
@@ -136,6 +140,8 @@ const PAGES: ((k: Ids) => string)[] = [
   () => '/painel/documentos?grupo=2',
   () => '/painel/documentos/novo',
   () => '/painel/noticias?grupo=1',
+  () => '/painel/avisos',
+  () => '/painel/eventos/agenda?grupo=2',
   () => '/painel/clubes/lideres',
   () => '/painel/clubes/ranking',
   (k) => `/painel/clubes/lideres/membros/${k.leader}`,

@@ -213,6 +213,28 @@ const ENDPOINTS: Endpoint[] = [
   },
   { method: 'GET', path: '/v1/qel-ranking-classificacao', kind: 'envelope' },
   {
+    method: 'POST',
+    path: '/v1/notificacoes/assinatura',
+    kind: 'envelope',
+    body: () => ({
+      plataforma: 'expo',
+      assinatura: 'ExponentPushToken[fuzz]',
+      grupo: '1',
+      topicos: ['eventos', 'lembretes'],
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/v1/notificacoes/lembrete',
+    kind: 'envelope',
+    body: (k) => ({
+      plataforma: 'expo',
+      assinatura: 'ExponentPushToken[fuzz]',
+      id: k.eventId,
+      lembrar: true,
+    }),
+  },
+  {
     method: 'GET',
     path: '/youtube/v3/search/',
     kind: 'youtube',
