@@ -8,6 +8,7 @@ import { Pre } from '@/pages/Pre';
 
 import { defaultScreenOptions, MAIN_DEFAULT_TITLE } from './screenOptions';
 import { lazyScreens as screens } from './screens';
+import { switchReturnsFromOpenedScreens } from './switchHistory';
 import { createSwitchNavigator } from './SwitchNavigator';
 import type {
   ClubeLiderStackParamList,
@@ -96,6 +97,7 @@ export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking 
       <ClubeRankingSwitch.Navigator
         initialRouteName={loggedClubeRanking ? 'ClubeRanking' : 'ClubeRankingAcesso'}
         nestedScreens={rankingAccessScreens}
+        returnsFromOpenedScreens={switchReturnsFromOpenedScreens}
       >
         <ClubeRankingSwitch.Screen name="ClubeRankingAcesso" component={ClubeRankingAccess} />
         <ClubeRankingSwitch.Screen name="ClubeRanking" component={ClubeRankingMembers} />
