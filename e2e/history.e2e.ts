@@ -15,13 +15,26 @@ beforeAll(async () => {
 
 afterAll(() => session?.close());
 
-/** A new tab whose history holds a page of another site before the app. */
-async function freshTab(): Promise<Page> {
+/**
+ * A new tab whose history holds a page of another site before the app; or, with `first`, a tab
+ * that a link opened on the app, which is then its first entry.
+ */
+async function freshTab(first = false): Promise<Page> {
+  const context = session.page.context();
+  let page = await context.newPage();
+  await page.goto('about:blank');
+  if (first) {
+    const [opened] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate((url) => void window.open(url), session.baseUrl),
+    ]);
+    await page.close();
+    page = opened;
+  }
   await session.page.close();
-  session.page = await session.page.context().newPage();
-  session.page.setDefaultTimeout(15000);
-  await session.page.goto('about:blank');
-  return session.page;
+  session.page = page;
+  page.setDefaultTimeout(15000);
+  return page;
 }
 
 const opening = (page: Page) => page.getByRole('button', { name: 'Entrar' });
@@ -63,6 +76,30 @@ describe('after a reload', () => {
     await opening(page).waitFor();
     await page.goBack();
     await page.waitForURL('about:blank', { timeout: 5000 });
+  });
+
+  it('in a tab that the app opened, Back from the opening screen stops there, and the new run steps back as ever', async () => {
+    const page = await freshTab(true);
+    expect(await page.evaluate(() => history.length)).toBe(1);
+    await opening(page).click();
+    await page.getByRole('button', { name: 'Vazovazovoduv' }).click();
+    await page.getByRole('button', { name: 'Contatos', exact: true }).click();
+    await page.waitForURL(/\/Contact$/);
+
+    await page.reload();
+    await opening(page).waitFor();
+    await page.goBack();
+    // Nothing before the app's first entry: the opening screen stays.
+    await page.waitForTimeout(1500);
+    await opening(page).waitFor();
+
+    await opening(page).click();
+    await page.getByRole('button', { name: 'Zavazudevezo' }).click();
+    await page.getByText('Zavazudevezo - VEQ').waitFor();
+    await page.goBack();
+    await page.getByText('Qual grupo você faz parte?').waitFor();
+    await page.goBack();
+    await opening(page).waitFor();
   });
 });
 

@@ -8,6 +8,9 @@
  */
 const RUN = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
+/** How long a step back may take before the browser is taken to have had nowhere to go. */
+const SILENCE_MS = 1000;
+
 type HistoryState = { zandeloRun?: unknown } | null | undefined;
 
 const markedWithRun = (state: unknown): object => ({
@@ -31,17 +34,28 @@ export function skipEarlierRunsInHistory(): void {
 
   // Whether the steps seen now are ours, made to get past the earlier run's entries.
   let skipping = false;
+  let firstEntry: ReturnType<typeof setTimeout> | undefined;
+  const stepBack = () => {
+    skipping = true;
+    // The browser says nothing when there is no entry to go back to: the earlier run's first
+    // entry is then the tab's first, and it stands for this run's opening screen from now on.
+    firstEntry = setTimeout(() => {
+      skipping = false;
+      replaceState(markedWithRun(history.state), '', window.location.href);
+    }, SILENCE_MS);
+    history.back();
+  };
   window.addEventListener(
     'popstate',
     (event) => {
+      clearTimeout(firstEntry);
       if (isThisRuns(history.state)) {
         if (!skipping) return;
         // Back on an entry of this run after a step forward onto an earlier one: the screen
         // shown is the one this entry holds.
         skipping = false;
       } else {
-        skipping = true;
-        history.back();
+        stepBack();
       }
       event.stopImmediatePropagation();
     },
