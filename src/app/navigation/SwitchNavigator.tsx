@@ -31,8 +31,9 @@ type SwitchRouterOptions = TabRouterOptions & {
 
 /**
  * A switch: shows one child at a time, with no back history between children (unless asked to
- * return from a screen opened in another child). Only the focused child is drawn, so a child that is left unmounts, its navigation state is dropped with it and it
- * starts again at its first screen when shown again.
+ * return from a screen opened in another child). Only the focused child is drawn, so a child that
+ * is left unmounts, its navigation state is dropped with it and it starts again at its first
+ * screen when shown again.
  */
 export function SwitchRouter(options: SwitchRouterOptions): ReturnType<typeof TabRouter> {
   const { nestedScreens = {}, returnsFromOpenedScreens = false, ...tabOptions } = options;
