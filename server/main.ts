@@ -25,6 +25,14 @@ async function main(): Promise<void> {
     rateLimits: settings.rateLimits,
     sessionSecret: settings.sessionSecret,
     demoStaffPassword: settings.demoStaffPassword,
+    notifications: {
+      vapid: {
+        publicKey: settings.vapidPublicKey,
+        privateKey: settings.vapidPrivateKey,
+        subject: settings.vapidSubject,
+      },
+      reminderTimeZone: settings.reminderTimeZone,
+    },
     logger: { level: settings.logLevel, ...loggerStream },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
