@@ -19,6 +19,7 @@ import { app } from './app';
 import { AppFrame } from './frame/AppFrame';
 import { MetricsProvider } from './metrics';
 import { createAppNavigator } from './navigation/createAppNavigator';
+import { skipEarlierRunsInHistory } from './navigation/earlierRuns';
 import { useNotificationOpening } from './navigation/useNotificationOpening';
 import { readStartupFlags, type StartupFlags } from './startup';
 
@@ -66,6 +67,8 @@ export function AppRoot() {
 
   useEffect(() => {
     let mounted = true;
+    // Before the navigation's own history listener, which the graph brings when it is drawn.
+    skipEarlierRunsInHistory();
     readStartupFlags().then((flags) => {
       if (!mounted) return;
       const AppNavigator = createAppNavigator(flags.loggedClubeLider, flags.loggedClubeRanking);

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useMetrics } from '@/app/metrics';
+import { closeScreen } from '@/app/navigation/closeScreen';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { readGroup } from '@/app/storage';
 import { colors } from '@/app/theme';
@@ -130,8 +131,7 @@ export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
       if (isAcceptedReply(reply)) {
         reloadList(route.params?.refresh);
         showAlert('Parabéns', 'Enviado com sucesso');
-        if (navigation.canGoBack()) navigation.goBack();
-        else navigation.navigate('News');
+        closeScreen(navigation, route.key);
       } else {
         showAlert('Atenção', GENERIC_ERROR);
       }

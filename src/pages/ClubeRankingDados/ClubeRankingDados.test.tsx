@@ -28,7 +28,7 @@ const row = (nome: string, pontos: number) => ({
 
 async function renderDados(stored: string | null = null) {
   if (stored !== null) await AsyncStorage.setItem(storageKeys.clubeRanking, stored);
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), getParent: jest.fn() };
   render(<ClubeRankingDados navigation={navigation} />);
   await waitFor(() => expect(mockClassification).toHaveBeenCalled());
   // Let the reply be read before anything is checked.

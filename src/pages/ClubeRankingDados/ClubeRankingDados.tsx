@@ -2,6 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, Text, View } from 'react-native';
 
+import { leaveArea } from '@/app/navigation/leaveArea';
 import { navigateTo } from '@/app/navigation/navigateTo';
 import { type ClubUser, readClubUser } from '@/app/storage';
 import { colors } from '@/app/theme';
@@ -22,7 +23,7 @@ import { RankingRow } from './RankingRow';
 import { useStyles } from './styles';
 
 interface Props {
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack'>;
+  navigation: Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'getParent'>;
 }
 
 const PERIODS = ['Última Semana', 'Total'] as const;
@@ -67,7 +68,10 @@ export function ClubeRankingDados({ navigation }: Props) {
     };
   }, []);
 
-  const handleVoltarPress = () => navigation.goBack();
+  // The classification is the first screen of the area's access stack: one step back leaves the
+  // area, also when it was opened from the member's progress screen (which the browser's Back
+  // returns to instead).
+  const handleVoltarPress = () => leaveArea(navigation);
   const handleLoginPress = () => navigateTo(navigation, clubeRankingProfile.signInRoute);
   const handleCadastroPress = () => navigateTo(navigation, clubeRankingProfile.registrationRoute);
   const handleEntrarPress = () => navigateTo(navigation, clubeRankingProfile.progressRoute);
