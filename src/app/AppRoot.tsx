@@ -10,6 +10,7 @@ import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { pendingWrites } from '@/services/offline/pendingWrites';
 import { store } from '@/services/store';
 import { AlertHost } from '@/platform/alert';
 
@@ -71,6 +72,9 @@ export function AppRoot() {
       mounted = false;
     };
   }, []);
+
+  // What the member confirmed offline in an earlier run goes now, or when the network returns.
+  useEffect(() => pendingWrites.start(), []);
 
   const [run, setRun] = useState<Run>({ key: 0 });
   const restartAtMenu = useCallback(

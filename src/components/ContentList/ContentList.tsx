@@ -2,15 +2,7 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import {
-  type ReactElement,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactElement, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, type DimensionValue, FlatList, Text, View } from 'react-native';
 
 import { rowsFillingScreen, useMetrics } from '@/app/metrics';
@@ -86,14 +78,12 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   const [search, setSearch] = useState('');
   // When the rows shown are the copy saved on the device, when it was taken.
   const [savedAt, setSavedAt] = useState<number | null>(null);
-  const fresh = useRef(false);
 
   const { request, readRow } = config;
   // Rows that come after the screen was left are dropped by React itself: the state is gone.
   const handleFinishRequestWithSuccess: RowsCallback = useCallback(
     (dados, saved) => {
       const rows = keyRows(dados, readRow);
-      fresh.current = saved === undefined;
       // The first rows are what the user waits for: drawn in the task that received them.
       renderNow(() => {
         setData(rows);
@@ -114,7 +104,7 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   useEffect(() => registerReload(reloadKey, loadData), [reloadKey, loadData]);
   // Back online, a screen that has not yet shown the server's rows asks for them again.
   useReconnection(() => {
-    if (!fresh.current) loadData();
+    if (loading || savedAt !== null) loadData();
   });
 
   useEffect(() => {

@@ -48,13 +48,11 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
   const busy = useAppSelector((state) => loading || state.calendar.loading);
   // When the rows shown are the copy saved on the device, when it was taken.
   const [savedAt, setSavedAt] = useState<number | null>(null);
-  const fresh = useRef(false);
   const open = useRef(true);
 
   const load = useCallback(() => {
     const receive: RowsCallback = (dados, saved) => {
       const events = readEventRows(dados);
-      fresh.current = saved === undefined;
       // The first rows are what the user waits for: drawn in the task that received them.
       renderNow(() => {
         setRows(events);
@@ -77,7 +75,7 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
   }, [load]);
   // Back online, a screen that has not yet shown the server's rows asks for them again.
   useReconnection(() => {
-    if (!fresh.current) load();
+    if (loading || savedAt !== null) load();
   });
 
   const handleDayPress = (day: DateData) => {

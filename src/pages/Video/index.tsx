@@ -41,14 +41,12 @@ export function Video(_props: RootScreenProps<'Video'>) {
   const [search, setSearch] = useState('');
   // When the videos shown are the copy saved on the device, when it was taken.
   const [savedAt, setSavedAt] = useState<number | null>(null);
-  const fresh = useRef(false);
   const open = useRef(true);
 
   const load = useCallback(() => {
     videosWithCopy()
       .then((fetched) => {
         if (!open.current) return;
-        fresh.current = fetched.savedAt === null;
         setData(readVideoItems(fetched.body));
         setSavedAt(fetched.savedAt);
       })
@@ -64,7 +62,7 @@ export function Video(_props: RootScreenProps<'Video'>) {
   }, [load]);
   // Back online, a screen that has not yet shown the server's videos asks for them again.
   useReconnection(() => {
-    if (!fresh.current) load();
+    if (data.length === 0 || savedAt !== null) load();
   });
 
   const shown = useMemo(() => filterBySearch(data, search, titleOf), [data, search]);
