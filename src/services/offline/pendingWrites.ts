@@ -215,16 +215,19 @@ export function createPendingWrites({
       again = true;
       return flushing;
     }
+    // The round ends and lets go of `flushing` in one step, so no call can fall between them.
     flushing = (async () => {
-      do {
-        again = false;
-        await sendAll();
-      } while (again);
-    })()
-      .catch((error: unknown) => log.error('Falha ao enviar as confirmações pendentes', error))
-      .finally(() => {
+      try {
+        do {
+          again = false;
+          await sendAll();
+        } while (again);
+      } catch (error) {
+        log.error('Falha ao enviar as confirmações pendentes', error);
+      } finally {
         flushing = null;
-      });
+      }
+    })();
     return flushing;
   };
 
