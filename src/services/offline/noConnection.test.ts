@@ -15,6 +15,6 @@ it.each<[string, unknown, boolean]>([
   ['a request the app cancelled', new ApiError('x', undefined, 'ERR_CANCELED'), false],
   ['a failure outside the transport', new ApiError('TypeError'), false],
   ['an error of another kind', new TypeError('x'), false],
-])('%s: %s', (_case, error, expected) => {
+])('%s', (_case, error, expected) => {
   expect(isNoConnection(error)).toBe(expected);
 });
