@@ -14,5 +14,5 @@ jest.mock('react-native-pdf', () => jest.fn(() => null));
 // The connection watcher's native side does not exist under Jest either: its own mock reports a
 // network that never changes. Tests of offline behaviour switch it with the platform module's mock.
 jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -7,12 +7,13 @@ import { Calendar } from '@/pages/Calendar';
 import { Contact } from '@/pages/Contact';
 import { Documents } from '@/pages/Documents';
 import { News } from '@/pages/News';
-import { reconnect } from '@/platform/connectivity';
 import { ApiError } from '@/services/api/client';
 
 import { renderContentScreen, settleList } from './testing/renderContentScreens';
 
 jest.mock('@/platform/connectivity');
+const { reconnect } =
+  jest.requireMock<typeof import('@/platform/__mocks__/connectivity')>('@/platform/connectivity');
 
 const SAVED_AT = new Date(2026, 11, 25, 14, 3).getTime();
 const NOTICE = 'Sem conexão — dados de 25/12 às 14:03';

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RootScreenProps } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
-import { reconnect } from '@/platform/connectivity';
 import { ApiError } from '@/services/api/client';
 import { postInterest, postPresence } from '@/services/api/events';
 import { createPendingWrites, type PendingWrites } from '@/services/offline/pendingWrites';
@@ -13,6 +12,8 @@ import { CalendarEvent } from './CalendarEvent';
 jest.mock('@/services/api/events', () => ({ postInterest: jest.fn(), postPresence: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/connectivity');
+const { reconnect } =
+  jest.requireMock<typeof import('@/platform/__mocks__/connectivity')>('@/platform/connectivity');
 // Each test starts with the app's queue as a fresh run finds it: only what storage holds.
 let mockQueue: PendingWrites;
 jest.mock('@/services/offline/pendingWrites', () => ({

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { reconnect } from '@/platform/connectivity';
 import { ApiError } from '@/services/api/client';
 
 import {
@@ -11,6 +10,8 @@ import {
 } from './pendingWrites';
 
 jest.mock('@/platform/connectivity');
+const { reconnect } =
+  jest.requireMock<typeof import('@/platform/__mocks__/connectivity')>('@/platform/connectivity');
 
 const noConnection = () => Promise.reject(new ApiError('ERR_NETWORK', undefined, 'ERR_NETWORK'));
 
