@@ -12,8 +12,10 @@ import { clientErrorReply, errorHandler } from './lib/errors';
 import { fileFolders, isFileFolder, isServedName } from './lib/files';
 import { serializers } from './lib/logging';
 import { DEFAULT_SCRYPT_COST } from './lib/passwords';
+import { fastifyTrustProxy, type ProxyTrust } from './lib/proxies';
 import { NO_RATE_LIMITS, registerRateLimit, type RateLimits } from './lib/rateLimit';
 import { registerConsole, type ConsoleLimits } from './console/plugin';
+import { registerNotifications, type NotificationSettings } from './notifications';
 import { registerContentRoutes } from './routes/content';
 import { registerHealthRoute } from './routes/health';
 import { registerLeadersRoutes } from './routes/leaders';
@@ -43,8 +45,8 @@ export interface ServerOptions {
   /** log2 of scrypt's N for new password hashes; tests lower it. */
   scryptCost?: number;
   bodyLimit?: number;
-  /** Believe X-Forwarded-* headers (behind a reverse proxy). */
-  trustProxy?: boolean;
+  /** Believe X-Forwarded-* headers from a proxy on this machine (true) or these addresses too. */
+  trustProxy?: ProxyTrust;
   /** Limits of the member API; none unless given (the settings always give them). */
   rateLimits?: RateLimits;
   /** The key of the console's session cookies; made once into the data folder when not given. */
@@ -53,6 +55,8 @@ export interface ServerOptions {
   consoleLimits?: ConsoleLimits;
   /** When given, the demonstration content includes a staff account with this password. */
   demoStaffPassword?: string;
+  /** Push notifications: VAPID keys, the reminders' zone; defaults when not given. */
+  notifications?: NotificationSettings;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'zandelo-demo';
@@ -80,9 +84,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOption(options.logger),
     bodyLimit,
-    // One proxy in front and no further: the client address is the one that proxy appended to
-    // X-Forwarded-For, never an entry the client wrote itself to dodge the per-address limits.
-    trustProxy: options.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
+    trustProxy: fastifyTrustProxy(options.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     // Values are checked as sent: a number where a text belongs is refused, not converted.
     ajv: {
@@ -132,6 +134,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerLeadersRoutes(app, ctx);
   registerRankingRoutes(app, ctx);
   registerYouTubeRoutes(app, ctx);
+  registerNotifications(app, ctx, {
+    ...options.notifications,
+    dataDir,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+  });
   registerConsole(app, ctx, {
     dataDir,
     sessionSecret: options.sessionSecret,

@@ -33,6 +33,9 @@ describe('settings', () => {
         ZANDELO_LIMIT_SIGNIN_EMAIL: 'off',
         ZANDELO_LIMIT_REGISTRATION: '1/3600',
         ZANDELO_LIMIT_NEWS: 'OFF',
+        ZANDELO_LIMIT_NOTIFICATIONS: '30/600',
+        ZANDELO_VAPID_SUBJECT: 'mailto:pastor@igreja.org',
+        ZANDELO_REMINDER_TZ: 'America/Recife',
       },
       '/trabalho',
       '/repo',
@@ -52,7 +55,10 @@ describe('settings', () => {
         signInPerEmail: null,
         registration: { max: 1, windowMs: 3_600_000 },
         publication: null,
+        notifications: { max: 30, windowMs: 600_000 },
       },
+      vapidSubject: 'mailto:pastor@igreja.org',
+      reminderTimeZone: 'America/Recife',
     });
   });
 
@@ -65,6 +71,7 @@ describe('settings', () => {
     [{ ZANDELO_LIMIT_SIGNIN_EMAIL: '0/60' }, 'ZANDELO_LIMIT_SIGNIN_EMAIL'],
     [{ ZANDELO_LIMIT_NEWS: '10/0' }, 'ZANDELO_LIMIT_NEWS'],
     [{ ZANDELO_LIMIT_REGISTRATION: '-1/60' }, 'ZANDELO_LIMIT_REGISTRATION'],
+    [{ ZANDELO_REMINDER_TZ: 'Lua/Base' }, 'Fuso horário desconhecido'],
   ])('stops on %o with a clear text', (env, message) => {
     expect(() => readSettings(env, '/', '/repo')).toThrow(message);
   });

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TIME_ZONE } from './app';
 import { assertTimeZone } from './lib/dates';
+import { parseProxyTrust, type ProxyTrust } from './lib/proxies';
 import { DEFAULT_RATE_LIMITS, type Limit, type RateLimits } from './lib/rateLimit';
 
 /** The repository's root: the default data and web folders live there. */
@@ -15,13 +16,20 @@ export interface Settings {
   timeZone: string;
   demoPassword: string;
   seed: boolean;
-  trustProxy: boolean;
+  trustProxy: ProxyTrust;
   logLevel: string;
   rateLimits: RateLimits;
   /** The console's session key; made into the data folder when not set. */
   sessionSecret?: string;
   /** The password of the console's demonstration staff account; none unless set. */
   demoStaffPassword?: string;
+  /** The VAPID pair that signs web pushes; made into the data folder when not set. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** The contact that push services see: "mailto:…" or "https://…". */
+  vapidSubject?: string;
+  /** The zone of the evening-before reminders; `timeZone` when not set. */
+  reminderTimeZone?: string;
 }
 
 /** The environment variable of each limit of the member API. */
@@ -30,6 +38,7 @@ export const RATE_LIMIT_SETTINGS: Record<keyof RateLimits, string> = {
   signInPerEmail: 'ZANDELO_LIMIT_SIGNIN_EMAIL',
   registration: 'ZANDELO_LIMIT_REGISTRATION',
   publication: 'ZANDELO_LIMIT_NEWS',
+  notifications: 'ZANDELO_LIMIT_NOTIFICATIONS',
 };
 
 /** "20/60" is 20 requests in any 60 seconds; "off" turns the limit off. */
@@ -65,6 +74,8 @@ export function readSettings(
   }
   const timeZone = value('ZANDELO_TZ') ?? DEFAULT_TIME_ZONE;
   assertTimeZone(timeZone);
+  const reminderTimeZone = value('ZANDELO_REMINDER_TZ');
+  if (reminderTimeZone !== undefined) assertTimeZone(reminderTimeZone);
   const logLevel = value('ZANDELO_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(`ZANDELO_LOG_LEVEL deve ser um de: ${LOG_LEVELS.join(', ')}.`);
@@ -81,9 +92,13 @@ export function readSettings(
     timeZone,
     demoPassword: value('ZANDELO_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     seed: flag(value('ZANDELO_SEED'), true),
-    trustProxy: flag(value('ZANDELO_TRUST_PROXY'), false),
+    trustProxy: parseProxyTrust('ZANDELO_TRUST_PROXY', value('ZANDELO_TRUST_PROXY')),
     sessionSecret: value('ZANDELO_SESSION_SECRET'),
     demoStaffPassword: value('ZANDELO_DEMO_STAFF_PASSWORD'),
+    vapidPublicKey: value('ZANDELO_VAPID_PUBLIC_KEY'),
+    vapidPrivateKey: value('ZANDELO_VAPID_PRIVATE_KEY'),
+    vapidSubject: value('ZANDELO_VAPID_SUBJECT'),
+    reminderTimeZone,
     logLevel,
     rateLimits: Object.fromEntries(
       (Object.keys(RATE_LIMIT_SETTINGS) as (keyof RateLimits)[]).map((key) => {

@@ -1,3 +1,4 @@
+import { consoleFuzzRow, runConsoleFuzz } from './consoleFuzz';
 import { runCrash } from './crash';
 import { runFuzz } from './fuzz';
 import type { AddressInfo } from 'node:net';
@@ -6,6 +7,7 @@ import { startTestServer } from '../testServer';
 import { runLoad } from './load';
 import { seedFrom } from './random';
 import { runRawHttp } from './rawHttp';
+import { floodErrors, floodRows, runSignInFlood } from './signInFlood';
 
 // `npm run reliability`: the long fuzz run, the load test and the crash test, then one table.
 // Settings (environment): ZANDELO_FUZZ_SEED (replays a run), ZANDELO_FUZZ_CASES,
@@ -70,6 +72,13 @@ async function main(): Promise<boolean> {
   }
   sound &&= raw.findings.length === 0;
 
+  const panel = await runConsoleFuzz({ seed, cases: Math.ceil(cases / 10) });
+  rows.push(consoleFuzzRow(panel));
+  for (const finding of panel.findings.slice(0, 20)) {
+    say(`  #${finding.index} ${finding.problem}: ${finding.request}`);
+  }
+  sound &&= panel.findings.length === 0 && panel.integrity === 'ok';
+
   say(`Carga: ${connections} clientes por ${seconds} s em cada cenário…`);
   for (const result of await runLoad({ connections, seconds })) {
     rows.push([
@@ -79,6 +88,11 @@ async function main(): Promise<boolean> {
     ]);
     sound &&= result.errors === 0;
   }
+
+  const flood = { connections, seconds, floodConnections: 40 };
+  const floodResult = await runSignInFlood(flood);
+  rows.push(...floodRows(floodResult, flood));
+  sound &&= floodErrors(floodResult) === 0;
 
   say(`Queda: ${rounds} ${rounds === 1 ? 'vez' : 'vezes'} kill -9 no meio de envios com anexos…`);
   const crash = await runCrash({ rounds, concurrency: 16, streamMs: 4000, maxBytes: 4_000_000 });

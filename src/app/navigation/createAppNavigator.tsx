@@ -149,7 +149,9 @@ export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking 
           options={{
             title: 'PDF',
             // Inert until the screen has loaded and sets its own, which shares the loaded file.
-            headerRight: () => <HeaderTextButton title="Compartilhar" onPress={doNothing} />,
+            headerRight: () => (
+              <HeaderTextButton title="Compartilhar" onPress={doNothing} disabled />
+            ),
           }}
         />
         <Root.Screen
