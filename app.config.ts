@@ -67,6 +67,15 @@ const config: ExpoConfig = {
       },
     ],
     [
+      'expo-notifications',
+      {
+        // Android draws the small icon from its alpha alone, tinted with the colour.
+        icon: './src/images/notification-icon.png',
+        color: '#2E3C65',
+        defaultChannel: 'default',
+      },
+    ],
+    [
       'expo-image-picker',
       {
         photosPermission: PHOTOS_USE,

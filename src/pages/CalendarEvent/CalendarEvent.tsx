@@ -24,6 +24,7 @@ import {
 } from '@/services/offline/pendingWrites';
 
 import { EventCard } from './EventCard';
+import { EventReminder } from './EventReminder';
 import { NamePrompt } from './NamePrompt';
 import { useStyles } from './styles';
 
@@ -252,6 +253,7 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
             onPressConfirmarInteresse={onPressConfirmarInteresse}
             onPressFazerLeitura={onPressFazerLeitura}
           />
+          <EventReminder id={id} />
         </ScrollView>
       )}
     </EventFrame>
