@@ -22,6 +22,9 @@ jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => nu
 jest.mock('@/platform/documentPicker', () => ({ pickPdfDocument: jest.fn() }));
 jest.mock('@/platform/photoPicker', () => ({ takePhoto: jest.fn(), choosePhoto: jest.fn() }));
 jest.mock('@/platform/log', () => ({ log: { info: jest.fn(), error: jest.fn() } }));
+jest.mock('@/platform/connectivity');
+const { reconnect } =
+  jest.requireMock<typeof import('@/platform/__mocks__/connectivity')>('@/platform/connectivity');
 
 const alert = jest.mocked(showAlert);
 const pickDocument = jest.mocked(pickPdfDocument);
@@ -696,5 +699,11 @@ describe('without a connection', () => {
     expect(screen.getByTestId('assunto').props.value).toBe('Fiz');
     screen.getByText('ata.pdf');
     screen.getByText('Ler um livro');
+
+    replies['GET qel-documento-cartao'] = () => ({ body: leaderCards });
+    act(() => reconnect());
+    await settle();
+    expect(screen.queryByTestId('sem-conexao')).toBeNull();
+    expect(screen.getByTestId('assunto').props.value).toBe('Fiz');
   });
 });

@@ -20,6 +20,7 @@ import type { ServerValue } from '@/services/api/clubs';
 import { isAcceptedReply, readText } from '@/services/api/envelope';
 import type { Fetched } from '@/services/offline/savedCopies';
 import { isNoConnection } from '@/services/offline/noConnection';
+import { useReconnection } from '@/services/offline/useReconnection';
 
 import { type Acao, AttachmentSheet, type Opcao } from './AttachmentSheet';
 import { AttachmentSlots } from './AttachmentSlots';
@@ -74,13 +75,18 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
     [club],
   );
 
+  const [reloads, setReloads] = useState(0);
   useEffect(() => {
     (async () => {
       const member = club.readsMemberOnOpen ? await readStoredMember(club.profile) : null;
       const request = club.cardRequest(member);
       if (request !== null) await carregarCartoes(request);
     })();
-  }, [club, carregarCartoes]);
+  }, [club, carregarCartoes, reloads]);
+  // Back online, cards offered from the saved copy are asked for again; what was chosen stays.
+  useReconnection(() => {
+    if (savedAt !== null) setReloads((count) => count + 1);
+  });
 
   // Every reply replaces the list when it arrives: the last one to arrive wins.
   const carregarItensCartao = async (id: ServerValue | null) => {
