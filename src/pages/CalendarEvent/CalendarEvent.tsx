@@ -12,7 +12,6 @@ import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { QRCodeReader } from '@/platform/qrReader';
 import { isRecord, readText } from '@/services/api/envelope';
-import type { EventId } from '@/services/api/events';
 import {
   ACCEPTED_TEXT,
   deviceId,
@@ -133,9 +132,7 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
    * Kept on the device, then sent: the first outcome is shown here, acceptance after the queue
    * has stored it. A confirmation that cannot even be kept changes nothing.
    */
-  const confirm = async (
-    makeWrite: (base: WriteBase, eventId: EventId) => Promise<PendingWrite>,
-  ) => {
+  const confirm = async (makeWrite: (base: WriteBase) => Promise<PendingWrite>) => {
     try {
       if (id === null) throw new EventWithoutId();
       const tipo = await (group.current ?? readGroupText());
@@ -145,7 +142,7 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
         tipo,
         descricao: readText(evento, 'descricao'),
       };
-      showOutcome(await pendingWrites.submit(await makeWrite(base, id)));
+      showOutcome(await pendingWrites.submit(await makeWrite(base)));
     } catch (error) {
       log.error('Falha ao confirmar o evento', error);
       showAlert('Atenção', FAILURE_MESSAGE);
