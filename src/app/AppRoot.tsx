@@ -12,6 +12,7 @@ import { Provider } from 'react-redux';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { UpdateNotice } from '@/components/UpdateNotice';
+import { pendingWrites } from '@/services/offline/pendingWrites';
 import { store } from '@/services/store';
 import { AlertHost } from '@/platform/alert';
 
@@ -78,6 +79,9 @@ export function AppRoot() {
       mounted = false;
     };
   }, []);
+
+  // What the member confirmed offline in an earlier run goes now, or when the network returns.
+  useEffect(() => pendingWrites.start(), []);
 
   const [run, setRun] = useState<Run>({ key: 0 });
   const restartAtMenu = useCallback(

@@ -16,6 +16,8 @@ import { log } from '@/platform/log';
 import { choosePhoto, takePhoto } from '@/platform/photoPicker';
 import { answerRequests, type WireReply } from '@/testing/apiReplies';
 
+import { FORM_OFFLINE_TEXT } from '@/components/OfflineNotice';
+
 import { AddNews } from './index';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -166,7 +168,6 @@ describe('a reply that is not a success keeps the form and shows the generic err
     ['a JSON array', { body: '[1]' }],
     ['HTTP 500 with a description', { status: 500, body: { error_description: 'Falhou' } }],
     ['HTTP 500 without one', { status: 500, body: 'Internal Server Error' }],
-    ['no reply at all', new Error('connect ECONNREFUSED')],
   ])('%s', async (_case, reply) => {
     const { refresh } = await open(reply);
     await choose(FOTO_1);
@@ -180,6 +181,20 @@ describe('a reply that is not a success keeps the form and shows the generic err
     expect(screen.getByTestId('add-news-preview').props.source).toEqual({ uri: FOTO_1.uri });
     expect(screen.getByText('PUBLICAR NOTÍCIA')).toBeOnTheScreen();
   });
+});
+
+it('with no connection says so and keeps everything typed and picked', async () => {
+  const { refresh, navigation } = open(new Error('connect ECONNREFUSED'));
+  await choose(FOTO_1);
+  fill('Título', 'Texto');
+  await send();
+
+  expect(jest.mocked(showAlert).mock.calls).toEqual([['Sem conexão', FORM_OFFLINE_TEXT]]);
+  expect(refresh).not.toHaveBeenCalled();
+  expect(navigation.goBack).not.toHaveBeenCalled();
+  expect(screen.getByTestId('add-news-titulo').props.value).toBe('Título');
+  expect(screen.getByTestId('add-news-assunto').props.value).toBe('Texto');
+  expect(screen.getByTestId('add-news-preview').props.source).toEqual({ uri: FOTO_1.uri });
 });
 
 it('shows the busy indicator on the button while sending, and a second tap sends again', async () => {

@@ -20,12 +20,14 @@ import { readGroup } from '@/app/storage';
 import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { reloadList } from '@/components/ContentList/reloads';
+import { FORM_OFFLINE_TEXT, FORM_OFFLINE_TITLE } from '@/components/OfflineNotice';
 import { SearchField } from '@/components/SearchField';
 import { images } from '@/images';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { choosePhoto, type PickedPhoto, takePhoto } from '@/platform/photoPicker';
 import { isAcceptedReply, postNews } from '@/services/api';
+import { isNoConnection } from '@/services/offline/noConnection';
 
 import { type PhotoAction, PhotoActionSheet } from './PhotoActionSheet';
 import { useStyles } from './styles';
@@ -137,7 +139,9 @@ export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
       }
     } catch (error) {
       log.error('Falha ao publicar a notícia', error);
-      showAlert('Atenção', GENERIC_ERROR);
+      // The photo is too large to keep for later: the form stays as filled, to be sent again.
+      if (isNoConnection(error)) showAlert(FORM_OFFLINE_TITLE, FORM_OFFLINE_TEXT);
+      else showAlert('Atenção', GENERIC_ERROR);
     } finally {
       if (mounted.current) setLoading(false);
     }
