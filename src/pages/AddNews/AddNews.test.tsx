@@ -14,9 +14,8 @@ import { registerReload } from '@/components/ContentList/reloads';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { choosePhoto, takePhoto } from '@/platform/photoPicker';
-import { answerRequests, type WireReply } from '@/testing/apiReplies';
-
 import { FORM_OFFLINE_TEXT } from '@/components/OfflineNotice';
+import { answerRequests, type WireReply } from '@/testing/apiReplies';
 
 import { AddNews } from './index';
 
@@ -184,14 +183,14 @@ describe('a reply that is not a success keeps the form and shows the generic err
 });
 
 it('with no connection says so and keeps everything typed and picked', async () => {
-  const { refresh, navigation } = open(new Error('connect ECONNREFUSED'));
+  const { refresh } = await open(new Error('connect ECONNREFUSED'));
   await choose(FOTO_1);
   fill('Título', 'Texto');
   await send();
 
   expect(jest.mocked(showAlert).mock.calls).toEqual([['Sem conexão', FORM_OFFLINE_TEXT]]);
   expect(refresh).not.toHaveBeenCalled();
-  expect(navigation.goBack).not.toHaveBeenCalled();
+  expect(focused()).toBe('AddNews');
   expect(screen.getByTestId('add-news-titulo').props.value).toBe('Título');
   expect(screen.getByTestId('add-news-assunto').props.value).toBe('Texto');
   expect(screen.getByTestId('add-news-preview').props.source).toEqual({ uri: FOTO_1.uri });
