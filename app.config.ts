@@ -67,6 +67,15 @@ const config: ExpoConfig = {
       },
     ],
     [
+      'expo-notifications',
+      {
+        // Android draws the small icon from its alpha alone, tinted with the colour.
+        icon: './src/images/notification-icon.png',
+        color: '#2E3C65',
+        defaultChannel: 'default',
+      },
+    ],
+    [
       'expo-image-picker',
       {
         photosPermission: PHOTOS_USE,
@@ -82,6 +91,8 @@ const config: ExpoConfig = {
     youTubeWatchUrl: setting(process.env.EXPO_PUBLIC_YOUTUBE_WATCH_URL),
     youTubeApiKey: setting(process.env.EXPO_PUBLIC_YOUTUBE_API_KEY),
     youTubeChannelId: setting(process.env.EXPO_PUBLIC_YOUTUBE_CHANNEL_ID),
+    // The EAS project that `eas init` makes: Expo gives push tokens only to builds that name it.
+    eas: { projectId: setting(process.env.ZANDELO_EAS_PROJECT_ID) },
   },
 };
 

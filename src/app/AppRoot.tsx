@@ -12,6 +12,7 @@ import { Provider } from 'react-redux';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { UpdateNotice } from '@/components/UpdateNotice';
+import { pendingWrites } from '@/services/offline/pendingWrites';
 import { store } from '@/services/store';
 import { AlertHost } from '@/platform/alert';
 
@@ -19,6 +20,8 @@ import { app } from './app';
 import { AppFrame } from './frame/AppFrame';
 import { MetricsProvider } from './metrics';
 import { createAppNavigator } from './navigation/createAppNavigator';
+import { skipEarlierRunsInHistory } from './navigation/earlierRuns';
+import { useNotificationOpening } from './navigation/useNotificationOpening';
 import { readStartupFlags, type StartupFlags } from './startup';
 
 type AppRootState = StartupFlags & {
@@ -32,7 +35,8 @@ const documentTitle = { formatter: () => app.displayName };
 /**
  * On the web every step of the app becomes an entry of the browser's history, so that its back
  * button steps back inside the app. The address only names the screen: it is never read back,
- * because every start, a reload included, begins at the opening screen and the group choice.
+ * because every start, a reload included, begins at the opening screen and the group choice (a
+ * tapped notification's target, in the query, is read apart by useNotificationOpening).
  */
 const webLinking: LinkingOptions<ReactNavigation.RootParamList> = {
   enabled: Platform.OS === 'web',
@@ -64,6 +68,8 @@ export function AppRoot() {
 
   useEffect(() => {
     let mounted = true;
+    // Before the navigation's own history listener, which the graph brings when it is drawn.
+    skipEarlierRunsInHistory();
     readStartupFlags().then((flags) => {
       if (!mounted) return;
       const AppNavigator = createAppNavigator(flags.loggedClubeLider, flags.loggedClubeRanking);
@@ -74,6 +80,9 @@ export function AppRoot() {
     };
   }, []);
 
+  // What the member confirmed offline in an earlier run goes now, or when the network returns.
+  useEffect(() => pendingWrites.start(), []);
+
   const [run, setRun] = useState<Run>({ key: 0 });
   const restartAtMenu = useCallback(
     () => setRun((previous) => ({ key: previous.key + 1, initialState: recoveryState })),
@@ -82,6 +91,7 @@ export function AppRoot() {
 
   // Followed by the update notice, which keeps away from forms.
   const navigation = useNavigationContainerRef<ReactNavigation.RootParamList>();
+  const onNavigationReady = useNotificationOpening(navigation);
 
   const { checked, AppNavigator } = state;
   if (!checked || AppNavigator === null) return null;
@@ -94,6 +104,7 @@ export function AppRoot() {
             <NavigationContainer
               key={run.key}
               ref={navigation}
+              onReady={onNavigationReady}
               initialState={run.initialState}
               linking={webLinking}
               documentTitle={documentTitle}

@@ -3,11 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HeaderTextButton } from '@/components/HeaderTextButton';
 import { EmptyScreen } from '@/pages/Empty';
 import { Main } from '@/pages/Main';
+import { NotificationsBell } from '@/pages/Main/NotificationsBell';
 import { Menu } from '@/pages/Menu';
 import { Pre } from '@/pages/Pre';
 
+import { navigateTo } from './navigateTo';
 import { defaultScreenOptions, MAIN_DEFAULT_TITLE } from './screenOptions';
 import { lazyScreens as screens } from './screens';
+import { switchReturnsFromOpenedScreens } from './switchHistory';
 import { createSwitchNavigator } from './SwitchNavigator';
 import type {
   ClubeLiderStackParamList,
@@ -96,6 +99,7 @@ export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking 
       <ClubeRankingSwitch.Navigator
         initialRouteName={loggedClubeRanking ? 'ClubeRanking' : 'ClubeRankingAcesso'}
         nestedScreens={rankingAccessScreens}
+        returnsFromOpenedScreens={switchReturnsFromOpenedScreens}
       >
         <ClubeRankingSwitch.Screen name="ClubeRankingAcesso" component={ClubeRankingAccess} />
         <ClubeRankingSwitch.Screen name="ClubeRanking" component={ClubeRankingMembers} />
@@ -129,7 +133,12 @@ export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking 
         <Root.Screen
           name="Main"
           component={Main}
-          options={({ route }) => ({ title: route.params?.title ?? MAIN_DEFAULT_TITLE })}
+          options={({ route, navigation }) => ({
+            title: route.params?.title ?? MAIN_DEFAULT_TITLE,
+            headerRight: () => (
+              <NotificationsBell onPress={() => navigateTo(navigation, 'Notifications')} />
+            ),
+          })}
         />
         <Root.Screen name="News" component={screens.News} options={{ title: 'Notícias' }} />
         <Root.Screen name="Video" component={screens.Video} options={{ title: 'Vídeos' }} />
@@ -158,6 +167,11 @@ export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking 
           name="AddNews"
           component={screens.AddNews}
           options={{ title: 'Inserir Notícias' }}
+        />
+        <Root.Screen
+          name="Notifications"
+          component={screens.Notifications}
+          options={{ title: 'Notificações' }}
         />
         <Root.Screen
           name="ClubeLiderPrincipal"

@@ -20,8 +20,11 @@ import {
   postInterest,
   postLeaderEvidence,
   postNews,
+  getPushKey,
   postPresence,
   postRankingEvidence,
+  postReminder,
+  postSubscription,
   register,
   searchVideos,
   signIn,
@@ -65,9 +68,17 @@ it.each<[string, () => Promise<unknown>, string, string]>([
   ],
   [
     'postPresence',
-    () => postPresence({ tipo: '2', id: '7', codigo: 'zandelo:7:Xk2&q=1' }),
+    () =>
+      postPresence({
+        tipo: '2',
+        id: '7',
+        codigo: 'zandelo:7:Xk2&q=1',
+        dispositivo: '0123456789abcdef0123456789abcdef',
+        lido_em: '2026-12-25T14:03:00.000Z',
+      }),
     'POST /v1/qel-calendario/presenca',
-    '{"associacao_fk":"3","tipo":"2","id":"7","codigo":"zandelo:7:Xk2&q=1"}',
+    '{"associacao_fk":"3","tipo":"2","id":"7","codigo":"zandelo:7:Xk2&q=1",' +
+      '"dispositivo":"0123456789abcdef0123456789abcdef","lido_em":"2026-12-25T14:03:00.000Z"}',
   ],
   [
     'postNews',
@@ -147,6 +158,32 @@ it.each<[string, () => Promise<unknown>, string, string]>([
     'GET /youtube/v3/search/?key=AIzaChaveDeTeste&channelId=UCzandeloMinisterioJovem' +
       '&part=snippet,id&order=date&maxResults=30',
     '',
+  ],
+  ['getPushKey', () => getPushKey(), 'GET /v1/notificacoes/chave', ''],
+  [
+    'postSubscription',
+    () =>
+      postSubscription({
+        plataforma: 'web',
+        assinatura: { endpoint: 'https://push.example/a', keys: { p256dh: 'BP', auth: 'au' } },
+        grupo: '2',
+        topicos: ['eventos', 'avisos'],
+      }),
+    'POST /v1/notificacoes/assinatura',
+    '{"plataforma":"web","assinatura":{"endpoint":"https://push.example/a",' +
+      '"keys":{"p256dh":"BP","auth":"au"}},"grupo":"2","topicos":["eventos","avisos"]}',
+  ],
+  [
+    'postReminder',
+    () =>
+      postReminder({
+        plataforma: 'expo',
+        assinatura: 'ExponentPushToken[abc]',
+        id: 15,
+        lembrar: false,
+      }),
+    'POST /v1/notificacoes/lembrete',
+    '{"plataforma":"expo","assinatura":"ExponentPushToken[abc]","id":15,"lembrar":false}',
   ],
 ])('%s', async (_name, call, target, body) => {
   await expect(call()).resolves.toEqual(REPLY);
