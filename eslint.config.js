@@ -13,9 +13,6 @@ module.exports = defineConfig([
     // The web build's tree shaking drops an app module that is imported only for what it does
     // when loaded: what a module must do, a caller asks for by name.
     files: ['src/**'],
-    // The service worker is bundled by esbuild, which keeps such imports: its entry loads its
-    // handler modules that way.
-    ignores: ['src/serviceWorker/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
