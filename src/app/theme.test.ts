@@ -34,7 +34,7 @@ describe('the palettes', () => {
     ['doneText', ['surface']],
     ['onNeutralFill', ['neutralFill']],
     ['textOnNeutral', ['neutral']],
-    ['onFill', ['primary', 'primaryDark', 'header', 'pickedDay', 'doneFill']],
+    ['onFill', ['primary', 'primaryDark', 'header', 'pickedDay', 'doneFill', 'notice']],
   ];
 
   it.each([

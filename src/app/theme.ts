@@ -18,6 +18,8 @@ export const lightColors = {
   primaryDarkText: 'rgb(46, 60, 101)',
   /** Text and icons over a coloured fill (a header, a button, a photo's shade). */
   onFill: '#fff',
+  /** The strip that says the app is offline, under the text colour `onFill`. */
+  notice: '#2a2a2a',
   /** A quieter text over a coloured fill. */
   onFillMuted: '#d3d3d3',
   /** Behind every screen. */
@@ -92,6 +94,7 @@ export const darkColors: Palette = {
   primaryDarkText: '#a9b8e6',
   onFill: '#fff',
   onFillMuted: '#d3d3d3',
+  notice: '#3c424b',
   background: '#121418',
   surface: '#1e2228',
   tint: '#2a3038',

@@ -47,7 +47,9 @@ export const useStyles = createStyles((metrics, colors) => ({
   },
   buttonPressed: { opacity: 0.75 },
   buttonDone: { backgroundColor: colors.doneFill },
+  buttonWaiting: { backgroundColor: colors.neutralFill },
   buttonText: { color: colors.onFill, fontSize: 14 * metrics.base, fontWeight: 'bold' },
+  buttonWaitingText: { color: colors.onNeutralFill },
   presenceDone: {
     marginTop: -6 * metrics.base,
     textAlign: 'center',
