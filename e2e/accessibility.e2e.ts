@@ -40,6 +40,7 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
 
 /** A fresh start of the app with nothing stored. */
 async function freshStart(page: Page, baseUrl: string) {
+  await page.context().setOffline(false);
   await page.goto(baseUrl);
   await page.evaluate(() => localStorage.clear());
   await page.goto(baseUrl);
@@ -117,6 +118,29 @@ const APP_SCREENS: [string, Opener][] = [
       await firstEvent(page, baseUrl);
       await page.getByRole('button', { name: 'CONFIRMAR INTERESSE' }).click();
       await page.getByTestId('nome-prompt').waitFor();
+    },
+  ],
+  [
+    'notifications',
+    async (page, baseUrl) => {
+      await freshStart(page, baseUrl);
+      await openAppMenu(page, baseUrl, 'Vazovazovoduv');
+      await page.getByRole('button', { name: 'Notificações' }).click();
+      await page.getByTestId('notificacoes').waitFor();
+      await page.getByTestId('notificacoes-carregando').waitFor({ state: 'detached' });
+    },
+  ],
+  [
+    'contacts-offline',
+    async (page, baseUrl) => {
+      // The rows come once from the server, then from the copy saved on the device; the next
+      // start brings the network back.
+      await option(page, baseUrl, 'Vazovazovoduv', 'Contatos');
+      await page.locator('[data-testid^="contato-"]').first().waitFor();
+      await page.goBack();
+      await page.context().setOffline(true);
+      await page.getByRole('button', { name: 'Contatos', exact: true }).click();
+      await page.getByTestId('sem-conexao').waitFor();
     },
   ],
   [
@@ -322,6 +346,7 @@ const CONSOLE_PAGES: [string, Opener][] = [
   ['console-documents', consolePage('documentos')],
   ['console-document-new', consolePage('documentos/novo')],
   ['console-news', consolePage('noticias')],
+  ['console-notices', consolePage('avisos')],
   ['console-leaders', consolePage('clubes/lideres')],
   ['console-ranking', consolePage('clubes/ranking')],
 ];
