@@ -21,6 +21,10 @@ async function main(): Promise<void> {
     rateLimits: settings.rateLimits,
     sessionSecret: settings.sessionSecret,
     demoStaffPassword: settings.demoStaffPassword,
+    timeouts: settings.timeouts,
+    uploadsAtOnce: settings.uploadsAtOnce,
+    presence: settings.presence,
+    synchronous: settings.synchronous,
     logger: { level: settings.logLevel, ...loggerStream },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -29,6 +29,8 @@ const logLines: string[] = [];
 beforeAll(async () => {
   server = await startTestServer({
     logger: { level: 'info', stream: { write: (line: string) => logLines.push(line) } },
+    // The seeded events fall anywhere in this month and the next: all of them take presence today.
+    presence: { windowDays: 62 },
   });
   db = openTestDb(server.dataDir);
   await addTestStaff(server.dataDir);
@@ -333,6 +335,7 @@ describe('events', () => {
       tipo: '1',
       id: event.id,
       codigo: code.text,
+      dispositivo: 'aparelho-do-teste-0001',
     });
     expect(presence.json.mensagem).toBe('Presença confirmada');
     const list = await agent.get('/painel/eventos?grupo=1');

@@ -41,7 +41,9 @@ export function logStream(
   return pretty({
     colorize: destination === undefined,
     translateTime: 'SYS:HH:MM:ss',
-    ignore: 'pid,hostname',
+    // One line per entry: the request's own line says everything a terminal needs.
+    ignore: 'pid,hostname,reqId',
+    singleLine: true,
     ...(destination === undefined ? {} : { destination, sync: true }),
   });
 }

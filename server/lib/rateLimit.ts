@@ -19,6 +19,14 @@ export interface RateLimits {
   registration: Limit | null;
   /** News publications from one address. */
   publication: Limit | null;
+  /** Leaders' and ranking evidence sent from one address. */
+  evidencePerAddress: Limit | null;
+  /** Leaders' and ranking evidence sent for one member, from any address. */
+  evidencePerMember: Limit | null;
+  /** Presence confirmations from one address. */
+  presence: Limit | null;
+  /** Interest confirmations from one address. */
+  interest: Limit | null;
 }
 
 const MINUTE = 60_000;
@@ -32,6 +40,13 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerEmail: { max: 10, windowMs: 15 * MINUTE },
   registration: { max: 10, windowMs: 60 * MINUTE },
   publication: { max: 20, windowMs: 60 * MINUTE },
+  // A whole group may send its evidence from one church router after a meeting; one member
+  // rarely sends more than a few a day, and each may hold a 20 MB PDF.
+  evidencePerAddress: { max: 60, windowMs: 60 * MINUTE },
+  evidencePerMember: { max: 20, windowMs: 60 * MINUTE },
+  // Everyone at an event scans within minutes, often behind the same router.
+  presence: { max: 300, windowMs: 10 * MINUTE },
+  interest: { max: 60, windowMs: 10 * MINUTE },
 };
 
 /** Every limit off: what a server built without settings gets. */
@@ -40,6 +55,10 @@ export const NO_RATE_LIMITS: RateLimits = {
   signInPerEmail: null,
   registration: null,
   publication: null,
+  evidencePerAddress: null,
+  evidencePerMember: null,
+  presence: null,
+  interest: null,
 };
 
 /** One counter: its limit and what it counts by (the client's address unless told otherwise). */

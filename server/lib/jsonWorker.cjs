@@ -1,0 +1,55 @@
+'use strict';
+
+// Reads a JSON body off the server's event loop: parses it and decodes its Base64 fields, so the
+// main thread receives the decoded bytes and never walks a 27 MB text.
+const { parentPort } = require('node:worker_threads');
+
+const { decodeBase64 } = require('./base64.cjs');
+
+// As the server's own JSON parser refuses them: keys that would reach an object's prototype.
+function refuseProto(key, value) {
+  if (key === '__proto__') throw new Error('proto');
+  if (
+    key === 'constructor' &&
+    value !== null &&
+    typeof value === 'object' &&
+    'prototype' in value
+  ) {
+    throw new Error('proto');
+  }
+  return value;
+}
+
+parentPort.on('message', ({ id, bytes, fields }) => {
+  let body;
+  try {
+    body = JSON.parse(
+      Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8'),
+      refuseProto,
+    );
+  } catch {
+    parentPort.postMessage({ id, ok: false });
+    return;
+  }
+  const files = {};
+  const transfer = [];
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+    for (const field of fields) {
+      const value = body[field];
+      if (typeof value !== 'string' || value === '') continue;
+      const decoded = decodeBase64(value);
+      // Its own memory, so it moves to the main thread without a copy (small buffers share a pool).
+      const own =
+        decoded === null ||
+        (decoded.byteOffset === 0 && decoded.buffer.byteLength === decoded.length)
+          ? decoded
+          : new Uint8Array(decoded);
+      files[field] = own;
+      if (own !== null) transfer.push(own.buffer);
+      // The schema still sees a non-empty text where one was sent; not Base64 itself, so it can
+      // never pass for the attachment.
+      body[field] = '[base64]';
+    }
+  }
+  parentPort.postMessage({ id, ok: true, body, files }, transfer);
+});
