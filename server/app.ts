@@ -11,7 +11,7 @@ import { sendError } from './lib/envelope';
 import { clientErrorReply, errorHandler } from './lib/errors';
 import { assertWritable, fileFolders, folderError, isFileFolder, isServedName } from './lib/files';
 import { JsonWorkers, parseJsonOffLoop } from './lib/jsonWorkers';
-import { loggableUrl, serializers } from './lib/logging';
+import { RequestLines, serializers } from './lib/logging';
 import { DEFAULT_SCRYPT_COST } from './lib/passwords';
 import { NO_RATE_LIMITS, registerRateLimit, type RateLimits } from './lib/rateLimit';
 import { registerConsole, type ConsoleLimits } from './console/plugin';
@@ -102,8 +102,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
-    // One line per request, written when it ends (below).
-    disableRequestLogging: true,
+    logController: new RequestLines(),
     // One proxy in front and no further: the client address is the one that proxy appended to
     // X-Forwarded-For, never an entry the client wrote itself to dodge the per-address limits.
     trustProxy: options.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
@@ -154,11 +153,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   app.setErrorHandler(handleError);
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      `${request.method} ${loggableUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
-    );
-  });
   app.addHook('onSend', async (request, reply) => {
     // Uploaded files are served as what their first bytes proved; browsers must not guess again.
     reply.header('x-content-type-options', 'nosniff');

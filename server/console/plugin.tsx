@@ -38,6 +38,9 @@ const SESSION_HOURS = 8;
 /** Largest upload of one file: a phone's photo or a long PDF, far below the server's memory. */
 export const MAX_UPLOAD_BYTES = 15 * 2 ** 20;
 
+/** More fields than any console form has. */
+const MAX_FORM_FIELDS = 20;
+
 export interface ConsoleLimits {
   /** Sign-in attempts from one address. */
   signInPerAddress: Limit | null;
@@ -169,7 +172,12 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       await scope.register(fastifyFormbody, { bodyLimit: 2 ** 20 });
       await scope.register(fastifyMultipart, {
         attachFieldsToBody: 'keyValues',
-        limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 2 ** 20 },
+        limits: {
+          fileSize: MAX_UPLOAD_BYTES,
+          files: 1,
+          fields: MAX_FORM_FIELDS,
+          fieldSize: 2 ** 20,
+        },
       });
 
       scope.addHook('onRequest', async (request, reply) => {
@@ -198,6 +206,28 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
             403,
             'Formulário recusado',
             'Este formulário expirou ou não veio do painel. Volte, recarregue a página e envie de novo.',
+          );
+        }
+        if (error.code === 'FST_FILES_LIMIT') {
+          return errorPage(
+            reply,
+            413,
+            'Arquivos demais',
+            'Este formulário aceita um arquivo só. Volte e escolha um arquivo.',
+          );
+        }
+        // Past the fields limit the multipart reader cuts the file that follows short, and that
+        // cut is what arrives here; the client itself is still there.
+        const cutShort =
+          error.code === 'ERR_STREAM_PREMATURE_CLOSE' &&
+          request.isMultipart() &&
+          !request.raw.socket.destroyed;
+        if (error.code === 'FST_FIELDS_LIMIT' || error.code === 'FST_PARTS_LIMIT' || cutShort) {
+          return errorPage(
+            reply,
+            413,
+            'Campos demais',
+            `Este formulário enviou mais de ${MAX_FORM_FIELDS} campos. Volte e envie o formulário do painel.`,
           );
         }
         if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) {
