@@ -167,12 +167,15 @@ describe('interest and presence', () => {
           n: number;
         }
       ).n;
+    // On the test clock's day, so that only the code decides.
+    db.prepare("UPDATE events SET dia = '2026-03-15' WHERE id = ?").run(event.id);
     const confirm = (codigo: string) =>
       post(server.app, '/v1/qel-calendario/presenca', {
         associacao_fk: '3',
         tipo: '2',
         id: event.id,
         codigo,
+        dispositivo: 'aparelho-0123456789',
       });
 
     const refused = [

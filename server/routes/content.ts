@@ -3,7 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { requireAssociation, type ServerContext } from '../lib/context';
-import { dayText, parseIsoDay, type CalendarDay } from '../lib/dates';
+import { dayText, daysInMonth, parseIsoDay, type CalendarDay } from '../lib/dates';
 import { badRequest, notFound, ok, refusal } from '../lib/envelope';
 import { base64Field, parseJsonOffLoop } from '../lib/jsonWorkers';
 import { createListCache } from '../lib/listCache';
@@ -49,8 +49,18 @@ const ISO_INSTANT =
 /** The instant of an ISO 8601 text with a zone; null for anything else. */
 export function parseInstant(text: string): Date | null {
   if (!ISO_INSTANT.test(text)) return null;
+  const [year, month, day, hour, minute, second = 0] = (text.match(/[0-9]+/g) ?? []).map(Number);
+  // Date.parse rolls 31/02 over into March rather than refuse it.
+  const real =
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59;
   const time = Date.parse(text);
-  return Number.isNaN(time) ? null : new Date(time);
+  return real && !Number.isNaN(time) ? new Date(time) : null;
 }
 
 /** A phone's clock may run this far ahead of the server's. */
