@@ -14,6 +14,10 @@ describe('settings', () => {
       trustProxy: false,
       logLevel: 'info',
       rateLimits: DEFAULT_RATE_LIMITS,
+      timeouts: { requestMs: 300_000, idleMs: 30_000, keepAliveMs: 10_000 },
+      uploadsAtOnce: 4,
+      presence: { scanMaxAgeMs: 72 * 3_600_000, windowDays: 1 },
+      synchronous: 'full',
     });
   });
 
@@ -33,6 +37,17 @@ describe('settings', () => {
         ZANDELO_LIMIT_SIGNIN_EMAIL: 'off',
         ZANDELO_LIMIT_REGISTRATION: '1/3600',
         ZANDELO_LIMIT_NEWS: 'OFF',
+        ZANDELO_LIMIT_EVIDENCE_IP: '30/3600',
+        ZANDELO_LIMIT_EVIDENCE_MEMBER: '5/3600',
+        ZANDELO_LIMIT_PRESENCE: 'off',
+        ZANDELO_LIMIT_INTEREST: '20/600',
+        ZANDELO_REQUEST_TIMEOUT_SECONDS: '120',
+        ZANDELO_IDLE_TIMEOUT_SECONDS: '15',
+        ZANDELO_KEEP_ALIVE_SECONDS: '5',
+        ZANDELO_UPLOADS_AT_ONCE: '8',
+        ZANDELO_PRESENCE_SCAN_MAX_AGE_HOURS: '24',
+        ZANDELO_PRESENCE_WINDOW_DAYS: '2',
+        ZANDELO_DB_SYNCHRONOUS: 'NORMAL',
       },
       '/trabalho',
       '/repo',
@@ -52,7 +67,15 @@ describe('settings', () => {
         signInPerEmail: null,
         registration: { max: 1, windowMs: 3_600_000 },
         publication: null,
+        evidencePerAddress: { max: 30, windowMs: 3_600_000 },
+        evidencePerMember: { max: 5, windowMs: 3_600_000 },
+        presence: null,
+        interest: { max: 20, windowMs: 600_000 },
       },
+      timeouts: { requestMs: 120_000, idleMs: 15_000, keepAliveMs: 5_000 },
+      uploadsAtOnce: 8,
+      presence: { scanMaxAgeMs: 24 * 3_600_000, windowDays: 2 },
+      synchronous: 'normal',
     });
   });
 
@@ -65,6 +88,10 @@ describe('settings', () => {
     [{ ZANDELO_LIMIT_SIGNIN_EMAIL: '0/60' }, 'ZANDELO_LIMIT_SIGNIN_EMAIL'],
     [{ ZANDELO_LIMIT_NEWS: '10/0' }, 'ZANDELO_LIMIT_NEWS'],
     [{ ZANDELO_LIMIT_REGISTRATION: '-1/60' }, 'ZANDELO_LIMIT_REGISTRATION'],
+    [{ ZANDELO_REQUEST_TIMEOUT_SECONDS: '0' }, 'ZANDELO_REQUEST_TIMEOUT_SECONDS'],
+    [{ ZANDELO_UPLOADS_AT_ONCE: 'muitos' }, 'ZANDELO_UPLOADS_AT_ONCE'],
+    [{ ZANDELO_PRESENCE_WINDOW_DAYS: '1.5' }, 'ZANDELO_PRESENCE_WINDOW_DAYS'],
+    [{ ZANDELO_DB_SYNCHRONOUS: 'off' }, 'ZANDELO_DB_SYNCHRONOUS'],
   ])('stops on %o with a clear text', (env, message) => {
     expect(() => readSettings(env, '/', '/repo')).toThrow(message);
   });

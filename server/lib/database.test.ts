@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import fs, { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase, SCHEMA_VERSION, schemaVersion } from './database';
+import { DATABASE_FILE, openDatabase, SCHEMA_VERSION, schemaVersion } from './database';
 import { call, countRows, openTestDb, post, startTestServer } from '../testServer';
 
 let dataDir: string;
@@ -81,5 +81,44 @@ describe('database', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the data folder at start', () => {
+  it('refuses a zero-byte database instead of filling it with the demonstration content', async () => {
+    writeFileSync(join(dataDir, DATABASE_FILE), '');
+    await expect(startTestServer({ dataDir })).rejects.toThrow(
+      /^O banco de dados .*zandelo\.sqlite está vazio \(0 bytes\): restaure uma cópia/,
+    );
+    expect(statSync(join(dataDir, DATABASE_FILE)).size).toBe(0);
+  });
+
+  // Root writes through any permission, so the disk's own refusals are made here.
+  it.each([
+    ['a read-only data folder', 'writeFileSync', 'EROFS', /está num disco somente leitura/],
+    ['a data folder it may not write', 'writeFileSync', 'EACCES', /^Sem permissão para gravar em /],
+    ['a missing data folder on a read-only disk', 'mkdirSync', 'EROFS', /somente leitura/],
+  ] as const)('stops at start on %s, in one line that names it', async (_, call, code, message) => {
+    const spy = jest.spyOn(fs, call).mockImplementation(() => {
+      throw Object.assign(new Error(`${code}: refused`), { code });
+    });
+    try {
+      const start = startTestServer({ dataDir: join(dataDir, 'dados') });
+      await expect(start).rejects.toThrow(message);
+      await expect(start).rejects.toThrow(/^[^\n]+$/);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('durability', () => {
+  it.each([
+    [undefined, 2],
+    ['normal', 1],
+  ] as const)('with synchronous %s, SQLite runs at level %i', (synchronous, level) => {
+    const db = openDatabase(dataDir, synchronous ? { synchronous } : {});
+    expect(db.pragma('synchronous', { simple: true })).toBe(level);
+    db.close();
   });
 });

@@ -51,5 +51,6 @@ parentPort.on('message', ({ id, bytes, fields }) => {
       body[field] = '[base64]';
     }
   }
-  parentPort.postMessage({ id, ok: true, body, files }, transfer);
+  // As text: a structured clone of a deeply nested body fails on the way back, silently.
+  parentPort.postMessage({ id, ok: true, json: JSON.stringify(body), files }, transfer);
 });

@@ -3,7 +3,7 @@ import { Worker } from 'node:worker_threads';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { badRequest } from './envelope';
+import { ApiError, badRequest } from './envelope';
 
 interface Parsed {
   body: unknown;
@@ -19,9 +19,15 @@ interface Task {
 
 type Reply =
   | { id: number; ok: false }
-  | { id: number; ok: true; body: unknown; files: Record<string, Uint8Array | null> };
+  | { id: number; ok: true; json: string; files: Record<string, Uint8Array | null> };
 
 const NOT_JSON = 'O corpo da requisição não é um JSON válido.';
+
+/**
+ * What a body may hold besides its attachments (texts, ids): parsed again on the event loop,
+ * so it must stay small.
+ */
+export const MAX_REST_BYTES = 64 * 1024;
 
 /**
  * A few threads that parse large JSON bodies: JSON.parse of a 27 MB body, and the Base64 check
@@ -81,7 +87,20 @@ export class JsonWorkers {
             files[field] =
               bytes === null ? null : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
           }
-          task.resolve({ body: reply.body, files });
+          if (reply.json.length > MAX_REST_BYTES) {
+            task.reject(
+              new ApiError(
+                413,
+                'O conteúdo enviado, além dos anexos, passa do limite de 64 KB deste endereço.',
+              ),
+            );
+          } else {
+            try {
+              task.resolve({ body: JSON.parse(reply.json) as unknown, files });
+            } catch {
+              task.reject(badRequest(NOT_JSON));
+            }
+          }
         } else {
           task.reject(badRequest(NOT_JSON));
         }
@@ -99,9 +118,11 @@ export class JsonWorkers {
       const at = this.idle.indexOf(worker);
       if (at >= 0) this.idle.splice(at, 1);
       task?.reject(error);
+      void worker.terminate();
       this.next();
     };
     worker.on('error', lost);
+    worker.on('messageerror', lost);
     worker.on('exit', (code) => {
       if (!this.closed) lost(new Error(`body worker exited with code ${code}`));
     });

@@ -249,3 +249,26 @@ describe('news publishing', () => {
     expect([countRows(db, 'news'), countFiles(server.dataDir)]).toEqual([news, files]);
   });
 });
+
+describe('served pictures', () => {
+  it('tell browsers to keep them for a day, since a name never changes its file', async () => {
+    const [contact] = await list('qel-contato', '1');
+    const reply = await server.app.inject(`/arquivo/foto/${String(contact.foto).split('/').pop()}`);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('public, max-age=86400');
+  });
+
+  it("stop serving a hidden news item's picture, and serve it again when it is shown", async () => {
+    const [news] = await list('qel-noticia', '1');
+    const picture = () => server.app.inject(`/arquivo/noticia/${news.endereco}`);
+    const hide = (oculta: number) =>
+      db.prepare('UPDATE news SET oculta = ? WHERE id = ?').run(oculta, news.id);
+    try {
+      hide(1);
+      expect((await picture()).statusCode).toBe(404);
+    } finally {
+      hide(0);
+    }
+    expect((await picture()).statusCode).toBe(200);
+  });
+});
