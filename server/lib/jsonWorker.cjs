@@ -4,28 +4,13 @@
 // main thread receives the decoded bytes and never walks a 27 MB text.
 const { parentPort } = require('node:worker_threads');
 
-const { decodeBase64 } = require('./base64.cjs');
-
-// As the server's own JSON parser refuses them: keys that would reach an object's prototype.
-function refuseProto(key, value) {
-  if (key === '__proto__') throw new Error('proto');
-  if (
-    key === 'constructor' &&
-    value !== null &&
-    typeof value === 'object' &&
-    'prototype' in value
-  ) {
-    throw new Error('proto');
-  }
-  return value;
-}
+const { decodeBase64, parseJson } = require('./bodyCodec.cjs');
 
 parentPort.on('message', ({ id, bytes, fields }) => {
   let body;
   try {
-    body = JSON.parse(
+    body = parseJson(
       Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8'),
-      refuseProto,
     );
   } catch {
     parentPort.postMessage({ id, ok: false });

@@ -3,7 +3,9 @@ import { Worker } from 'node:worker_threads';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { parseJson } from './bodyCodec.cjs';
 import { ApiError, badRequest } from './envelope';
+import { LARGE_BODY_BYTES } from './traffic';
 
 interface Parsed {
   body: unknown;
@@ -152,6 +154,15 @@ export function parseJsonOffLoop(scope: FastifyInstance, workers: JsonWorkers, f
     const bytes = body as Buffer;
     if (bytes.length === 0) {
       done(badRequest('O corpo da requisição está vazio.'), undefined);
+      return;
+    }
+    // A small body costs less to parse here than to send to a thread and back.
+    if (bytes.length <= LARGE_BODY_BYTES) {
+      try {
+        done(null, parseJson(bytes.toString('utf8')));
+      } catch {
+        done(badRequest(NOT_JSON), undefined);
+      }
       return;
     }
     workers.parse(bytes, fields).then(

@@ -42,28 +42,31 @@ describe('slow and large requests', () => {
     const second = stalled(port, '/v1/qel-documento-cartao', 1_000_000, 10);
     open.push(first.socket, second.socket);
     await sleep(100);
-    const refused = await fetch(`http://127.0.0.1:${port}/v1/qel-noticia`, {
+    const third = stalled(port, '/v1/qel-noticia', 1_000_000, 10);
+    open.push(third.socket);
+    await third.closed;
+    expect(third.reply()).toMatch(/^HTTP\/1\.1 503/);
+    expect(third.reply()).toMatch(/^retry-after: 5\r$/im);
+    expect(third.reply()).toContain('muitos envios agora');
+    // Small bodies, and the small routes, are not held up by them.
+    const small = await fetch(`http://127.0.0.1:${port}/v1/qel-noticia`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{}',
     });
-    expect(refused.status).toBe(503);
-    expect(refused.headers.get('retry-after')).toBe('5');
-    expect(((await refused.json()) as { mensagem: string }).mensagem).toContain(
-      'muitos envios agora',
-    );
-    // Small routes are not held up by them.
+    expect(small.status).toBe(400);
     expect((await fetch(`http://127.0.0.1:${port}/v1/health`)).status).toBe(200);
 
+    // A slot that ends is free again.
     first.socket.destroy();
     await first.closed;
     await sleep(50);
-    const taken = await fetch(`http://127.0.0.1:${port}/v1/qel-noticia`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    expect(taken.status).toBe(400);
+    const fourth = stalled(port, '/v1/qel-noticia', 1_000_000, 10);
+    open.push(fourth.socket);
+    await sleep(200);
+    expect(fourth.reply()).toBe('');
+    second.socket.destroy();
+    fourth.socket.destroy();
   });
 
   it.each([

@@ -37,6 +37,12 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   keepAliveMs: 10_000,
 };
 
+/**
+ * A body past this size is large: it waits for a slot to be read, and is parsed off the event
+ * loop. A news photo from a phone's picker is well under it; a PDF is not.
+ */
+export const LARGE_BODY_BYTES = 512 * 1024;
+
 /** Large bodies read at once when no setting says otherwise. */
 export const DEFAULT_UPLOADS_AT_ONCE = 4;
 
@@ -52,14 +58,16 @@ export function httpTimeouts(timeouts: Timeouts) {
 }
 
 /**
- * An onRequest hook that lets at most `max` requests of the routes it guards read their bodies at
- * once, and refuses the rest at once with 503 and Retry-After, before a byte of their body is
- * read. Refused rather than queued: a queue would keep a connection open per waiting client for
+ * An onRequest hook that lets at most `max` large bodies (by their Content-Length, or of a length
+ * not told beforehand) be read at once on the routes it guards, and refuses the rest at once with
+ * 503 and Retry-After, before a byte of their body is read. Refused rather than queued: a queue would keep a connection open per waiting client for
  * as long as the request timeout, and a phone learns sooner that it should send again.
  */
 export function largeBodySlots(max: number): onRequestHookHandler & { active(): number } {
   let active = 0;
   const hook = async function largeBodySlot(request: FastifyRequest, reply: FastifyReply) {
+    const declared = request.headers['content-length'];
+    if (declared !== undefined && Number(declared) <= LARGE_BODY_BYTES) return;
     if (active >= max) {
       request.log.info(
         { statusCode: 503, url: request.routeOptions.url },

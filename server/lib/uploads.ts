@@ -2,7 +2,7 @@ import { readdirSync, unlinkSync } from 'node:fs';
 import { link, open, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { decodeBase64 } from './base64.cjs';
+import { decodeBase64 } from './bodyCodec.cjs';
 import { badRequest } from './envelope';
 import { randomFileName } from './random';
 

@@ -155,8 +155,14 @@ describe('evidence bodies', () => {
     ['an empty body', '', 400, 'vazio'],
     ['a prototype key', '{"__proto__": {"x": 1}}', 400, 'não é um JSON válido'],
     ['an array', '[1, 2]', 400, 'objeto JSON'],
-    ['a deeply nested body', `${'['.repeat(5000)}${']'.repeat(5000)}`, 400, 'objeto JSON'],
-    ['texts past 64 KB besides the attachments', { extra: 'x'.repeat(70_000) }, 413, '64 KB'],
+    // Past 512 KB, so that a body thread reads these.
+    [
+      'a deeply nested large body',
+      `${'['.repeat(5000)}${']'.repeat(5000)}${' '.repeat(600_000)}`,
+      400,
+      'JSON',
+    ],
+    ['texts past 64 KB besides the attachments', { extra: 'x'.repeat(600_000) }, 413, '64 KB'],
     ['an attachment that is not Base64', { arquivo: 'não é base64!' }, 400, 'Base64 válido'],
     ['the placeholder text itself', { arquivo: '[base64]' }, 400, 'Base64 válido'],
     ['an attachment of another type', { arquivo: 5 }, 400, 'tipo inválido'],

@@ -2,6 +2,25 @@
 
 // Plain JavaScript, so that the body workers (which run without the TypeScript loader) share it.
 
+// As the server's own JSON parser refuses them: keys that would reach an object's prototype.
+function refuseProto(key, value) {
+  if (key === '__proto__') throw new SyntaxError('prototype key');
+  if (
+    key === 'constructor' &&
+    value !== null &&
+    typeof value === 'object' &&
+    'prototype' in value
+  ) {
+    throw new SyntaxError('prototype key');
+  }
+  return value;
+}
+
+/** A JSON body's value; throws on a text that is not JSON or that names a prototype. */
+function parseJson(text) {
+  return JSON.parse(text, refuseProto);
+}
+
 // Bare standard Base64, padded or not; line breaks from wrapping encoders are dropped first.
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -14,4 +33,4 @@ function decodeBase64(text) {
   return Buffer.from(compact, 'base64');
 }
 
-module.exports = { decodeBase64 };
+module.exports = { decodeBase64, parseJson };
