@@ -37,17 +37,21 @@ describe('slow and large requests', () => {
     await server.close();
   });
 
-  it('reads only so many large bodies at once, and refuses the next at once with 503', async () => {
-    const first = stalled(port, '/v1/qel-clube-ranking', 1_000_000, 10);
-    const second = stalled(port, '/v1/qel-documento-cartao', 1_000_000, 10);
-    open.push(first.socket, second.socket);
-    await sleep(100);
-    const third = stalled(port, '/v1/qel-noticia', 1_000_000, 10);
-    open.push(third.socket);
-    await third.closed;
-    expect(third.reply()).toMatch(/^HTTP\/1\.1 503/);
-    expect(third.reply()).toMatch(/^retry-after: 5\r$/im);
-    expect(third.reply()).toContain('muitos envios agora');
+  // Two slots and eight waiting places: the eleventh large body is refused.
+  it('reads only so many large bodies at once, lets a few wait, and refuses the next', async () => {
+    const routes = ['/v1/qel-clube-ranking', '/v1/qel-documento-cartao', '/v1/qel-noticia'];
+    const held = Array.from({ length: 10 }, (_, i) =>
+      stalled(port, routes[i % routes.length], 1_000_000, 10),
+    );
+    open.push(...held.map((client) => client.socket));
+    await sleep(200);
+    const refused = stalled(port, '/v1/qel-noticia', 1_000_000, 10);
+    open.push(refused.socket);
+    await refused.closed;
+    expect(refused.reply()).toMatch(/^HTTP\/1\.1 503/);
+    expect(refused.reply()).toMatch(/^retry-after: 5\r$/im);
+    expect(refused.reply()).toContain('muitos envios agora');
+    expect(held.map((client) => client.reply())).toEqual(held.map(() => ''));
     // Small bodies, and the small routes, are not held up by them.
     const small = await fetch(`http://127.0.0.1:${port}/v1/qel-noticia`, {
       method: 'POST',
@@ -57,16 +61,15 @@ describe('slow and large requests', () => {
     expect(small.status).toBe(400);
     expect((await fetch(`http://127.0.0.1:${port}/v1/health`)).status).toBe(200);
 
-    // A slot that ends is free again.
-    first.socket.destroy();
-    await first.closed;
+    // A body that ends frees its slot for one that waits, and a waiting place for a new one.
+    held[0].socket.destroy();
+    await held[0].closed;
     await sleep(50);
-    const fourth = stalled(port, '/v1/qel-noticia', 1_000_000, 10);
-    open.push(fourth.socket);
+    const next = stalled(port, '/v1/qel-noticia', 1_000_000, 10);
+    open.push(next.socket);
     await sleep(200);
-    expect(fourth.reply()).toBe('');
-    second.socket.destroy();
-    fourth.socket.destroy();
+    expect(next.reply()).toBe('');
+    for (const client of [...held, next]) client.socket.destroy();
   });
 
   it.each([

@@ -59,16 +59,28 @@ export function httpTimeouts(timeouts: Timeouts) {
 
 /**
  * An onRequest hook that lets at most `max` large bodies (by their Content-Length, or of a length
- * not told beforehand) be read at once on the routes it guards, and refuses the rest at once with
- * 503 and Retry-After, before a byte of their body is read. Refused rather than queued: a queue would keep a connection open per waiting client for
- * as long as the request timeout, and a phone learns sooner that it should send again.
+ * not told beforehand) be read at once on the routes it guards. The next ones wait, unread, for a
+ * slot: a phone's upload then just takes a moment longer, and a body that waits costs nothing
+ * (its bytes stay in the client, held back by TCP) where one refused would have to be read to
+ * its end and dropped, or cut off so that the client misses the reply. A client that sends
+ * nothing while it waits meets the idle timeout. Past `max` waiting as well, the request is
+ * refused at once with 503 and Retry-After.
  */
-export function largeBodySlots(max: number): onRequestHookHandler & { active(): number } {
+export function largeBodySlots(max: number): onRequestHookHandler {
+  const waitingMax = max * 4;
   let active = 0;
-  const hook = async function largeBodySlot(request: FastifyRequest, reply: FastifyReply) {
+  const waiting: (() => void)[] = [];
+  const release = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else active -= 1;
+  };
+  return async function largeBodySlot(request: FastifyRequest, reply: FastifyReply) {
     const declared = request.headers['content-length'];
     if (declared !== undefined && Number(declared) <= LARGE_BODY_BYTES) return;
-    if (active >= max) {
+    if (active < max) {
+      active += 1;
+    } else if (waiting.length >= waitingMax) {
       request.log.info(
         { statusCode: 503, url: request.routeOptions.url },
         'envios demais ao mesmo tempo',
@@ -79,15 +91,32 @@ export function largeBodySlots(max: number): onRequestHookHandler & { active(): 
         503,
         'O servidor está recebendo muitos envios agora. Tente novamente em instantes.',
       );
+    } else {
+      const socket = request.raw.socket;
+      const granted = await new Promise<boolean>((resolve) => {
+        const grant = () => {
+          socket.off('close', gone);
+          resolve(true);
+        };
+        const gone = () => {
+          const at = waiting.indexOf(grant);
+          if (at >= 0) waiting.splice(at, 1);
+          resolve(false);
+        };
+        waiting.push(grant);
+        socket.once('close', gone);
+      });
+      // The client left while it waited: there is nobody to answer.
+      if (!granted) return reply.hijack();
     }
-    active += 1;
     let released = false;
-    // 'close' comes once the reply is sent or the connection is gone, whichever ends the request.
-    reply.raw.once('close', () => {
+    const done = () => {
       if (released) return;
       released = true;
-      active -= 1;
-    });
+      release();
+    };
+    // Whichever ends the request: its reply sent, or its connection gone.
+    reply.raw.once('finish', done);
+    reply.raw.once('close', done);
   };
-  return Object.assign(hook, { active: () => active });
 }
