@@ -76,7 +76,9 @@ export class JsonWorkers {
 
   private spawn(): Worker {
     this.started += 1;
-    const worker = new Worker(join(__dirname, 'jsonWorker.cjs'));
+    const worker = new Worker(join(__dirname, 'jsonWorker.cjs'), {
+      resourceLimits: { maxOldGenerationSizeMb: 256 },
+    });
     worker.unref();
     worker.on('message', (reply: Reply) => {
       const task = this.busy.get(worker);

@@ -45,6 +45,8 @@ function openConnection(port: number, head: string, body: Buffer | string): Conn
   const socket = connect(port, '127.0.0.1');
   const connection = { socket, open: true };
   socket.on('error', () => undefined);
+  // Read and drop the reply: a socket whose data nobody reads never sees its end.
+  socket.resume();
   socket.on('close', () => (connection.open = false));
   socket.write(head);
   if (body.length > 0) socket.write(body);
