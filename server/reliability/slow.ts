@@ -22,12 +22,12 @@ const TIMEOUTS = {
 
 async function withServer<T>(
   env: Record<string, string>,
-  use: (server: ServerProcess, dataDir: string) => Promise<T>,
+  run: (server: ServerProcess, dataDir: string) => Promise<T>,
 ): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zandelo-slow-'));
   const server = await startServerProcess(dataDir, { ...RAISED_LIMITS, ...env });
   try {
-    return await use(server, dataDir);
+    return await run(server, dataDir);
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
