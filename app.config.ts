@@ -5,6 +5,10 @@ import type { ExpoConfig } from 'expo/config';
 const setting = (value: string | undefined): string | undefined =>
   value === undefined || value === '' ? undefined : value;
 
+// One text for the camera, which both the QR reader and the photo pickers use: iOS keeps one.
+const CAMERA_USE = 'A câmera lê o QR Code dos eventos e tira fotos para as notícias e os cartões.';
+const PHOTOS_USE = 'As fotos da galeria podem ser publicadas nas notícias e nos cartões.';
+
 const config: ExpoConfig = {
   name: 'Zandelo',
   slug: 'zandelo',
@@ -14,15 +18,15 @@ const config: ExpoConfig = {
   icon: './src/images/icon.png',
   userInterfaceStyle: 'light',
   ios: {
-    bundleIdentifier: 'org.zandelo.app',
+    bundleIdentifier: setting(process.env.ZANDELO_IOS_BUNDLE_ID) ?? 'org.zandelo.app',
     supportsTablet: false,
     infoPlist: {
-      NSCameraUsageDescription: 'A câmera lê o QR Code dos eventos e tira fotos para as notícias.',
-      NSPhotoLibraryUsageDescription: 'As fotos da galeria podem ser publicadas nas notícias.',
+      NSCameraUsageDescription: CAMERA_USE,
+      NSPhotoLibraryUsageDescription: PHOTOS_USE,
     },
   },
   android: {
-    package: 'org.zandelo.app',
+    package: setting(process.env.ZANDELO_ANDROID_PACKAGE) ?? 'org.zandelo.app',
     adaptiveIcon: {
       foregroundImage: './src/images/adaptive-icon.png',
       backgroundColor: '#2E3C65',
@@ -56,15 +60,27 @@ const config: ExpoConfig = {
     [
       'expo-camera',
       {
-        cameraPermission: 'A câmera lê o QR Code dos eventos.',
+        cameraPermission: CAMERA_USE,
+        // Nothing in the app records sound.
+        microphonePermission: false,
         recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-notifications',
+      {
+        // Android draws the small icon from its alpha alone, tinted with the colour.
+        icon: './src/images/notification-icon.png',
+        color: '#2E3C65',
+        defaultChannel: 'default',
       },
     ],
     [
       'expo-image-picker',
       {
-        photosPermission: 'As fotos da galeria podem ser publicadas nas notícias.',
-        cameraPermission: 'A câmera tira fotos para as notícias e os cartões.',
+        photosPermission: PHOTOS_USE,
+        cameraPermission: CAMERA_USE,
+        microphonePermission: false,
       },
     ],
   ],

@@ -20,7 +20,7 @@ module.exports = {
       roots: ['<rootDir>/server', '<rootDir>/bench'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Packages published only as ES modules, which Jest's module system cannot load as they are.
-      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|expo-server-sdk)/)'],
     },
   ],
 };

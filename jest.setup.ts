@@ -10,3 +10,7 @@ configure({ asyncUtilTimeout: 5000 });
 // The PDF viewer's native side (react-native-blob-util) does not exist under Jest, and the screens
 // past the menu load together, so any test that opens one loads the viewer: draw it as nothing.
 jest.mock('react-native-pdf', () => jest.fn(() => null));
+
+// The device's push (permission, token, tapped notifications) is the platform's: every test gets
+// the stand-in in src/platform/__mocks__, and the platform module's own tests load the real one.
+jest.mock('@/platform/pushSubscription');

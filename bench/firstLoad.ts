@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Response } from 'playwright-core';
 
 import { coldPage, installProbe, seenAt } from './lib/browser';
 
@@ -22,12 +22,15 @@ export async function measureFirstLoad(
 ): Promise<FirstLoad> {
   const page = await coldPage(browser);
   const scripts: Promise<Buffer>[] = [];
-  page.on('response', (response) => {
+  const onResponse = (response: Response) => {
     if (response.request().resourceType() === 'script') scripts.push(response.body());
-  });
+  };
+  page.on('response', onResponse);
   await installProbe(page, [text]);
   await page.goto(url);
   await seenAt(page, text);
+  // What loads once the screen shows (the service worker's helper) is no part of the first load.
+  page.off('response', onResponse);
   const bodies = await Promise.all(scripts);
   await page.context().close();
   const heavy = Object.entries(HEAVY)

@@ -17,6 +17,7 @@ import { serveApp, serveStatic } from './lib/serve';
 import { summarize } from './lib/stats';
 import { FINGER_TAP_MS, measureAppList, measureBaselineList, type Tap } from './lists';
 import { printTable, type Row } from './report';
+import { measureThrottledVisits, SLOW_NETWORK, type ThrottledVisits } from './repeatVisit';
 import { load } from './serverLoad';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -75,6 +76,37 @@ async function firstLoadRows(browser: Browser, builds: Builds): Promise<Row[]> {
     ];
   } finally {
     await baseline.close();
+    await app.close();
+  }
+}
+
+async function repeatVisitRows(browser: Browser, builds: Builds): Promise<Row[]> {
+  const app = await serveApp(builds.app);
+  try {
+    const slowVisits: ThrottledVisits[] = [];
+    const firstVisits: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      slowVisits.push(await measureThrottledVisits(browser, app.baseUrl, 'Entrar'));
+      firstVisits.push(await measureColdStart(browser, app.baseUrl, 'Entrar'));
+    }
+    const repeat = figureOf(slowVisits, (run) => run.repeatMs);
+    const slow = `${SLOW_NETWORK.kbitPerSecond} kbit/s, ${SLOW_NETWORK.roundTripMs} ms round trip`;
+    return [
+      {
+        name: `Repeat visit on a slow network: navigation start to "Entrar" (ms)`,
+        app: repeat,
+        baseline: summarize(firstVisits),
+        budget: { maxRatio: 1.2 },
+        note: `baseline: the first visit, not slowed; slow: ${slow}`,
+      },
+      {
+        name: 'Repeat visit on a slow network, against the first visit on it (ms)',
+        app: repeat,
+        baseline: figureOf(slowVisits, (run) => run.firstMs),
+        note: 'baseline: the first visit, as slowed',
+      },
+    ];
+  } finally {
     await app.close();
   }
 }
@@ -183,6 +215,10 @@ async function main() {
     if (wanted('first-load')) {
       process.stdout.write('First load and cold start…\n');
       rows.push(...(await firstLoadRows(browser, builds)));
+    }
+    if (wanted('repeat-visit')) {
+      process.stdout.write('Repeat visit on a slow network…\n');
+      rows.push(...(await repeatVisitRows(browser, builds)));
     }
     if (wanted('lists')) {
       process.stdout.write(`Lists of ${LIST_ROWS} rows…\n`);

@@ -139,3 +139,90 @@ describe('a camera the user refused', () => {
     expect(await page.getByText('Faça a leitura do QRCode').count()).toBe(0);
   });
 });
+
+describe('the month calendar', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await openSession();
+  });
+  afterAll(() => session?.close());
+
+  test('names the month and the weekdays in Portuguese', async () => {
+    const { page, baseUrl } = session;
+    await openCalendar(page, baseUrl);
+    const title = page.getByTestId('calendar-month.header.title');
+    const months = ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho']
+      .concat(['Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro'])
+      .join('|');
+    expect(await title.innerText()).toMatch(new RegExp(`^(${months}) \\d{4}$`));
+    expect(
+      await page.locator('[data-testid^="calendar-month.header.dayName_"]').allInnerTexts(),
+    ).toEqual(['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb']);
+  });
+});
+
+describe('the name box', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await openSession();
+  });
+  afterAll(() => session?.close());
+
+  /** From the calendar to the name box of the group's second event. */
+  async function openNameBox(page: Page, baseUrl: string) {
+    const [, event] = await seededEvents(baseUrl);
+    await openCalendar(page, baseUrl);
+    await page.getByTestId(`evento-${event.id}`).click();
+    await page.getByRole('button', { name: 'CONFIRMAR INTERESSE' }).click();
+    await page.getByTestId('nome-prompt').waitFor();
+    return event;
+  }
+
+  test('covers the header, whose back arrow it keeps out of reach', async () => {
+    const { page, baseUrl } = session;
+    await openNameBox(page, baseUrl);
+    const back = await page.getByRole('button', { name: 'Voltar' }).boundingBox();
+    if (!back) throw new Error('The header has no back arrow.');
+    const centre = { x: back.x + back.width / 2, y: back.y + back.height / 2 };
+    // What lies on top at the arrow's place is the box's dimmed layer.
+    const covered = await page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('[data-testid="nome-prompt"]') !== null,
+      centre,
+    );
+    expect(covered).toBe(true);
+    await page.mouse.click(centre.x, centre.y);
+    await page.getByTestId('nome-prompt').waitFor();
+    await page.getByTestId('evento-card').waitFor({ state: 'attached' });
+  });
+
+  test('sends with Enter, and Escape closes the alert and the box', async () => {
+    const { page, baseUrl } = session;
+    const event = await openNameBox(page, baseUrl);
+    const input = page.getByPlaceholder('Preencha seu nome');
+    // Enter with no name asks for one, as "Enviar" does.
+    await input.press('Enter');
+    await page.getByText('Nome obrigatório').waitFor();
+    await input.fill('Rui Prado');
+    await input.press('Enter');
+    // A dialog takes keys once it has faded in: it then has its role.
+    await page.getByRole('dialog').getByText('Confirmado presença no evento').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
+    expect(await storedConfirmation(page, event.id)).toBe(
+      JSON.stringify({ id: event.id, status: 1 }),
+    );
+
+    // Another event: Escape is "Cancelar", and the typed name goes with it.
+    const [, , other] = await seededEvents(baseUrl);
+    await page.goBack();
+    await page.getByTestId(`evento-${other.id}`).click();
+    await page.getByRole('button', { name: 'CONFIRMAR INTERESSE' }).click();
+    await page.getByRole('dialog').getByPlaceholder('Preencha seu nome').fill('Rui');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('nome-prompt').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'CONFIRMAR INTERESSE' }).click();
+    expect(await page.getByPlaceholder('Preencha seu nome').inputValue()).toBe('');
+    expect(await storedConfirmation(page, other.id)).toBeNull();
+  });
+});

@@ -207,3 +207,140 @@ test('a visitor sees the classification: the podium and the numbered list', asyn
   const list = await page.locator('[data-testid^="ranking-row-"]').allInnerTexts();
   expect(list).toEqual(names.slice(3).map((nome, index) => `${index + 4}\n${nome}`));
 });
+
+/** The four ways into a club's forms, each from a fresh start. */
+const FORMS = [
+  {
+    name: "the leaders' sign-in",
+    box: 'club-login-box',
+    open: (page: Page) => openClub(page, 'Clube de líderes'),
+  },
+  {
+    name: "the leaders' registration",
+    box: 'club-cadastro-box',
+    open: async (page: Page) => {
+      await openClub(page, 'Clube de líderes');
+      await page.getByRole('link', { name: 'Cadastre-se' }).click();
+    },
+  },
+  {
+    name: "the ranking club's sign-in",
+    box: 'club-login-box',
+    open: async (page: Page) => {
+      await openClub(page, 'Ranking');
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+    },
+  },
+  {
+    name: "the ranking club's registration",
+    box: 'club-cadastro-box',
+    open: async (page: Page) => {
+      await openClub(page, 'Ranking');
+      await page.getByRole('button', { name: 'CADASTRO' }).click();
+    },
+  },
+];
+
+describe('the club forms on phone-sized windows', () => {
+  afterAll(() => session.page.setViewportSize({ width: 390, height: 760 }));
+
+  test.each(FORMS)('$name keeps its fields and the eye inside the box', async ({ box, open }) => {
+    const { page } = session;
+    for (const [width, height] of [
+      [320, 640],
+      [390, 844],
+      [430, 932],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await open(page);
+      const frame = await page.getByTestId(box).boundingBox();
+      if (!frame) throw new Error(`No form box at ${width} px.`);
+      const inner = page.getByTestId(box).locator('input, [role="button"]');
+      expect(await inner.count()).toBeGreaterThan(1);
+      for (const part of await inner.all()) {
+        const rect = await part.boundingBox();
+        if (!rect) throw new Error(`A part of the form is not drawn at ${width} px.`);
+        expect(rect.x).toBeGreaterThanOrEqual(frame.x);
+        expect(rect.x + rect.width).toBeLessThanOrEqual(frame.x + frame.width);
+      }
+    }
+  });
+});
+
+test('a focused field shows a ring in the theme colour, clear of its text', async () => {
+  const { page } = session;
+  await openClub(page, 'Clube de líderes');
+  const email = page.getByPlaceholder('Digite o e-mail');
+  await email.focus();
+  const ring = await email.evaluate((field) => {
+    const style = getComputedStyle(field);
+    return [style.outlineStyle, style.outlineColor, style.outlineWidth, style.outlineOffset];
+  });
+  expect(ring).toEqual(['solid', 'rgb(0, 86, 176)', '2px', '2px']);
+});
+
+describe('the keyboard', () => {
+  test('Enter in the password signs in', async () => {
+    const { page } = session;
+    await openClub(page, 'Clube de líderes');
+    await page.getByPlaceholder('Digite o e-mail').fill(LEADER.email);
+    await page.getByPlaceholder('Digite a senha').fill(DEFAULT_DEMO_PASSWORD);
+    await page.getByPlaceholder('Digite a senha').press('Enter');
+    await page.getByTestId('club-progress').waitFor();
+  });
+
+  test("Enter in the registration's last field registers", async () => {
+    const { page } = session;
+    await openClub(page, 'Ranking');
+    await page.getByRole('button', { name: 'CADASTRO' }).click();
+    await page.getByPlaceholder('Digite o nome').fill('Lia Campos');
+    await page.getByPlaceholder('Digite o usuário').fill('lia');
+    await page.getByPlaceholder('Digite o e-mail').fill(`lia.${Date.now()}@zandelo.org`);
+    await page.getByPlaceholder('Digite a senha').fill('lia-segredo');
+    await page.getByPlaceholder('Digite a senha').press('Enter');
+    await page.getByText('Cadastro realizado com sucesso. Entre com seu e-mail e senha.').waitFor();
+  });
+});
+
+test("a refused registration says the server's reason in the error line", async () => {
+  const { page } = session;
+  await openClub(page, 'Ranking');
+  await page.getByRole('button', { name: 'CADASTRO' }).click();
+  await page.getByPlaceholder('Digite o nome').fill('Sofia Outra');
+  await page.getByPlaceholder('Digite o usuário').fill('sofia2');
+  await page.getByPlaceholder('Digite o e-mail').fill(RANKING.email);
+  await page.getByPlaceholder('Digite a senha').fill('12345');
+  await page.getByRole('button', { name: 'CADASTRAR' }).click();
+  const line = page.getByTestId('club-cadastro-erro');
+  await line.getByText('A senha deve ter pelo menos 6 caracteres.').waitFor();
+  await page.getByPlaceholder('Digite a senha').fill('123456');
+  await page.getByRole('button', { name: 'CADASTRAR' }).click();
+  await line.getByText('Este e-mail já está cadastrado.').waitFor();
+  expect(await page.getByTestId('club-cadastro-mensagem').count()).toBe(0);
+});
+
+test('the count of done activities is centred under its number, line by line', async () => {
+  const { page } = session;
+  // Tall windows draw larger text, which wraps in the narrow box.
+  for (const [width, height] of [
+    [390, 844],
+    [430, 932],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await openClub(page, 'Clube de líderes');
+    await signIn(page, LEADER.email, DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('club-progress-count').waitFor();
+    const offsets = await page.getByText('Atividades Concluídas').evaluate((label) => {
+      const box = (label.parentElement as HTMLElement).getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      // The blank where a line breaks has a box of its own, a few pixels wide: it is no line.
+      return Array.from(range.getClientRects())
+        .filter((line) => line.width > 8)
+        .map((line) => Math.abs(line.left + line.width / 2 - (box.left + box.width / 2)));
+    });
+    expect(offsets.length).toBeGreaterThan(0);
+    for (const offset of offsets) expect(offset).toBeLessThan(2);
+  }
+  await page.setViewportSize({ width: 390, height: 760 });
+});

@@ -201,14 +201,34 @@ describe.each(GROUPS)('group $name', ({ tipo, name }) => {
   });
 });
 
-test('"Compartilhar" saves the PDF where the browser cannot share files', async () => {
+test('"Compartilhar" saves the PDF where the browser cannot share files, and says so', async () => {
   const { page } = session;
-  const document = await openFirstDocument(page);
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: 'Compartilhar' }).click(),
-  ]);
+  // The document is held back until the button has been seen waiting for it.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/arquivo/documento/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  const documents = await rowsOf('qel-documento', '1');
+  await openOption(page, 'Vazovazovoduv', 'Documentos');
+  await page.getByTestId(`documento-${documents[0].id}-ver`).click();
+  const share = page.getByRole('button', { name: 'Compartilhar' });
+  await share.waitFor();
+  expect(await share.getAttribute('aria-disabled')).toBe('true');
+  expect(Number(await share.evaluate((button) => getComputedStyle(button).opacity))).toBeLessThan(
+    0.6,
+  );
+  release();
+  await page.locator('canvas[data-page="1"][data-drawn="true"]').waitFor();
+  await page.unroute('**/arquivo/documento/**');
+  const document = documents[0] as Row;
+  expect(await share.getAttribute('aria-disabled')).toBeNull();
+
+  const [download] = await Promise.all([page.waitForEvent('download'), share.click()]);
   expect(download.suggestedFilename()).toBe(document.endereco);
+  await page.getByText(`Download iniciado: ${document.endereco}`).waitFor();
+  await page.getByTestId('pdf-downloaded').waitFor({ state: 'detached', timeout: 8000 });
   const saved = readFileSync(await download.path());
   const served = Buffer.from(
     await (await fetch(`${session.baseUrl}arquivo/documento/${document.endereco}`)).arrayBuffer(),

@@ -159,6 +159,22 @@ describe('a ranking member', () => {
     expect(newFiles('foto', photos).map(digest)).toEqual([digest(PNG)]);
   });
 
+  test('closes a picker with Escape, keeping the choice made', async () => {
+    const { page } = session;
+    const chosen = await page.getByTestId('item-text').innerText();
+    for (const [line, picker] of [
+      ['card-line', 'card-picker'],
+      ['item-line', 'item-picker'],
+    ] as const) {
+      await page.getByTestId(line).click();
+      // A dialog takes keys once it has faded in: it then has its role.
+      await page.getByRole('dialog').getByTestId(picker).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId(picker).waitFor({ state: 'detached' });
+    }
+    expect(await page.getByTestId('item-text').innerText()).toBe(chosen);
+  });
+
   test('submits with neither a photo nor a PDF, and nothing is stored as a file', async () => {
     const { page } = session;
     await page.getByPlaceholder('Digite seu texto...').fill('Só o texto.');

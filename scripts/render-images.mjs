@@ -51,9 +51,12 @@ const PICTURES = {
   ic_person: [32, 32],
   ic_coroa: [32, 32],
   ic_pdf: [32, 32],
+  ic_sino: [24, 24],
   icon: [1024, 1024, [1]],
   'adaptive-icon': [1024, 1024, [1]],
   favicon: [48, 48, [1]],
+  // Android draws a notification's small icon from its alpha alone: white on transparent.
+  'notification-icon': [96, 96, [1]],
 };
 
 // The icons the web app manifest names, square, in pixels: each is drawn from one of the sources

@@ -3,7 +3,10 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { exitOnUnsupportedNode } from './nodeVersion.cjs';
 import { buildWeb, isStale, ROOT } from './web-build.cjs';
+
+exitOnUnsupportedNode();
 
 const webRoot = process.env.ZANDELO_WEB_ROOT ?? join(ROOT, 'dist');
 

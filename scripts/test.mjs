@@ -1,4 +1,5 @@
-// The whole check, as CI and a developer run it: typecheck, lint, Jest, then the browser tests.
+// The whole check, as CI and a developer run it: typecheck, lint, Jest, the phone builds, the
+// browser tests, then the server under the other supported Node.js line (Node 22).
 // Every step runs, so one report shows everything; the last line counts all tests together, and
 // a step that failed without tests of its own (typecheck, lint, a browser suite that could not
 // start) counts as one failure, so a broken run never reads as "0 failed".
@@ -8,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.cjs';
+import { runNode22 } from './node22.mjs';
 import { ROOT } from './web-build.cjs';
 
 // `--browser-only` runs the browser tests alone, for work on them.
@@ -30,9 +32,18 @@ function step(title, command, args) {
   if (!run(title, command, args)) failed += 1;
 }
 
+function reportOf(title) {
+  return join(work, `${title.replace(/\W+/g, '-')}.json`);
+}
+
 function jest(title, args, env = {}) {
-  const report = join(work, `${title.replace(/\W+/g, '-')}.json`);
+  const report = reportOf(title);
   const ok = run(title, 'npx', ['jest', ...args, '--json', `--outputFile=${report}`], env);
+  count(report, ok);
+}
+
+/** Adds a Jest report's counts; `ok` is whether the run that wrote it succeeded. */
+function count(report, ok) {
   if (!existsSync(report)) {
     failed += 1;
     return;
@@ -52,6 +63,7 @@ try {
     step('Typecheck', 'npm', ['run', '--silent', 'typecheck']);
     step('Lint', 'npm', ['run', '--silent', 'lint']);
     jest('Jest', ['--ci']);
+    jest('Phone builds', ['--ci', '--config', 'scripts/native/jest.config.js']);
   }
 
   let chromium;
@@ -66,6 +78,16 @@ try {
       CHROMIUM_PATH: chromium,
       ZANDELO_E2E_WORK: work,
     });
+  }
+
+  if (!browserOnly) {
+    process.stdout.write('\n== Node 22\n');
+    const report = reportOf('Node 22');
+    const started = await runNode22(report);
+    count(report, true);
+    // The start of `npm start` counts as one test of its own.
+    if (started) passed += 1;
+    else failed += 1;
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

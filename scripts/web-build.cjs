@@ -56,6 +56,18 @@ function buildWeb(outputDir, env = {}) {
   // pdf.js refuses a worker of another release, so the web viewer's worker is the installed
   // package's own, served from the app's root like the rest of the build.
   copyFileSync(PDF_WORKER, join(outputDir, 'pdf.worker.min.mjs'));
+  buildServiceWorker(outputDir);
+}
+
+/** The offline worker, made last, over the finished export (Workbox's build is asynchronous). */
+function buildServiceWorker(outputDir) {
+  const result = spawnSync(process.execPath, [join(__dirname, 'service-worker.cjs'), outputDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (result.status !== 0) {
+    throw new Error(`The service worker build failed (exit code ${result.status}).`);
+  }
 }
 
 module.exports = { ROOT, isStale, buildWeb };

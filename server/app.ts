@@ -13,8 +13,10 @@ import { assertWritable, fileFolders, folderError, isFileFolder, isServedName } 
 import { JsonWorkers, parseJsonOffLoop } from './lib/jsonWorkers';
 import { RequestLines, serializers } from './lib/logging';
 import { DEFAULT_SCRYPT_COST } from './lib/passwords';
+import { fastifyTrustProxy, type ProxyTrust } from './lib/proxies';
 import { NO_RATE_LIMITS, registerRateLimit, type RateLimits } from './lib/rateLimit';
 import { registerConsole, type ConsoleLimits } from './console/plugin';
+import { registerNotifications, type NotificationSettings } from './notifications';
 import { registerContentRoutes } from './routes/content';
 import { registerHealthRoute } from './routes/health';
 import { registerLeadersRoutes } from './routes/leaders';
@@ -59,8 +61,8 @@ export interface ServerOptions {
   presence?: Partial<PresenceRules>;
   /** SQLite's `synchronous`: 'full' flushes every commit; 'normal' only at checkpoints. */
   synchronous?: Synchronous;
-  /** Believe X-Forwarded-* headers (behind a reverse proxy). */
-  trustProxy?: boolean;
+  /** Believe X-Forwarded-* headers from a proxy on this machine (true) or these addresses too. */
+  trustProxy?: ProxyTrust;
   /** Limits of the member API; none unless given (the settings always give them). */
   rateLimits?: RateLimits;
   /** The key of the console's session cookies; made once into the data folder when not given. */
@@ -69,6 +71,8 @@ export interface ServerOptions {
   consoleLimits?: ConsoleLimits;
   /** When given, the demonstration content includes a staff account with this password. */
   demoStaffPassword?: string;
+  /** Push notifications: VAPID keys, the reminders' zone; defaults when not given. */
+  notifications?: NotificationSettings;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'zandelo-demo';
@@ -103,9 +107,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     logController: new RequestLines(),
-    // One proxy in front and no further: the client address is the one that proxy appended to
-    // X-Forwarded-For, never an entry the client wrote itself to dodge the per-address limits.
-    trustProxy: options.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
+    trustProxy: fastifyTrustProxy(options.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     // Values are checked as sent: a number where a text belongs is refused, not converted.
     ajv: {
@@ -172,6 +174,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerRankingRoutes(scope, ctx);
   });
   registerYouTubeRoutes(app, ctx);
+  registerNotifications(app, ctx, {
+    ...options.notifications,
+    dataDir,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+  });
   registerConsole(app, ctx, {
     dataDir,
     sessionSecret: options.sessionSecret,

@@ -48,6 +48,9 @@ describe('settings', () => {
         ZANDELO_PRESENCE_SCAN_MAX_AGE_HOURS: '24',
         ZANDELO_PRESENCE_WINDOW_DAYS: '2',
         ZANDELO_DB_SYNCHRONOUS: 'NORMAL',
+        ZANDELO_LIMIT_NOTIFICATIONS: '30/600',
+        ZANDELO_VAPID_SUBJECT: 'mailto:pastor@igreja.org',
+        ZANDELO_REMINDER_TZ: 'America/Recife',
       },
       '/trabalho',
       '/repo',
@@ -71,11 +74,14 @@ describe('settings', () => {
         evidencePerMember: { max: 5, windowMs: 3_600_000 },
         presence: null,
         interest: { max: 20, windowMs: 600_000 },
+        notifications: { max: 30, windowMs: 600_000 },
       },
       timeouts: { requestMs: 120_000, idleMs: 15_000, keepAliveMs: 5_000 },
       uploadsAtOnce: 8,
       presence: { scanMaxAgeMs: 24 * 3_600_000, windowDays: 2 },
       synchronous: 'normal',
+      vapidSubject: 'mailto:pastor@igreja.org',
+      reminderTimeZone: 'America/Recife',
     });
   });
 
@@ -92,6 +98,7 @@ describe('settings', () => {
     [{ ZANDELO_UPLOADS_AT_ONCE: 'muitos' }, 'ZANDELO_UPLOADS_AT_ONCE'],
     [{ ZANDELO_PRESENCE_WINDOW_DAYS: '1.5' }, 'ZANDELO_PRESENCE_WINDOW_DAYS'],
     [{ ZANDELO_DB_SYNCHRONOUS: 'off' }, 'ZANDELO_DB_SYNCHRONOUS'],
+    [{ ZANDELO_REMINDER_TZ: 'Lua/Base' }, 'Fuso horário desconhecido'],
   ])('stops on %o with a clear text', (env, message) => {
     expect(() => readSettings(env, '/', '/repo')).toThrow(message);
   });

@@ -4,6 +4,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_TIME_ZONE } from './app';
 import { DEFAULT_PRESENCE_RULES, type PresenceRules } from './lib/context';
 import type { Synchronous } from './lib/database';
 import { assertTimeZone } from './lib/dates';
+import { parseProxyTrust, type ProxyTrust } from './lib/proxies';
 import { DEFAULT_RATE_LIMITS, type Limit, type RateLimits } from './lib/rateLimit';
 import { DEFAULT_TIMEOUTS, DEFAULT_UPLOADS_AT_ONCE, type Timeouts } from './lib/traffic';
 
@@ -18,7 +19,7 @@ export interface Settings {
   timeZone: string;
   demoPassword: string;
   seed: boolean;
-  trustProxy: boolean;
+  trustProxy: ProxyTrust;
   logLevel: string;
   rateLimits: RateLimits;
   /** The console's session key; made into the data folder when not set. */
@@ -29,6 +30,13 @@ export interface Settings {
   uploadsAtOnce: number;
   presence: PresenceRules;
   synchronous: Synchronous;
+  /** The VAPID pair that signs web pushes; made into the data folder when not set. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** The contact that push services see: "mailto:…" or "https://…". */
+  vapidSubject?: string;
+  /** The zone of the evening-before reminders; `timeZone` when not set. */
+  reminderTimeZone?: string;
 }
 
 /** The environment variable of each limit of the member API. */
@@ -41,6 +49,7 @@ export const RATE_LIMIT_SETTINGS: Record<keyof RateLimits, string> = {
   evidencePerMember: 'ZANDELO_LIMIT_EVIDENCE_MEMBER',
   presence: 'ZANDELO_LIMIT_PRESENCE',
   interest: 'ZANDELO_LIMIT_INTEREST',
+  notifications: 'ZANDELO_LIMIT_NOTIFICATIONS',
 };
 
 /** "20/60" is 20 requests in any 60 seconds; "off" turns the limit off. */
@@ -98,6 +107,8 @@ export function readSettings(
   }
   const timeZone = value('ZANDELO_TZ') ?? DEFAULT_TIME_ZONE;
   assertTimeZone(timeZone);
+  const reminderTimeZone = value('ZANDELO_REMINDER_TZ');
+  if (reminderTimeZone !== undefined) assertTimeZone(reminderTimeZone);
   const logLevel = value('ZANDELO_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(`ZANDELO_LOG_LEVEL deve ser um de: ${LOG_LEVELS.join(', ')}.`);
@@ -114,9 +125,13 @@ export function readSettings(
     timeZone,
     demoPassword: value('ZANDELO_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     seed: flag(value('ZANDELO_SEED'), true),
-    trustProxy: flag(value('ZANDELO_TRUST_PROXY'), false),
+    trustProxy: parseProxyTrust('ZANDELO_TRUST_PROXY', value('ZANDELO_TRUST_PROXY')),
     sessionSecret: value('ZANDELO_SESSION_SECRET'),
     demoStaffPassword: value('ZANDELO_DEMO_STAFF_PASSWORD'),
+    vapidPublicKey: value('ZANDELO_VAPID_PUBLIC_KEY'),
+    vapidPrivateKey: value('ZANDELO_VAPID_PRIVATE_KEY'),
+    vapidSubject: value('ZANDELO_VAPID_SUBJECT'),
+    reminderTimeZone,
     logLevel,
     timeouts: {
       requestMs:

@@ -5,9 +5,13 @@ import { buildServer } from './app';
 import { readSettings } from './config';
 import { logStream } from './lib/logging';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain Node helper shared with npm start
+const { exitOnUnsupportedNode } = require('../scripts/nodeVersion.cjs');
+
 // `npm run server` (and `npm start`, after the web build): the API, the file folders and the web
 // app from one address.
 async function main(): Promise<void> {
+  exitOnUnsupportedNode();
   const settings = readSettings(process.env);
   const stream = logStream(process.stdout.isTTY === true);
   const loggerStream = stream === undefined ? {} : { stream };
@@ -25,6 +29,14 @@ async function main(): Promise<void> {
     uploadsAtOnce: settings.uploadsAtOnce,
     presence: settings.presence,
     synchronous: settings.synchronous,
+    notifications: {
+      vapid: {
+        publicKey: settings.vapidPublicKey,
+        privateKey: settings.vapidPrivateKey,
+        subject: settings.vapidSubject,
+      },
+      reminderTimeZone: settings.reminderTimeZone,
+    },
     logger: { level: settings.logLevel, ...loggerStream },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

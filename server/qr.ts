@@ -1,6 +1,9 @@
 import { readSettings } from './config';
 import { runQrCommand } from './qrCommand';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain Node helper shared with npm start
+require('../scripts/nodeVersion.cjs').exitOnUnsupportedNode();
+
 // `npm run qr -- <event id>`: the event's presence QR code, on the terminal and as a PNG file.
 runQrCommand(
   process.argv.slice(2),

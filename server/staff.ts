@@ -3,6 +3,9 @@ import { createInterface } from 'node:readline';
 import { readSettings } from './config';
 import { runStaffCommand } from './staffCommand';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain Node helper shared with npm start
+require('../scripts/nodeVersion.cjs').exitOnUnsupportedNode();
+
 /** Reads one line; on a terminal nothing typed is shown. */
 function askPassword(prompt: string): Promise<string> {
   const input = process.stdin;

@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { buildServer } from '../../server/app';
+import { buildServer, type ServerOptions } from '../../server/app';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain Node helper shared with the scripts
 const { CHROMIUM_FLAGS } = require('../../scripts/chromium.cjs') as { CHROMIUM_FLAGS: string[] };
@@ -15,11 +16,16 @@ export interface SessionOptions {
   permissions?: string[];
   /** The browser's time zone (an IANA name); the machine's when absent. */
   timezoneId?: string;
+  /** A web build of the test's own, instead of the one the run shares. */
+  webRoot?: string;
+  /** Options of the development server beyond its data folder and the web build. */
+  server?: Omit<ServerOptions, 'dataDir' | 'webRoot'>;
 }
 
 export interface Session {
   baseUrl: string;
   dataDir: string;
+  server: FastifyInstance;
   browser: Browser;
   page: Page;
   close(): Promise<void>;
@@ -37,10 +43,15 @@ function webRoot(): string {
  */
 export async function openSession(
   extraFlags: string[] = [],
-  { permissions, timezoneId }: SessionOptions = {},
+  { permissions, timezoneId, webRoot: ownWebRoot, server: serverOptions }: SessionOptions = {},
 ): Promise<Session> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zandelo-e2e-data-'));
-  const server = buildServer({ dataDir, webRoot: webRoot(), logger: false });
+  const server = buildServer({
+    logger: false,
+    ...serverOptions,
+    dataDir,
+    webRoot: ownWebRoot ?? webRoot(),
+  });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}/`;
@@ -63,6 +74,7 @@ export async function openSession(
   return {
     baseUrl,
     dataDir,
+    server,
     browser,
     page,
     async close() {

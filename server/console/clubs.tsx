@@ -4,7 +4,7 @@ import type { Db } from '../lib/database';
 import { ASSOCIATION } from '../lib/context';
 import { LEADERS, RANKING, type PerfilFk } from '../lib/members';
 import { removeUnusedFiles } from './files';
-import { rowOfPath, type ConsoleTools } from './plugin';
+import { rowOfPath, type ConsoleTools } from './tools';
 import { registerRemoval } from './removal';
 import { Page, sendPage, Table, type Column } from './views';
 
@@ -251,6 +251,7 @@ export function registerClubPages(app: FastifyInstance, tools: ConsoleTools): vo
         question: `Remover o envio de ${member.nome} para "${submission.item}" (${ctx.dates.dateTime(new Date(submission.created_at))}) e os seus anexos? ${takesBack}`,
         action: `/painel/clubes/${club}/envios/${submission.id}/remover`,
         back: memberPage(club, member.id),
+        button: 'Remover',
         details: (
           <p className="muted" style={{ whiteSpace: 'pre-wrap' }}>
             {submission.texto}

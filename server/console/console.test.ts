@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 
 import type Database from 'better-sqlite3';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
@@ -17,9 +18,17 @@ import {
   TEST_PASSWORD,
   type TestServer,
 } from '../testServer';
-import { MAX_UPLOAD_BYTES } from './plugin';
+import { MAX_UPLOAD_BYTES } from './tools';
 import { removeStaff } from './staff';
-import { addTestStaff, sessionCookie, STAFF_EMAIL, StaffAgent, type Upload } from './testAgent';
+import {
+  addTestStaff,
+  multipart,
+  sessionCookie,
+  STAFF_EMAIL,
+  STAFF_PASSWORD,
+  StaffAgent,
+  type Upload,
+} from './testAgent';
 
 let server: TestServer;
 let db: Database.Database;
@@ -105,21 +114,45 @@ describe('access', () => {
 
   it('signs in with any case of the e-mail into a strict HttpOnly cookie, new at sign-in', async () => {
     const staff = new StaffAgent(server.app);
-    await staff.csrf('/painel/entrar');
+    await staff.signIn();
     const before = staff.cookie;
-    const reply = await staff.signIn(STAFF_EMAIL.toUpperCase());
+    const reply = await staff.post('/painel/entrar', {
+      email: STAFF_EMAIL.toUpperCase(),
+      senha: STAFF_PASSWORD,
+    });
     expect(reply.statusCode).toBe(303);
     expect(reply.headers.location).toBe('/painel/');
     expect(staff.cookie).not.toBe(before);
-    const cookie = String(reply.headers['set-cookie']);
+    const cookie = String(sessionCookie(reply) && reply.headers['set-cookie']);
     expect(cookie).toMatch(/HttpOnly/i);
     expect(cookie).toMatch(/SameSite=Strict/i);
     expect(cookie).toMatch(/Path=\/painel/);
     expect(cookie).not.toMatch(/Secure/i);
     expect((await staff.get('/painel/')).statusCode).toBe(200);
-    // The session planted before the sign-in is not the signed-in one.
+    // The session held before this sign-in is not the signed-in one.
     const planted = await server.app.inject({ url: '/painel/', headers: { cookie: before! } });
     expect(planted.statusCode).toBe(303);
+  });
+
+  it('stores no session for visitors of the sign-in page, and one at sign-in', async () => {
+    const sessions = () => countRows(db, 'staff_sessions');
+    const before = sessions();
+    const visits = await Promise.all(
+      Array.from({ length: 300 }, () => server.app.inject({ url: '/painel/entrar' })),
+    );
+    expect(visits.every((visit) => visit.statusCode === 200)).toBe(true);
+    expect(visits.some((visit) => sessionCookie(visit) !== undefined)).toBe(false);
+    expect(sessions()).toBe(before);
+    await new StaffAgent(server.app).signIn();
+    expect(sessions()).toBe(before + 1);
+  });
+
+  it('keeps the console out of frames', async () => {
+    for (const url of ['/painel/entrar', '/painel/']) {
+      const reply = await agent.get(url);
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+      expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    }
   });
 
   it('marks the cookie Secure when the request came over HTTPS through a trusted proxy', async () => {
@@ -165,24 +198,79 @@ describe('access', () => {
     expect((await staff.get('/painel/')).statusCode).toBe(303);
   });
 
-  it('limits sign-in attempts per e-mail, even with the right password after', async () => {
+  it('slows down failed sign-ins from one address only, and lets the owner in from another', async () => {
     const limited = await startTestServer({
       seed: false,
       consoleLimits: { signInPerAddress: null, signInPerEmail: { max: 2, windowMs: 60_000 } },
     });
     try {
       await addTestStaff(limited.dataDir);
-      const staff = new StaffAgent(limited.app);
+      const attacker = new StaffAgent(limited.app, '203.0.113.9');
       for (let attempt = 0; attempt < 2; attempt += 1) {
-        expect((await staff.signIn(STAFF_EMAIL, 'senha-errada-000')).statusCode).toBe(401);
+        expect((await attacker.signIn(STAFF_EMAIL, 'senha-errada-000')).statusCode).toBe(401);
       }
-      const refused = await staff.signIn();
+      const refused = await attacker.signIn();
       expect(refused.statusCode).toBe(429);
-      expect(refused.body).toContain('Muitas tentativas de entrar. Aguarde 1 minuto');
-      expect((await staff.get('/painel/')).statusCode).toBe(303);
+      expect(refused.body).toContain('Muitas tentativas de entrar. Aguarde 1 segundo');
+      expect((await attacker.get('/painel/')).statusCode).toBe(303);
+
+      const owner = new StaffAgent(limited.app, '198.51.100.4');
+      expect((await owner.signIn(STAFF_EMAIL, 'senha-errada-000')).statusCode).toBe(401);
+      expect((await owner.signIn()).statusCode).toBe(303);
+      expect((await owner.get('/painel/')).statusCode).toBe(200);
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('a removed account', () => {
+  const sessionsOf = (id: unknown) =>
+    one("SELECT COUNT(*) AS n FROM staff_sessions WHERE json_extract(dados, '$.staffId') = ?", id)
+      .n;
+
+  it('stores nothing from an upload in flight, and its session never opens a newer account', async () => {
+    await addTestStaff(server.dataDir, 'saindo@teste.org');
+    const leaving = one("SELECT id FROM staff WHERE email_chave = 'saindo@teste.org'").id;
+    const staff = new StaffAgent(server.app);
+    await staff.signIn('saindo@teste.org');
+    const { payload, headers } = multipart(
+      { _csrf: await staff.csrf(), grupo: '1', titulo: 'Enviado durante a remoção' },
+      [{ ...PDF, bytes: Buffer.concat([PDF.bytes, Buffer.alloc(2 * 2 ** 20)]) }],
+    );
+    const documents = countRows(db, 'documents');
+    const files = countFiles(server.dataDir);
+    const body = new PassThrough();
+    const upload = server.app.inject({
+      method: 'POST',
+      url: '/painel/documentos',
+      headers: { ...headers, ...staff.cookies() },
+      payload: body,
+    });
+    body.write(payload.subarray(0, 1024));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const other = openTestDb(server.dataDir);
+    try {
+      expect(removeStaff(other, 'saindo@teste.org')).toBe(true);
+    } finally {
+      other.close();
+    }
+    body.end(payload.subarray(1024));
+    const reply = await upload;
+
+    expect(reply.statusCode).toBe(303);
+    expect(reply.headers.location).toBe('/painel/entrar');
+    expect(countRows(db, 'documents')).toBe(documents);
+    expect(countFiles(server.dataDir)).toBe(files);
+    expect(sessionsOf(leaving)).toBe(0);
+
+    // The same e-mail made again, even under the old id, is another account to the old cookie.
+    await addTestStaff(server.dataDir, 'saindo@teste.org');
+    const made = one("SELECT id FROM staff WHERE email_chave = 'saindo@teste.org'").id;
+    expect(made).toBeGreaterThan(leaving as number);
+    db.prepare('UPDATE staff SET id = ? WHERE id = ?').run(leaving, made);
+    expect((await staff.get('/painel/')).statusCode).toBe(303);
+    expect(sessionsOf(leaving)).toBe(0);
   });
 });
 
@@ -229,6 +317,67 @@ describe('forms without the right token change nothing', () => {
     );
     expect(reply.statusCode).toBe(403);
     expect(countFiles(server.dataDir)).toBe(files);
+  });
+});
+
+/** A multipart body with the file before the fields, as a form that puts its file input first. */
+function multipartFileFirst(csrf: string, fields: Record<string, string>, file: Upload) {
+  const fileOnly = multipart({}, [file]);
+  const boundary = fileOnly.headers['content-type'].split('boundary=')[1];
+  const ending = Buffer.byteLength(`--${boundary}--\r\n`);
+  const rest = multipart({ _csrf: csrf, ...fields });
+  const payload = Buffer.concat([fileOnly.payload.subarray(0, -ending), rest.payload]);
+  return { payload, headers: rest.headers };
+}
+
+describe('malformed forms', () => {
+  const extraFields = Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`x${i}`, 'y']));
+  it.each([
+    // Where the file comes after the fields, the cut file stands for the limit.
+    ['more fields than allowed, the file last', extraFields, [PDF], 400, 'mais de 20 campos'],
+    ['more fields than allowed, the file first', extraFields, [PDF], 413, 'mais de 20 campos'],
+    ['two files where one is allowed', {}, [PDF, { ...PDF, name: 'outro' }], 413, 'um arquivo só'],
+  ])(
+    'a form with %s is a page that says so and stores nothing',
+    async (name, extra, files, status, text) => {
+      const fields = { grupo: '1', titulo: 'Demais', ...extra };
+      const { payload, headers } = name.endsWith('first')
+        ? multipartFileFirst(await agent.csrf(), fields, files[0])
+        : multipart({ _csrf: await agent.csrf(), ...fields }, files);
+      const before = [countFiles(server.dataDir), countRows(db, 'documents')];
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/painel/documentos',
+        payload,
+        headers: { ...headers, ...agent.cookies() },
+      });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.body).toContain(text);
+      expect([countFiles(server.dataDir), countRows(db, 'documents')]).toEqual(before);
+    },
+  );
+
+  it.each([
+    ['cut short', (body: Buffer) => body.subarray(0, body.length - 10), undefined, 400],
+    ['with no boundary', (body: Buffer) => body, 'multipart/form-data', 400],
+    // No part is found, the token among them.
+    ['with another boundary', (body: Buffer) => body, 'multipart/form-data; boundary=x', 403],
+  ])('a multipart body %s is a 4xx page that stores nothing', async (_case, bend, type, status) => {
+    const { payload, headers } = multipart(
+      { _csrf: await agent.csrf(), grupo: '1', titulo: 'Malformado' },
+      [PDF],
+    );
+    const files = countFiles(server.dataDir);
+    const documents = countRows(db, 'documents');
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/painel/documentos',
+      payload: bend(payload),
+      headers: { ...headers, ...(type ? { 'content-type': type } : {}), ...agent.cookies() },
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect([countFiles(server.dataDir), countRows(db, 'documents')]).toEqual([files, documents]);
   });
 });
 
@@ -468,6 +617,7 @@ describe('clubs', () => {
     const before = await points();
     const confirm = await agent.get(`/painel/clubes/ranking/envios/${entry.id}/remover`);
     expect(confirm.body).toContain(`Os ${entry.pontos} pontos deste envio saem da classificação`);
+    expect(confirm.body).toMatch(/<button type="submit" class="danger">Remover<\/button>/);
     expect(await points()).toBe(before);
 
     const reply = await agent.post(`/painel/clubes/ranking/envios/${entry.id}/remover`, {});

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ASSOCIATION } from '../lib/context';
 import { imageExtension, isPdf, storeFiles, type CheckedFile } from '../lib/uploads';
 import { removeUnusedFiles } from './files';
-import { formFile, formValues, groupOf, rowOfPath, type ConsoleTools } from './plugin';
+import { formFile, formValues, groupOf, rowOfPath, type ConsoleTools } from './tools';
 import { registerRemoval } from './removal';
 import {
   Csrf,

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
-import { ASSOCIATION } from '../lib/context';
+import { ASSOCIATION, requestOrigin } from '../lib/context';
 import { dayText, parseIsoDay } from '../lib/dates';
 import { randomToken } from '../lib/random';
 import { presenceText } from '../routes/content';
 import { renderPng } from '../seed/pictures';
-import { formValues, groupOf, rowOfPath, type ConsoleTools } from './plugin';
+import { formValues, groupOf, rowOfPath, type ConsoleTools } from './tools';
+import { CalendarFeed, feedAddress, feedSvg } from './calendarFeed';
 import { registerRemoval } from './removal';
 import {
   Csrf,
@@ -144,6 +145,7 @@ export function registerEventPages(app: FastifyInstance, tools: ConsoleTools): v
   app.get<{ Querystring: { grupo?: string } }>('/eventos', async (request, reply) => {
     const group = groupOf(request.query.grupo);
     const rows = sql.list.all(ASSOCIATION, group) as EventRow[];
+    const feed = feedAddress(requestOrigin(request), group);
     return sendPage(
       reply,
       <GroupListPage
@@ -183,7 +185,36 @@ export function registerEventPages(app: FastifyInstance, tools: ConsoleTools): v
             </tr>
           )}
         />
+        <CalendarFeed
+          group={group}
+          address={feed}
+          svg={await feedSvg(feed)}
+          fullScreen={`/painel/eventos/agenda?grupo=${group}`}
+        />
       </GroupListPage>,
+    );
+  });
+
+  app.get<{ Querystring: { grupo?: string } }>('/eventos/agenda', async (request, reply) => {
+    const group = groupOf(request.query.grupo);
+    const feed = feedAddress(requestOrigin(request), group);
+    return sendPage(
+      reply,
+      <FullScreenPage title="Agenda no calendário">
+        <h1>Agenda de {GROUP_NAMES[group]}</h1>
+        <p>{feed}</p>
+        <div
+          className="code"
+          role="img"
+          aria-label={`QR Code da agenda de ${GROUP_NAMES[group]}`}
+          dangerouslySetInnerHTML={{ __html: await feedSvg(feed) }}
+        />
+        <div className="actions">
+          <a className="button secondary" href={listOf(group)}>
+            Voltar
+          </a>
+        </div>
+      </FullScreenPage>,
     );
   });
 
@@ -254,6 +285,7 @@ export function registerEventPages(app: FastifyInstance, tools: ConsoleTools): v
       sql.insert.run(ASSOCIATION, tipo, descricao, local, dia, horario, randomToken())
         .lastInsertRowid,
     );
+    app.notifications.announceEvent(id);
     return tools.changed(request, reply, {
       acao: 'criou o evento',
       id,

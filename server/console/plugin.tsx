@@ -3,50 +3,38 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySession from '@fastify/session';
-import type { Statement } from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../lib/context';
-import { registerRateLimit, type Limit } from '../lib/rateLimit';
+import { registerRateLimit } from '../lib/rateLimit';
 import { registerClubPages } from './clubs';
 import { registerContentPages } from './contents';
 import { registerEventPages } from './events';
 import { registerNewsPages } from './news';
+import { registerNoticePages } from './notices';
 import { sessionSecret } from './secret';
 import { DatabaseSessionStore } from './sessionStore';
 import { registerSignInPages } from './signin';
-import { staffById } from './staff';
-import { BarePage, GROUPS, sendPage, type Frame, type Group } from './views';
+import { sessionStaff } from './staff';
+import {
+  CONSOLE_PREFIX,
+  csrfToken,
+  fitCookie,
+  MAX_UPLOAD_BYTES,
+  SIGN_IN_PATH,
+  type ConsoleLimits,
+  type ConsoleTools,
+} from './tools';
+import { BarePage, sendPage } from './views';
 
-declare module 'fastify' {
-  interface Session {
-    staffId?: number;
-    staffEmail?: string;
-    /** A one-time notice for the next page ("Evento criado."). */
-    aviso?: string;
-  }
-  interface FastifyRequest {
-    staff?: { id: number; email: string };
-  }
-}
+export type { ConsoleLimits } from './tools';
 
-export const CONSOLE_PREFIX = '/painel';
-export const SIGN_IN_PATH = `${CONSOLE_PREFIX}/entrar`;
 export const SESSION_COOKIE = 'zandelo_painel';
+export const CSRF_COOKIE = 'zandelo_painel_csrf';
 const SESSION_HOURS = 8;
-
-/** Largest upload of one file: a phone's photo or a long PDF, far below the server's memory. */
-export const MAX_UPLOAD_BYTES = 15 * 2 ** 20;
 
 /** More fields than any console form has. */
 const MAX_FORM_FIELDS = 20;
-
-export interface ConsoleLimits {
-  /** Sign-in attempts from one address. */
-  signInPerAddress: Limit | null;
-  /** Sign-in attempts naming one e-mail, from any address. */
-  signInPerEmail: Limit | null;
-}
 
 export const DEFAULT_CONSOLE_LIMITS: ConsoleLimits = {
   signInPerAddress: { max: 30, windowMs: 15 * 60_000 },
@@ -58,58 +46,6 @@ export interface ConsoleOptions {
   /** The key of the session cookies; made into the data folder when not given. */
   sessionSecret?: string;
   limits?: ConsoleLimits;
-}
-
-/** What the page modules share: the server's context and the console's own helpers. */
-export interface ConsoleTools {
-  ctx: ServerContext;
-  limits: ConsoleLimits;
-  /** The frame of a signed-in page; takes the one-time notice, if any. */
-  frame(request: FastifyRequest, reply: FastifyReply, section?: string): Frame;
-  /** Logs one change (who, what, which id), leaves a notice for the next page and redirects. */
-  changed(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    change: { acao: string; id: number | string; aviso: string; destino: string },
-  ): FastifyReply;
-}
-
-/** A group from a query or a form; anything else is the first group. */
-export const groupOf = (value: unknown): Group =>
-  GROUPS.includes(value as Group) ? (value as Group) : '1';
-
-/** The text fields of a form body, as typed (a repeated field keeps its first value). */
-export function formValues(body: unknown, names: string[]): Record<string, string> {
-  const source = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
-  const values: Record<string, string> = {};
-  for (const name of names) {
-    const raw = Array.isArray(source[name]) ? (source[name] as unknown[])[0] : source[name];
-    values[name] = typeof raw === 'string' ? raw : '';
-  }
-  return values;
-}
-
-/** The bytes of an uploaded file field; null when no file was chosen. */
-export function formFile(body: unknown, name: string): Buffer | null {
-  const value = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
-  const file = value[name];
-  return Buffer.isBuffer(file) && file.length > 0 ? file : null;
-}
-
-/** A whole number from an address's path, or null for anything else. */
-export function pathId(value: string): number | null {
-  if (!/^[0-9]{1,16}$/.test(value)) return null;
-  const id = Number(value);
-  return Number.isSafeInteger(id) ? id : null;
-}
-
-/**
- * The row that a statement finds by the id in an address's path (and the rest of its
- * parameters); none when the path holds no id, so a malformed address is a page not found.
- */
-export function rowOfPath<T>(statement: Statement, id: string, ...rest: unknown[]): T | undefined {
-  const rowId = pathId(id);
-  return rowId === null ? undefined : (statement.get(rowId, ...rest) as T | undefined);
 }
 
 function errorPage(reply: FastifyReply, statusCode: number, title: string, message: string) {
@@ -128,29 +64,21 @@ function errorPage(reply: FastifyReply, statusCode: number, title: string, messa
   );
 }
 
-/**
- * Secure whenever the request came over HTTPS (as the proxy setting tells), and strict always:
- * run on every request and again after the session is renewed at sign-in.
- */
-export function fitCookie(request: FastifyRequest): void {
-  request.session.cookie.secure = request.protocol === 'https';
-  request.session.cookie.sameSite = 'strict';
-}
-
 /** The ministry's console at /painel/, in its own scope: nothing here reaches the member API. */
 export function registerConsole(app: FastifyInstance, ctx: ServerContext, options: ConsoleOptions) {
   const secret = sessionSecret(options.dataDir, options.sessionSecret);
   const limits = options.limits ?? DEFAULT_CONSOLE_LIMITS;
+  const sessions = new DatabaseSessionStore(ctx.db, SESSION_HOURS * 3_600_000);
   // The member API's limiter: one plugin for the whole server, counters made per route.
   registerRateLimit(app);
 
   app.register(
     async (scope) => {
-      await scope.register(fastifyCookie);
+      await scope.register(fastifyCookie, { secret });
       await scope.register(fastifySession, {
         secret,
         cookieName: SESSION_COOKIE,
-        store: new DatabaseSessionStore(ctx.db, SESSION_HOURS * 3_600_000),
+        store: sessions,
         saveUninitialized: false,
         rolling: true,
         cookie: {
@@ -162,8 +90,11 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
           maxAge: SESSION_HOURS * 3_600_000,
         },
       });
+      // Double submit: the form's token must match the secret in a signed cookie of the console.
       await scope.register(fastifyCsrf, {
-        sessionPlugin: '@fastify/session',
+        sessionPlugin: '@fastify/cookie',
+        cookieKey: CSRF_COOKIE,
+        cookieOpts: { path: CONSOLE_PREFIX, httpOnly: true, sameSite: 'strict', signed: true },
         getToken: (request) => {
           const body = request.body as Record<string, unknown> | undefined;
           return typeof body?._csrf === 'string' ? body._csrf : undefined;
@@ -180,22 +111,45 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
         },
       });
 
+      const signedIn = (request: FastifyRequest) =>
+        sessionStaff(ctx.db, request.session.staffId, request.session.staffGeneration);
+      const signOut = async (request: FastifyRequest, reply: FastifyReply) => {
+        if (request.session.staffId !== undefined) await request.session.destroy();
+        return reply.redirect(SIGN_IN_PATH, 303);
+      };
+
+      scope.addHook('onSend', async (_request, reply) => {
+        reply.header('x-frame-options', 'DENY');
+        reply.header('content-security-policy', "frame-ancestors 'none'");
+      });
       scope.addHook('onRequest', async (request, reply) => {
         fitCookie(request);
         const path = request.url.split('?')[0].replace(/\/+$/, '');
         if (path === SIGN_IN_PATH) return;
-        const staff = request.session.staffId ? staffById(ctx.db, request.session.staffId) : null;
-        if (!staff) {
-          // A removed account loses its open sessions at the next request.
-          if (request.session.staffId) await request.session.destroy();
-          return reply.redirect(SIGN_IN_PATH, 303);
-        }
+        const staff = signedIn(request);
+        // A removed account loses its open sessions at the next request.
+        if (!staff) return signOut(request, reply);
         request.staff = { id: staff.id, email: staff.email };
+      });
+      // An error before this point, in a form's multipart body, is a cut or malformed body.
+      const bodyRead = new WeakSet<FastifyRequest>();
+      scope.addHook('preHandler', async (request) => {
+        bodyRead.add(request);
       });
       // Every form posts its token; a request without the right one changes nothing.
       scope.addHook('preHandler', (request, reply, done) => {
         if (request.method !== 'POST') return done();
         scope.csrfProtection(request, reply, done);
+      });
+      // A slow upload may finish after its account was removed: look again once the whole body is
+      // read, right before the handler stores anything.
+      scope.addHook('preHandler', async (request, reply) => {
+        if (request.method !== 'POST' || request.staff === undefined || signedIn(request)) return;
+        request.log.info(
+          { painel: { equipe: request.staff.email, acao: 'recusado: conta removida' } },
+          `painel: ${request.staff.email} recusado: conta removida`,
+        );
+        return signOut(request, reply);
       });
 
       scope.setErrorHandler((error: FastifyError, request, reply) => {
@@ -216,18 +170,22 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
             'Este formulário aceita um arquivo só. Volte e escolha um arquivo.',
           );
         }
-        // Past the fields limit the multipart reader cuts the file that follows short, and that
-        // cut is what arrives here; the client itself is still there.
-        const cutShort =
-          error.code === 'ERR_STREAM_PREMATURE_CLOSE' &&
-          request.isMultipart() &&
-          !request.raw.socket.destroyed;
-        if (error.code === 'FST_FIELDS_LIMIT' || error.code === 'FST_PARTS_LIMIT' || cutShort) {
+        if (error.code === 'FST_FIELDS_LIMIT' || error.code === 'FST_PARTS_LIMIT') {
           return errorPage(
             reply,
             413,
             'Campos demais',
             `Este formulário enviou mais de ${MAX_FORM_FIELDS} campos. Volte e envie o formulário do painel.`,
+          );
+        }
+        // Past the fields limit the multipart reader cuts short the file that follows, and that
+        // cut is what arrives here, just like a body that ended early: the page names both.
+        if (error.code === 'ERR_STREAM_PREMATURE_CLOSE' && request.isMultipart()) {
+          return errorPage(
+            reply,
+            400,
+            'Formulário incompleto',
+            `O formulário não chegou inteiro ou enviou mais de ${MAX_FORM_FIELDS} campos. Volte e envie o formulário do painel.`,
           );
         }
         if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) {
@@ -246,6 +204,15 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
             'O pedido não pôde ser lido.',
           );
         }
+        if (request.isMultipart() && !bodyRead.has(request)) {
+          request.log.info({ err: error, url: request.url }, 'painel: formulário malformado');
+          return errorPage(
+            reply,
+            400,
+            'Pedido inválido',
+            'O formulário chegou incompleto ou malformado. Volte e envie de novo.',
+          );
+        }
         request.log.error({ err: error, url: request.url }, 'painel: erro interno');
         return errorPage(
           reply,
@@ -261,12 +228,13 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       const tools: ConsoleTools = {
         ctx,
         limits,
+        sessions,
         frame(request, reply, section) {
           const notice = request.session.aviso;
           if (notice) request.session.aviso = undefined;
           return {
             staffEmail: request.staff?.email ?? '',
-            csrf: reply.generateCsrf(),
+            csrf: csrfToken(request, reply),
             section,
             notice,
           };
@@ -285,6 +253,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       registerEventPages(scope, tools);
       registerContentPages(scope, tools);
       registerNewsPages(scope, tools);
+      registerNoticePages(scope, tools);
       registerClubPages(scope, tools);
     },
     { prefix: CONSOLE_PREFIX },

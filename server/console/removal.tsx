@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ReactNode } from 'react';
 
-import type { ConsoleTools } from './plugin';
+import type { ConsoleTools } from './tools';
 import { Confirm, sendPage } from './views';
 
 /** The parts of an address's path, by the names in its route. */
@@ -20,6 +20,8 @@ export interface Removal<Item> {
     question: string;
     action: string;
     back: string;
+    /** The removing button's word; Excluir when not given. */
+    button?: string;
     details?: ReactNode;
   };
   /** Removes the item; tells the change to log and the page to go to. */

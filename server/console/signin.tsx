@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { limitRequests } from '../lib/rateLimit';
 import { emailKey } from '../lib/members';
-import { fitCookie, formValues, SIGN_IN_PATH, type ConsoleTools } from './plugin';
+import { waitText } from '../lib/rateLimit';
+import { SignInGuard } from '../lib/signInGuard';
+import { csrfToken, fitCookie, formValues, SIGN_IN_PATH, type ConsoleTools } from './tools';
 import { verifyStaff } from './staff';
 import {
   BarePage,
@@ -38,42 +39,45 @@ function SignIn({ csrf, email, error }: { csrf: string; email: string; error?: s
 export function registerSignInPages(app: FastifyInstance, tools: ConsoleTools): void {
   const { ctx, limits } = tools;
   const showSignIn = (reply: FastifyReply, email: string, error?: string, status = 200) =>
-    sendPage(reply, <SignIn csrf={reply.generateCsrf()} email={email} error={error} />, status);
+    sendPage(
+      reply,
+      <SignIn csrf={csrfToken(reply.request, reply)} email={email} error={error} />,
+      status,
+    );
 
-  const refuse = (mensagem: string) => (request: { body?: unknown }, reply: FastifyReply) =>
-    showSignIn(reply, formValues(request.body, ['email']).email, mensagem, 429);
-  const tooMany = (wait: string) =>
-    `Muitas tentativas de entrar. Aguarde ${wait} e tente novamente.`;
-  // Counted by address before the form is read, then by the e-mail typed once it is.
-  const perAddress = limitRequests(app, [{ limit: limits.signInPerAddress }], {
-    mensagem: tooMany,
-    reject: (request, reply, mensagem) => refuse(mensagem)(request, reply),
+  const guard = new SignInGuard({
+    perAddress: limits.signInPerAddress,
+    perAccount: limits.signInPerEmail,
   });
-  const perEmail = limitRequests(
-    app,
-    [
-      {
-        limit: limits.signInPerEmail,
-        key: (request) => {
-          const { email } = formValues(request.body, ['email']);
-          return email.trim() === '' ? null : `painel:${emailKey(email)}`;
-        },
-      },
-    ],
-    { mensagem: tooMany, reject: (request, reply, mensagem) => refuse(mensagem)(request, reply) },
-  );
 
   app.get('/entrar', async (request, reply) => {
     if (request.session.staffId) return reply.redirect('/painel/', 303);
     return showSignIn(reply, '');
   });
 
-  app.post('/entrar', { onRequest: perAddress, preHandler: perEmail }, async (request, reply) => {
+  app.post('/entrar', async (request, reply) => {
     const { email, senha } = formValues(request.body, ['email', 'senha']);
     if (email.trim() === '' || senha === '') {
       return showSignIn(reply, email, 'Informe o e-mail e a senha.', 400);
     }
-    const staff = await verifyStaff(ctx.db, email, senha, ctx.scryptCost);
+    const attempt = guard.admit(emailKey(email), request.ip);
+    if (attempt.end === undefined) {
+      request.log.info({ painel: { acao: 'entrada adiada' } }, 'painel: limite de entradas');
+      reply.header('retry-after', String(Math.ceil(attempt.waitMs / 1000)));
+      return showSignIn(
+        reply,
+        email,
+        `Muitas tentativas de entrar. Aguarde ${waitText(attempt.waitMs)} e tente novamente.`,
+        429,
+      );
+    }
+    let staff: Awaited<ReturnType<typeof verifyStaff>> = null;
+    try {
+      staff = await verifyStaff(ctx.db, email, senha, ctx.scryptCost);
+      attempt.end(staff ? 'success' : 'failure');
+    } finally {
+      attempt.end('not checked');
+    }
     if (!staff) {
       request.log.info({ painel: { acao: 'entrada recusada' } }, 'painel: entrada recusada');
       return showSignIn(reply, email, 'E-mail ou senha incorretos.', 401);
@@ -83,6 +87,9 @@ export function registerSignInPages(app: FastifyInstance, tools: ConsoleTools): 
     fitCookie(request);
     request.session.staffId = staff.id;
     request.session.staffEmail = staff.email;
+    request.session.staffGeneration = staff.geracao;
+    // The one place a session row is made: later saves only update it while it exists.
+    tools.sessions.insert(request.session.sessionId, request.session);
     request.log.info(
       { painel: { equipe: staff.email, acao: 'entrou', id: String(staff.id) } },
       `painel: ${staff.email} entrou`,

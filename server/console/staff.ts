@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
+
 import type { Db } from '../lib/database';
 import { emailKey } from '../lib/members';
-import { hashPassword, verifyPassword } from '../lib/passwords';
+import { hashPassword, verifyDecoy, verifyPassword } from '../lib/passwords';
 
 /** Staff passwords guard every member's data, so they are held to more than members' six. */
 export const MIN_STAFF_PASSWORD = 10;
@@ -11,6 +13,11 @@ export interface StaffRow {
   id: number;
   email: string;
   created_at: number;
+}
+
+/** An account as a session holds it: the generation changes whenever the account is made anew. */
+export interface SignedInStaff extends StaffRow {
+  geracao: string;
 }
 
 export class StaffError extends Error {}
@@ -45,8 +52,10 @@ export async function addStaff(
   const hash = await hashPassword(password, options.cost);
   const createdAt = options.now ?? Date.now();
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO staff (email, email_chave, senha_hash, created_at) VALUES (?, ?, ?, ?)')
-    .run(address, emailKey(address), hash, createdAt);
+    .prepare(
+      'INSERT INTO staff (email, email_chave, senha_hash, created_at, geracao) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(address, emailKey(address), hash, createdAt, randomBytes(16).toString('hex'));
   return { id: Number(lastInsertRowid), email: address, created_at: createdAt };
 }
 
@@ -62,9 +71,12 @@ export function findStaff(db: Db, email: string): StaffRow | undefined {
     .get(emailKey(email)) as StaffRow | undefined;
 }
 
-export function staffById(db: Db, id: number): StaffRow | undefined {
-  return db.prepare('SELECT id, email, created_at FROM staff WHERE id = ?').get(id) as
-    StaffRow | undefined;
+/** The account that a session names, if it is still the very account that signed in. */
+export function sessionStaff(db: Db, id: unknown, generation: unknown): StaffRow | undefined {
+  if (typeof id !== 'number' || typeof generation !== 'string') return undefined;
+  return db
+    .prepare('SELECT id, email, created_at FROM staff WHERE id = ? AND geracao = ?')
+    .get(id, generation) as StaffRow | undefined;
 }
 
 /** Removes the account and ends its open sessions at once. */
@@ -80,25 +92,21 @@ export function removeStaff(db: Db, email: string): boolean {
   })();
 }
 
-// Checked against when the e-mail is unknown, so that a wrong e-mail costs as long as a wrong
-// password and the answer time does not tell which accounts exist.
-let decoyHash: Promise<string> | undefined;
-
 /** The account when the e-mail and password match one; null otherwise. */
 export async function verifyStaff(
   db: Db,
   email: string,
   password: string,
   cost?: number,
-): Promise<StaffRow | null> {
+): Promise<SignedInStaff | null> {
   const row = db
-    .prepare('SELECT id, email, created_at, senha_hash FROM staff WHERE email_chave = ?')
-    .get(emailKey(email)) as (StaffRow & { senha_hash: string }) | undefined;
+    .prepare('SELECT id, email, created_at, geracao, senha_hash FROM staff WHERE email_chave = ?')
+    .get(emailKey(email)) as (SignedInStaff & { senha_hash: string }) | undefined;
+  // An unknown e-mail costs as long as a wrong password: the time tells no account apart.
   if (!row) {
-    decoyHash ??= hashPassword('senha-inexistente', cost);
-    await verifyPassword(password, await decoyHash);
+    await verifyDecoy(password, cost);
     return null;
   }
   if (!(await verifyPassword(password, row.senha_hash))) return null;
-  return { id: row.id, email: row.email, created_at: row.created_at };
+  return { id: row.id, email: row.email, created_at: row.created_at, geracao: row.geracao };
 }

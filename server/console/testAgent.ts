@@ -64,20 +64,41 @@ export function multipart(fields: Record<string, string>, files: Upload[] = []) 
   };
 }
 
-/** A browser of one staff member: keeps the session cookie and reads each form's token. */
+/** A browser of one staff member: keeps its cookies and reads each form's token. */
 export class StaffAgent {
+  /** The session cookie, `name=value`. */
   cookie: string | undefined;
+  /** The other cookies (the forms' secret), by name. */
+  private readonly others = new Map<string, string>();
 
-  constructor(private readonly app: FastifyInstance) {}
+  /** `address` is the client address the server sees; 127.0.0.1 when not given. */
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly address?: string,
+  ) {}
 
   private keep(response: LightMyRequestResponse) {
     this.cookie = sessionCookie(response) ?? this.cookie;
+    for (const { name, value } of response.cookies) {
+      if (name !== 'zandelo_painel') this.others.set(name, `${name}=${value}`);
+    }
     return response;
   }
 
+  /** The Cookie header this browser sends. */
+  cookies(): { cookie?: string } {
+    const all = [this.cookie, ...this.others.values()].filter(Boolean);
+    return all.length > 0 ? { cookie: all.join('; ') } : {};
+  }
+
   async get(url: string, headers: Record<string, string> = {}) {
-    const cookie = this.cookie ? { cookie: this.cookie } : {};
-    return this.keep(await this.app.inject({ url, headers: { ...cookie, ...headers } }));
+    return this.keep(
+      await this.app.inject({
+        url,
+        headers: { ...this.cookies(), ...headers },
+        remoteAddress: this.address,
+      }),
+    );
   }
 
   /** The token of the forms of a page (the console's home when not told). */
@@ -92,7 +113,7 @@ export class StaffAgent {
   ) {
     const token = options.csrf === undefined ? await this.csrf() : options.csrf;
     const values = token === null ? fields : { ...fields, _csrf: token };
-    const cookie = this.cookie ? { cookie: this.cookie } : {};
+    const cookie = this.cookies();
     const body = options.files
       ? multipart(values, options.files)
       : {
@@ -105,6 +126,7 @@ export class StaffAgent {
         url,
         payload: body.payload,
         headers: { ...body.headers, ...cookie, ...options.headers },
+        remoteAddress: this.address,
       }),
     );
   }

@@ -91,6 +91,7 @@ const SECTIONS: [string, string][] = [
   ['contatos', 'Contatos'],
   ['documentos', 'Documentos'],
   ['noticias', 'Notícias'],
+  ['avisos', 'Avisos'],
   ['clubes/lideres', 'Clube de líderes'],
   ['clubes/ranking', 'Ranking'],
 ];
@@ -371,6 +372,7 @@ export function Confirm({
   question,
   action,
   back,
+  button = 'Excluir',
   children,
 }: {
   frame: Frame;
@@ -378,6 +380,8 @@ export function Confirm({
   question: string;
   action: string;
   back: string;
+  /** The word of the removing button, as the page's own link says it. */
+  button?: string;
   children?: ReactNode;
 }) {
   return (
@@ -389,7 +393,7 @@ export function Confirm({
           <form method="post" action={action}>
             <Csrf token={frame.csrf} />
             <button type="submit" className="danger">
-              Excluir
+              {button}
             </button>
           </form>
           <a className="button secondary" href={back}>

@@ -1,6 +1,8 @@
-import fs, { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import fs, { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { DATABASE_FILE, openDatabase, SCHEMA_VERSION, schemaVersion } from './database';
 import { call, countRows, openTestDb, post, startTestServer } from '../testServer';
@@ -80,6 +82,46 @@ describe('database', () => {
       expect((await server.app.inject('/arquivo/foto/avatar-padrao.png')).statusCode).toBe(200);
     } finally {
       await server.close();
+    }
+  });
+
+  it('moves the staff accounts of an older database into ids that are never handed out again', () => {
+    mkdirSync(dataDir, { recursive: true });
+    const old = new Database(join(dataDir, DATABASE_FILE));
+    old.exec(`
+      CREATE TABLE schema_version (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL);
+      INSERT INTO schema_version VALUES (1, 'x'), (2, 'x');
+      CREATE TABLE staff (id INTEGER PRIMARY KEY, email TEXT NOT NULL,
+        email_chave TEXT NOT NULL UNIQUE, senha_hash TEXT NOT NULL, created_at INTEGER NOT NULL);
+      CREATE TABLE staff_sessions (id TEXT PRIMARY KEY, dados TEXT NOT NULL, expires_at INTEGER NOT NULL);
+      INSERT INTO staff VALUES (1, 'a@b.org', 'a@b.org', 'scrypt$h', 5), (2, 'c@d.org', 'c@d.org', 'scrypt$i', 6);
+      -- What later migrations change, as version 2 had it.
+      CREATE TABLE event_presences (id INTEGER PRIMARY KEY, event_id INTEGER NOT NULL, created_at INTEGER NOT NULL);
+      CREATE TABLE news (id INTEGER PRIMARY KEY, endereco TEXT NOT NULL, oculta INTEGER NOT NULL DEFAULT 0);
+      INSERT INTO staff_sessions VALUES ('s1', '{"staffId":2}', 9e15), ('s2', '{"staffId":7}', 9e15);
+    `);
+    old.close();
+
+    const db = openDatabase(dataDir);
+    try {
+      const rows = db.prepare('SELECT * FROM staff ORDER BY id').all() as Record<string, unknown>[];
+      expect(rows.map(({ id, email, senha_hash }) => [id, email, senha_hash])).toEqual([
+        [1, 'a@b.org', 'scrypt$h'],
+        [2, 'c@d.org', 'scrypt$i'],
+      ]);
+      expect(rows[0].geracao).toMatch(/^[0-9a-f]{32}$/);
+      expect(rows[0].geracao).not.toBe(rows[1].geracao);
+      expect(countRows(db, 'staff_sessions')).toBe(0);
+      // Not even the id that only an old session still named comes back.
+      db.prepare('DELETE FROM staff WHERE id = 2').run();
+      const { lastInsertRowid } = db
+        .prepare(
+          "INSERT INTO staff (email, email_chave, senha_hash, created_at, geracao) VALUES ('e', 'e', 'h', 0, 'g')",
+        )
+        .run();
+      expect(Number(lastInsertRowid)).toBe(8);
+    } finally {
+      db.close();
     }
   });
 });

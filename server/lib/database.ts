@@ -178,8 +178,99 @@ const MIGRATIONS: Migration[] = [
     },
   },
   {
-    // A presence counts once per device; a hidden news item's picture is looked up by its name.
+    // Staff ids are never handed out again, and each account gets a random generation that its
+    // sessions must match: a session of a removed account can never open a newer one.
     version: 3,
+    up(db) {
+      db.exec(`
+        ALTER TABLE staff RENAME TO staff_old;
+        CREATE TABLE staff (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          email TEXT NOT NULL,
+          email_chave TEXT NOT NULL UNIQUE,
+          senha_hash TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          geracao TEXT NOT NULL
+        );
+        INSERT INTO staff (id, email, email_chave, senha_hash, created_at, geracao)
+          SELECT id, email, email_chave, senha_hash, created_at, lower(hex(randomblob(16)))
+          FROM staff_old ORDER BY id;
+        DROP TABLE staff_old;
+        -- Ids that only old sessions still name are not handed out either.
+        DELETE FROM sqlite_sequence WHERE name = 'staff';
+        INSERT INTO sqlite_sequence (name, seq) SELECT 'staff', MAX(
+          (SELECT COALESCE(MAX(id), 0) FROM staff),
+          (SELECT COALESCE(MAX(CAST(json_extract(dados, '$.staffId') AS INTEGER)), 0)
+             FROM staff_sessions WHERE json_valid(dados))
+        );
+        -- Sessions made before carry no generation: their staff sign in once more.
+        DELETE FROM staff_sessions;
+      `);
+    },
+  },
+  {
+    // Push notifications: one row per device, the events it asked to be reminded of, what the
+    // reminder scheduler has already sent, the staff's notices and the calendar's revisions.
+    version: 4,
+    up(db) {
+      db.exec(`
+        CREATE TABLE push_subscriptions (
+          id INTEGER PRIMARY KEY,
+          plataforma TEXT NOT NULL CHECK (plataforma IN ('web', 'expo')),
+          destino TEXT NOT NULL UNIQUE,
+          p256dh TEXT,
+          auth TEXT,
+          grupo TEXT NOT NULL CHECK (grupo IN ('1', '2')),
+          eventos INTEGER NOT NULL DEFAULT 0,
+          lembretes INTEGER NOT NULL DEFAULT 0,
+          avisos INTEGER NOT NULL DEFAULT 0,
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE INDEX push_subscriptions_by_group ON push_subscriptions (grupo);
+        CREATE TABLE push_reminders (
+          id INTEGER PRIMARY KEY,
+          subscription_id INTEGER NOT NULL REFERENCES push_subscriptions (id) ON DELETE CASCADE,
+          event_id INTEGER NOT NULL REFERENCES events (id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          UNIQUE (subscription_id, event_id)
+        );
+        CREATE INDEX push_reminders_by_event ON push_reminders (event_id);
+        CREATE TABLE push_reminder_deliveries (
+          reminder_id INTEGER NOT NULL REFERENCES push_reminders (id) ON DELETE CASCADE,
+          tipo TEXT NOT NULL,
+          due_at INTEGER NOT NULL,
+          sent_at INTEGER NOT NULL,
+          PRIMARY KEY (reminder_id, tipo, due_at)
+        );
+        CREATE TABLE push_tickets (
+          id TEXT PRIMARY KEY,
+          subscription_id INTEGER NOT NULL REFERENCES push_subscriptions (id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX push_tickets_by_age ON push_tickets (created_at);
+        CREATE TABLE notices (
+          id INTEGER PRIMARY KEY,
+          grupo TEXT NOT NULL CHECK (grupo IN ('1', '2', 'todos')),
+          titulo TEXT NOT NULL,
+          mensagem TEXT NOT NULL,
+          enviados INTEGER NOT NULL,
+          falhas INTEGER NOT NULL,
+          staff_email TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE calendar_revisions (
+          event_id INTEGER PRIMARY KEY REFERENCES events (id) ON DELETE CASCADE,
+          impressao TEXT NOT NULL,
+          sequencia INTEGER NOT NULL,
+          changed_at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+  {
+    // A presence counts once per device; a hidden news item's picture is looked up by its name.
+    version: 5,
     up(db) {
       db.exec(`
         ALTER TABLE event_presences ADD COLUMN dispositivo TEXT;

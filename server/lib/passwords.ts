@@ -1,4 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+
+import { hashPool } from './hashPool';
 
 /** log2 of scrypt's N for new hashes: 2^15 with r 8 takes about a tenth of a second here. */
 export const DEFAULT_SCRYPT_COST = 15;
@@ -10,11 +12,14 @@ const PARALLELISM = 1;
 const MAX_COST = 20;
 
 function derive(password: string, salt: Buffer, cost: number, r: number, p: number) {
-  const options: ScryptOptions = { N: 2 ** cost, r, p, maxmem: 256 * 2 ** cost * r * p };
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+  return hashPool.scrypt({
+    password: password.normalize('NFC'),
+    salt,
+    keyLength: KEY_LENGTH,
+    N: 2 ** cost,
+    r,
+    p,
+    maxmem: 256 * 2 ** cost * r * p,
   });
 }
 
@@ -44,4 +49,19 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (expected.length !== KEY_LENGTH) return false;
   const key = await derive(password, Buffer.from(saltText ?? '', 'base64'), cost, r, p);
   return timingSafeEqual(key, expected);
+}
+
+// Checked against when an account is unknown, so that a wrong e-mail costs as long as a wrong
+// password and the answer time does not tell which accounts exist.
+const decoys = new Map<number, Promise<string>>();
+
+/** Spends on a password what checking a real hash of this cost would; never a match. */
+export async function verifyDecoy(password: string, cost = DEFAULT_SCRYPT_COST): Promise<false> {
+  let decoy = decoys.get(cost);
+  if (!decoy) {
+    decoy = hashPassword(randomBytes(16).toString('base64'), cost);
+    decoys.set(cost, decoy);
+  }
+  await verifyPassword(password, await decoy);
+  return false;
 }

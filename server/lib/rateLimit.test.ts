@@ -63,8 +63,11 @@ function expectLimited(reply: Reply, text: string) {
 }
 
 describe('rate limits', () => {
-  it('limits sign-in attempts per address, whatever e-mail they name', async () => {
+  it('limits failed sign-ins per address, whatever e-mail they name, and not the good ones', async () => {
     const server = await serverWith({ signInPerAddress: { max: 3, windowMs: 60_000 } });
+    for (let i = 0; i < 5; i += 1) {
+      expect((await signIn(server, 'lider@zandelo.org', TEST_PASSWORD)).json.status).toBe(1);
+    }
     for (const email of ['a@x.org', 'b@x.org', 'c@x.org']) {
       expect((await signIn(server, email, 'errada')).json.mensagem).toBe('Usuário não encontrado');
     }
@@ -90,24 +93,33 @@ describe('rate limits', () => {
     expect((await proxied('203.0.113.8')).statusCode).toBe(200);
   });
 
-  it('limits sign-in attempts per e-mail across addresses and spellings of it', async () => {
+  it('slows failures on one e-mail from one address, never its owner elsewhere', async () => {
     const server = await serverWith({ signInPerEmail: { max: 2, windowMs: 60_000 } });
     expect((await signIn(server, 'lider@zandelo.org', 'errada', '10.0.0.1')).json.mensagem).toBe(
       'Senha invalida',
     );
-    await signIn(server, ' LIDER@zandelo.org', 'errada', '10.0.0.2');
-    // Over the limit even with the right password, so guessing cannot go on from new addresses.
+    await signIn(server, ' LIDER@zandelo.org', 'errada', '10.0.0.1');
+    // Over the limit even with the right password, from the address that kept failing.
     expectLimited(
-      await signIn(server, 'Lider@Zandelo.org', TEST_PASSWORD, '10.0.0.3'),
+      await signIn(server, 'Lider@Zandelo.org', TEST_PASSWORD, '10.0.0.1'),
       'tentativas de entrar',
+    );
+    expect((await signIn(server, 'lider@zandelo.org', TEST_PASSWORD, '10.0.0.2')).json.status).toBe(
+      1,
     );
     // The same e-mail in the other club is another account.
     const ranking = await call(server.app, {
       url: `/v1/qel-login?associacao_fk=3&perfil_fk=9&hash=${signInHash('lider@zandelo.org', 'x')}`,
+      remoteAddress: '10.0.0.1',
     });
     expect(ranking.statusCode).toBe(200);
-    expect((await signIn(server, 'outro@zandelo.org', 'errada', '10.0.0.3')).statusCode).toBe(200);
-    // A hash that names no e-mail is refused by the route itself, not counted here.
+    // A success clears the count: one more failure after it is free again.
+    for (const senha of ['errada', TEST_PASSWORD, 'errada']) {
+      expect((await signIn(server, 'lider@zandelo.org', senha, '10.0.0.3')).statusCode).toBe(200);
+    }
+    await signIn(server, 'lider@zandelo.org', 'errada', '10.0.0.3');
+    expect((await signIn(server, 'lider@zandelo.org', 'errada', '10.0.0.3')).statusCode).toBe(429);
+    // A hash that names no e-mail is refused by the route itself, not counted.
     const broken = await call(server.app, {
       url: '/v1/qel-login?associacao_fk=3&perfil_fk=8&hash=%%%',
     });

@@ -11,9 +11,12 @@ export interface Limit {
 
 /** The member API's limits; null turns a limit off. */
 export interface RateLimits {
-  /** Sign-in attempts from one address. */
+  /**
+   * Failed sign-ins from one address, whatever e-mails they name: past `max`, each further
+   * attempt waits longer (see SignInGuard).
+   */
   signInPerAddress: Limit | null;
-  /** Sign-in attempts naming one e-mail, from any address. */
+  /** Failed sign-ins naming one e-mail of a club from one address, counted the same way. */
   signInPerEmail: Limit | null;
   /** Registrations from one address. */
   registration: Limit | null;
@@ -27,13 +30,15 @@ export interface RateLimits {
   presence: Limit | null;
   /** Interest confirmations from one address. */
   interest: Limit | null;
+  /** Changes to a device's notifications and reminders, from one address. */
+  notifications: Limit | null;
 }
 
 const MINUTE = 60_000;
 
 /**
- * Loose enough for a whole youth group signing in behind one church router at an event, tight
- * enough that guessing one member's password takes days.
+ * Loose enough for a whole youth group mistyping behind one church router at an event, tight
+ * enough that guessing one member's password from one address takes days.
  */
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerAddress: { max: 60, windowMs: 10 * MINUTE },
@@ -47,6 +52,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   // Everyone at an event scans within minutes, often behind the same router.
   presence: { max: 300, windowMs: 10 * MINUTE },
   interest: { max: 60, windowMs: 10 * MINUTE },
+  notifications: { max: 120, windowMs: 10 * MINUTE },
 };
 
 /** Every limit off: what a server built without settings gets. */
@@ -59,6 +65,7 @@ export const NO_RATE_LIMITS: RateLimits = {
   evidencePerMember: null,
   presence: null,
   interest: null,
+  notifications: null,
 };
 
 /** One counter: its limit and what it counts by (the client's address unless told otherwise). */

@@ -213,6 +213,28 @@ const ENDPOINTS: Endpoint[] = [
   },
   { method: 'GET', path: '/v1/qel-ranking-classificacao', kind: 'envelope' },
   {
+    method: 'POST',
+    path: '/v1/notificacoes/assinatura',
+    kind: 'envelope',
+    body: () => ({
+      plataforma: 'expo',
+      assinatura: 'ExponentPushToken[fuzz]',
+      grupo: '1',
+      topicos: ['eventos', 'lembretes'],
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/v1/notificacoes/lembrete',
+    kind: 'envelope',
+    body: (k) => ({
+      plataforma: 'expo',
+      assinatura: 'ExponentPushToken[fuzz]',
+      id: k.eventId,
+      lembrar: true,
+    }),
+  },
+  {
     method: 'GET',
     path: '/youtube/v3/search/',
     kind: 'youtube',
@@ -577,7 +599,7 @@ function snapshot(db: Database.Database, dataDir: string): string {
   return [...counts, ...files].join('\n');
 }
 
-function describeRequest(request: InjectOptions, limit = 300): string {
+export function describeRequest(request: InjectOptions, limit = 300): string {
   const payload = request.payload;
   const text =
     payload === undefined
@@ -593,7 +615,7 @@ function describeRequest(request: InjectOptions, limit = 300): string {
 }
 
 /** A log stream that keeps every error written at level "error" or above. */
-function errorLog(): { stream: Writable; errors: string[] } {
+export function errorLog(): { stream: Writable; errors: string[] } {
   const errors: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {

@@ -1,3 +1,4 @@
+import { consoleFuzzRow, runConsoleFuzz } from './consoleFuzz';
 import { runCrash } from './crash';
 import { runFuzz } from './fuzz';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +8,7 @@ import { runLoad, type LoadResult } from './load';
 import { seedFrom } from './random';
 import { runRawHttp } from './rawHttp';
 import { runSlowClients, runStalledBodies, runUploadsWithHealth } from './slow';
+import { floodErrors, floodRows, runSignInFlood } from './signInFlood';
 
 // `npm run reliability`: the long fuzz run, the load test and the crash test, then one table.
 // Settings (environment): ZANDELO_FUZZ_SEED (replays a run), ZANDELO_FUZZ_CASES,
@@ -72,6 +74,13 @@ async function main(): Promise<boolean> {
   }
   sound &&= raw.findings.length === 0;
 
+  const panel = await runConsoleFuzz({ seed, cases: Math.ceil(cases / 10) });
+  rows.push(consoleFuzzRow(panel));
+  for (const finding of panel.findings.slice(0, 20)) {
+    say(`  #${finding.index} ${finding.problem}: ${finding.request}`);
+  }
+  sound &&= panel.findings.length === 0 && panel.integrity === 'ok';
+
   say(`Carga: ${connections} clientes por ${seconds} s em cada cenário…`);
   const loadRow = (label: string, result: LoadResult) => {
     rows.push([
@@ -121,6 +130,10 @@ async function main(): Promise<boolean> {
     `health p50 ${uploads.healthP50Ms} ms, p99 ${uploads.healthP99Ms} ms, max ${uploads.healthMaxMs} ms (${uploads.healthRequests} requests); ${uploads.accepted} uploads stored, ${uploads.busy} refused as busy, ${uploads.failed} failed; peak RSS ${uploads.peakRssMb} MB`,
   ]);
   sound &&= uploads.healthP99Ms < 100 && uploads.failed === 0;
+  const flood = { connections, seconds, floodConnections: 40 };
+  const floodResult = await runSignInFlood(flood);
+  rows.push(...floodRows(floodResult, flood));
+  sound &&= floodErrors(floodResult) === 0;
 
   say(`Queda: ${rounds} ${rounds === 1 ? 'vez' : 'vezes'} kill -9 no meio de envios com anexos…`);
   const crash = await runCrash({ rounds, concurrency: 16, streamMs: 4000, maxBytes: 4_000_000 });

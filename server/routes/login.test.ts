@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import { hashPool } from '../lib/hashPool';
 import {
   call,
   countRows,
@@ -89,6 +90,25 @@ describe('sign-in', () => {
     const reply = await signIn(perfil, email, senha);
     expect(reply.statusCode).toBe(200);
     expect(reply.json).toEqual({ dados: [], status: 0, mensagem });
+  });
+
+  it('spends on an unknown e-mail the same hash work as on a wrong password', async () => {
+    const work = jest.spyOn(hashPool, 'scrypt');
+    try {
+      const costs = async (email: string) => {
+        // The first look at an unknown account makes its stand-in hash once.
+        await signIn(8, email, 'errada');
+        work.mockClear();
+        await signIn(8, email, 'errada');
+        return work.mock.calls.map(([task]) => task.N);
+      };
+      const wrong = await costs('lider@zandelo.org');
+      expect(wrong).toHaveLength(1);
+      expect(await costs('ninguem@zandelo.org')).toEqual(wrong);
+      expect(await costs('mari.lopes@membros.zandelo.org')).toEqual(wrong);
+    } finally {
+      work.mockRestore();
+    }
   });
 
   it('finds the e-mail whatever its case and surrounding blanks', async () => {

@@ -9,8 +9,9 @@ import {
   type MemberRow,
   type PerfilFk,
 } from '../lib/members';
-import { hashPassword, verifyPassword } from '../lib/passwords';
-import { limitRequests } from '../lib/rateLimit';
+import { hashPassword, verifyDecoy, verifyPassword } from '../lib/passwords';
+import { limitRequests, waitText } from '../lib/rateLimit';
+import { SignInGuard } from '../lib/signInGuard';
 import { associationBody, associationQuery, text } from '../lib/schemas';
 import { decodeBase64 } from '../lib/uploads';
 
@@ -51,28 +52,13 @@ export function decodeSignInHash(hash: string): { email: string; senha: string }
   return { email: decoded.slice(0, bar), senha: decoded.slice(bar + 1) };
 }
 
-/** The club and e-mail that a sign-in names, as one account's key; null when it names none. */
-function signInAccount(request: FastifyRequest): string | null {
-  const { hash, perfil_fk } = request.query as Record<string, unknown>;
-  if (typeof hash !== 'string' || typeof perfil_fk !== 'string' || hash.length > 2000) return null;
-  try {
-    return `${perfil_fk}:${emailKey(decodeSignInHash(hash).email)}`;
-  } catch {
-    return null;
-  }
-}
-
 export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const limits = ctx.rateLimits;
-  const signInLimit = limitRequests(
-    app,
-    [{ limit: limits.signInPerAddress }, { limit: limits.signInPerEmail, key: signInAccount }],
-    {
-      mensagem: (wait) =>
-        `Muitas tentativas de entrar em pouco tempo. Aguarde ${wait} e tente novamente.`,
-    },
-  );
+  const guard = new SignInGuard({
+    perAddress: limits.signInPerAddress,
+    perAccount: limits.signInPerEmail,
+  });
   const registrationLimit = limitRequests(app, [{ limit: limits.registration }], {
     mensagem: (wait) =>
       `Muitos cadastros enviados deste endereço. Aguarde ${wait} e tente novamente.`,
@@ -84,7 +70,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.get<{ Querystring: ClubQuery & { hash: string } }>(
     '/v1/qel-login',
     {
-      onRequest: [noStore, signInLimit],
+      onRequest: noStore,
       schema: {
         querystring: {
           type: 'object',
@@ -93,17 +79,35 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { associacao_fk, perfil_fk, hash } = request.query;
       requireAssociation(associacao_fk);
       const { email, senha } = decodeSignInHash(hash);
-      const member = byEmail.get(Number(perfil_fk), ASSOCIATION, emailKey(email)) as
-        MemberRow | undefined;
-      if (!member) return refusal('Usuário não encontrado');
-      if (member.senha_hash === null || !(await verifyPassword(senha, member.senha_hash))) {
-        return refusal('Senha invalida');
+      const attempt = guard.admit(`${perfil_fk}:${emailKey(email)}`, request.ip);
+      if (attempt.end === undefined) {
+        request.log.info({ statusCode: 429, url: request.routeOptions.url }, 'limite de entradas');
+        reply.header('retry-after', String(Math.ceil(attempt.waitMs / 1000)));
+        throw new ApiError(
+          429,
+          `Muitas tentativas de entrar em pouco tempo. Aguarde ${waitText(attempt.waitMs)} e tente novamente.`,
+        );
       }
-      return ok([memberRecord(member, requestOrigin(request))], 'Login realizado com sucesso.');
+      let outcome: 'success' | 'failure' | 'not checked' = 'not checked';
+      try {
+        const member = byEmail.get(Number(perfil_fk), ASSOCIATION, emailKey(email)) as
+          MemberRow | undefined;
+        // Unknown, or without a password: it costs as long as a wrong password all the same.
+        const matches =
+          member?.senha_hash == null
+            ? await verifyDecoy(senha, ctx.scryptCost)
+            : await verifyPassword(senha, member.senha_hash);
+        outcome = matches ? 'success' : 'failure';
+        if (!member) return refusal('Usuário não encontrado');
+        if (!matches) return refusal('Senha invalida');
+        return ok([memberRecord(member, requestOrigin(request))], 'Login realizado com sucesso.');
+      } finally {
+        attempt.end(outcome);
+      }
     },
   );
 

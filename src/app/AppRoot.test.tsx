@@ -86,7 +86,8 @@ describe('the menu title', () => {
 
     // Hold the menu's read of the group until the title has been seen.
     let finishRead: (value: string | null) => void = () => undefined;
-    const realGetItem = AsyncStorage.getItem;
+    // The storage stand-in's getItem is itself a mock, which the spy takes over: keep its body.
+    const realGetItem = jest.mocked(AsyncStorage.getItem).getMockImplementation()!;
     jest
       .spyOn(AsyncStorage, 'getItem')
       .mockImplementation((key) =>

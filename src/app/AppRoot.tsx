@@ -3,6 +3,7 @@ import {
   type InitialState,
   type LinkingOptions,
   NavigationContainer,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
@@ -10,6 +11,7 @@ import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { UpdateNotice } from '@/components/UpdateNotice';
 import { store } from '@/services/store';
 import { AlertHost } from '@/platform/alert';
 
@@ -17,6 +19,7 @@ import { app } from './app';
 import { AppFrame } from './frame/AppFrame';
 import { MetricsProvider } from './metrics';
 import { createAppNavigator } from './navigation/createAppNavigator';
+import { useNotificationOpening } from './navigation/useNotificationOpening';
 import { readStartupFlags, type StartupFlags } from './startup';
 
 type AppRootState = StartupFlags & {
@@ -30,7 +33,8 @@ const documentTitle = { formatter: () => app.displayName };
 /**
  * On the web every step of the app becomes an entry of the browser's history, so that its back
  * button steps back inside the app. The address only names the screen: it is never read back,
- * because every start, a reload included, begins at the opening screen and the group choice.
+ * because every start, a reload included, begins at the opening screen and the group choice (a
+ * tapped notification's target, in the query, is read apart by useNotificationOpening).
  */
 const webLinking: LinkingOptions<ReactNavigation.RootParamList> = {
   enabled: Platform.OS === 'web',
@@ -78,6 +82,10 @@ export function AppRoot() {
     [],
   );
 
+  // Followed by the update notice, which keeps away from forms.
+  const navigation = useNavigationContainerRef<ReactNavigation.RootParamList>();
+  const onNavigationReady = useNotificationOpening(navigation);
+
   const { checked, AppNavigator } = state;
   if (!checked || AppNavigator === null) return null;
 
@@ -88,6 +96,8 @@ export function AppRoot() {
           <ErrorBoundary onReset={restartAtMenu}>
             <NavigationContainer
               key={run.key}
+              ref={navigation}
+              onReady={onNavigationReady}
               initialState={run.initialState}
               linking={webLinking}
               documentTitle={documentTitle}
@@ -95,6 +105,7 @@ export function AppRoot() {
               <AppNavigator />
             </NavigationContainer>
           </ErrorBoundary>
+          <UpdateNotice navigation={navigation} />
           <AlertHost />
         </MetricsProvider>
       </AppFrame>

@@ -3,6 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   readClubUser,
   readEventConfirmation,
+  readNotificationTopics,
+  readReminders,
   storageKeys,
   writeClubUser,
   writeEventConfirmation,
@@ -45,5 +47,24 @@ describe('club members', () => {
   it('reads a corrupt record as no member', async () => {
     await AsyncStorage.setItem(storageKeys.clubeLider, '{"id":');
     expect(await readClubUser(storageKeys.clubeLider)).toBeNull();
+  });
+});
+
+describe('notification choices', () => {
+  it.each([
+    ['nothing stored', null, null],
+    ['unknown and repeated topics', '["avisos","x","eventos","avisos",3]', ['eventos', 'avisos']],
+    ['no JSON', '{eventos', null],
+    ['no list', '{"eventos":true}', null],
+  ])('read the topics from %s safely', async (_case, text, topics) => {
+    if (text !== null) await AsyncStorage.setItem(storageKeys.notificationTopics, text);
+    await expect(readNotificationTopics()).resolves.toEqual(topics);
+  });
+
+  it('read only the texts of the reminded events, and nothing from a damaged value', async () => {
+    await AsyncStorage.setItem(storageKeys.reminders, '["7",70,"70",null]');
+    await expect(readReminders()).resolves.toEqual(['7', '70']);
+    await AsyncStorage.setItem(storageKeys.reminders, '"7"');
+    await expect(readReminders()).resolves.toEqual([]);
   });
 });

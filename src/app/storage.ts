@@ -6,6 +6,11 @@ export type GroupType = '1' | '2';
 /** 0 nothing confirmed, 1 interest confirmed, 2 presence confirmed. */
 export type EventStatus = 0 | 1 | 2;
 
+/** What a device may receive: new events, reminders of chosen events, the staff's notices. */
+export type NotificationTopic = 'eventos' | 'lembretes' | 'avisos';
+
+export const notificationTopics: readonly NotificationTopic[] = ['eventos', 'lembretes', 'avisos'];
+
 export interface EventConfirmation {
   id: number | string;
   status: 1 | 2;
@@ -23,6 +28,8 @@ export const storageKeys = {
   eventPrefix: '@Rezuzorire:evento',
   clubeLider: '@ClubeLider:Usuario',
   clubeRanking: '@ClubeRanking:Usuario',
+  notificationTopics: '@Rezuzorire:notificacoes',
+  reminders: '@Rezuzorire:lembretes',
 } as const;
 
 export type ClubUserKey = typeof storageKeys.clubeLider | typeof storageKeys.clubeRanking;
@@ -81,3 +88,34 @@ export async function readClubUser(key: ClubUserKey): Promise<ClubUser | null> {
 
 export const writeClubUser = (key: ClubUserKey, user: ClubUser): Promise<void> =>
   AsyncStorage.setItem(key, JSON.stringify(user));
+
+/** The topics last chosen on this device; null when the member never chose any. */
+export async function readNotificationTopics(): Promise<NotificationTopic[] | null> {
+  const text = await AsyncStorage.getItem(storageKeys.notificationTopics);
+  if (text === null) return null;
+  const stored = parseStoredList(text);
+  if (stored === null) return null;
+  return notificationTopics.filter((topic) => stored.includes(topic));
+}
+
+export const writeNotificationTopics = (topics: readonly NotificationTopic[]): Promise<void> =>
+  AsyncStorage.setItem(storageKeys.notificationTopics, JSON.stringify(topics));
+
+/** The ids (as text) of the events this device asked to be reminded of. */
+export async function readReminders(): Promise<string[]> {
+  const stored = parseStoredList(await AsyncStorage.getItem(storageKeys.reminders));
+  return (stored ?? []).filter((id): id is string => typeof id === 'string');
+}
+
+export const writeReminders = (ids: readonly string[]): Promise<void> =>
+  AsyncStorage.setItem(storageKeys.reminders, JSON.stringify(ids));
+
+function parseStoredList(text: string | null): unknown[] | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}

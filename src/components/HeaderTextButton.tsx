@@ -7,15 +7,24 @@ import { colors } from '@/app/theme';
 interface Props {
   title: string;
   onPress: () => void;
+  /** Drawn faded while there is nothing for it to do yet. */
+  disabled?: boolean;
 }
 
 /** A text control in a dark header, such as "Compartilhar". */
-export function HeaderTextButton({ title, onPress }: Props) {
+export function HeaderTextButton({ title, onPress, disabled = false }: Props) {
   const styles = useStyles();
   // The header title's own typeface: on the web the text's default face differs from it.
   const { fonts } = useTheme();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} style={styles.button}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      style={[styles.button, disabled && styles.disabled]}
+    >
       <Text style={[styles.text, fonts.regular]}>{title}</Text>
     </Pressable>
   );
@@ -23,5 +32,6 @@ export function HeaderTextButton({ title, onPress }: Props) {
 
 const useStyles = createStyles((metrics) => ({
   button: { paddingHorizontal: 10 * metrics.base },
+  disabled: { opacity: 0.45 },
   text: { color: colors.white, fontSize: 14 * metrics.base },
 }));

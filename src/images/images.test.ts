@@ -6,7 +6,7 @@ import { images } from './index';
 const imagesDir = __dirname;
 const sourceDir = join(__dirname, '../../assets-src');
 // Rendered at one fixed size for app.config.ts, not part of the in-app map.
-const APP_ICONS = ['icon', 'adaptive-icon', 'favicon'];
+const APP_ICONS = ['icon', 'adaptive-icon', 'favicon', 'notification-icon'];
 
 function pngSize(file: string): [number, number] {
   const header = readFileSync(file);

@@ -27,6 +27,7 @@ const sources = {
   ic_add_outline: require('./ic_add_outline.png'),
   ic_play: require('./ic_play.png'),
   ic_voltar: require('./ic_voltar.png'),
+  ic_sino: require('./ic_sino.png'),
   ic_clube_lider: require('./ic_clube_lider.png'),
   ic_clube_ranking: require('./ic_clube_ranking.png'),
   ic_clubelider_email: require('./ic_clubelider_email.png'),

@@ -17,3 +17,4 @@ export { ClubeLiderCadastro, ClubeRankingCadastro } from './ClubCadastro';
 export { ClubeLiderProgress, ClubeRankingProgress } from './ClubProgress';
 export { ClubeRankingDados } from './ClubeRankingDados';
 export { ClubeLiderAddEvento, ClubeRankingAddEvento } from './AddEvento';
+export { Notifications } from './Notifications';

@@ -14,10 +14,16 @@ export function shareAddress(path: string, os: typeof Platform.OS = Platform.OS)
 }
 
 /**
- * Offers a downloaded file to other apps. Resolves with what the sheet reported, for the
- * diagnostic log; rejects when the sheet could not be opened.
+ * What became of a file offered: handed to the share sheet, or, where a browser cannot share
+ * files, saved as a download (which the screen then announces, since nothing else shows it).
  */
-export async function shareFile(path: string, _name: string): Promise<unknown> {
+export type ShareOutcome = 'share sheet closed' | 'shared' | 'downloaded';
+
+/**
+ * Offers a downloaded file to other apps. Resolves with what became of it, for the diagnostic
+ * log; rejects when the sheet could not be opened.
+ */
+export async function shareFile(path: string, _name: string): Promise<ShareOutcome> {
   await Sharing.shareAsync(shareAddress(path), { dialogTitle: SHARE_DIALOG_TITLE });
   return 'share sheet closed';
 }

@@ -3,7 +3,7 @@ import {
   NavigationContainer,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/services/store';
@@ -47,6 +47,9 @@ jest.mock('@/pages/ClubProgress', () => ({
 }));
 jest.mock('@/pages/ClubeRankingDados', () => ({
   ClubeRankingDados: jest.requireActual('@/pages/Empty').EmptyScreen,
+}));
+jest.mock('@/pages/Notifications', () => ({
+  Notifications: jest.requireActual('@/pages/Empty').EmptyScreen,
 }));
 jest.mock('@/pages/AddEvento', () => ({
   ClubeLiderAddEvento: jest.requireActual('@/pages/Empty').EmptyScreen,
@@ -167,6 +170,17 @@ describe('the club areas', () => {
     await graph.back();
     expect(graph.current()).toBe('Main');
     expect(graph.rootRoutes()).toEqual(['Pre', 'Menu', 'Main']);
+  });
+});
+
+describe("the options menu's bell", () => {
+  it('opens the choice of notifications, and back returns to the menu', async () => {
+    const graph = renderGraph();
+    await openMain(graph);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Notificações' })));
+    expect(graph.current()).toBe('Notifications');
+    await graph.back();
+    expect(graph.current()).toBe('Main');
   });
 });
 

@@ -3,9 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HeaderTextButton } from '@/components/HeaderTextButton';
 import { EmptyScreen } from '@/pages/Empty';
 import { Main } from '@/pages/Main';
+import { NotificationsBell } from '@/pages/Main/NotificationsBell';
 import { Menu } from '@/pages/Menu';
 import { Pre } from '@/pages/Pre';
 
+import { navigateTo } from './navigateTo';
 import { defaultScreenOptions, MAIN_DEFAULT_TITLE } from './screenOptions';
 import { lazyScreens as screens } from './screens';
 import { createSwitchNavigator } from './SwitchNavigator';
@@ -129,7 +131,12 @@ export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking 
         <Root.Screen
           name="Main"
           component={Main}
-          options={({ route }) => ({ title: route.params?.title ?? MAIN_DEFAULT_TITLE })}
+          options={({ route, navigation }) => ({
+            title: route.params?.title ?? MAIN_DEFAULT_TITLE,
+            headerRight: () => (
+              <NotificationsBell onPress={() => navigateTo(navigation, 'Notifications')} />
+            ),
+          })}
         />
         <Root.Screen name="News" component={screens.News} options={{ title: 'Notícias' }} />
         <Root.Screen name="Video" component={screens.Video} options={{ title: 'Vídeos' }} />
@@ -149,13 +156,20 @@ export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking 
           options={{
             title: 'PDF',
             // Inert until the screen has loaded and sets its own, which shares the loaded file.
-            headerRight: () => <HeaderTextButton title="Compartilhar" onPress={doNothing} />,
+            headerRight: () => (
+              <HeaderTextButton title="Compartilhar" onPress={doNothing} disabled />
+            ),
           }}
         />
         <Root.Screen
           name="AddNews"
           component={screens.AddNews}
           options={{ title: 'Inserir Notícias' }}
+        />
+        <Root.Screen
+          name="Notifications"
+          component={screens.Notifications}
+          options={{ title: 'Notificações' }}
         />
         <Root.Screen
           name="ClubeLiderPrincipal"

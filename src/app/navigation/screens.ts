@@ -23,6 +23,7 @@ export const lazyScreens = {
   ClubeRankingDados: lazyScreen(() => load().then((m) => m.ClubeRankingDados)),
   ClubeLiderAddEvento: lazyScreen(() => load().then((m) => m.ClubeLiderAddEvento)),
   ClubeRankingAddEvento: lazyScreen(() => load().then((m) => m.ClubeRankingAddEvento)),
+  Notifications: lazyScreen(() => load().then((m) => m.Notifications)),
 };
 
 /**

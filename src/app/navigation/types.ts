@@ -58,6 +58,7 @@ export type RootStackParamList = {
   PDF: (HeaderParams & { pdf?: PdfSource }) | undefined;
   /** `refresh`: the key of the news list's reload (`reloadList`), not the function itself. */
   AddNews: HeaderParams & { refresh: string };
+  Notifications: HeaderParams | undefined;
   ClubeLiderPrincipal: NavigatorScreenParams<ClubeLiderSwitchParamList> | undefined;
   ClubeRankingPrincipal: NavigatorScreenParams<ClubeRankingSwitchParamList> | undefined;
 };

@@ -61,10 +61,19 @@ const useStyles = createStyles((metrics) => ({
     resizeMode: 'contain',
   },
   body: { flex: 1 },
-  label: { fontSize: 10 * metrics.base, fontWeight: 'bold', color: colors.primaryDark },
+  // The room under the label keeps a focused field's ring clear of it on the web.
+  label: {
+    marginBottom: 3 * metrics.base,
+    fontSize: 10 * metrics.base,
+    fontWeight: 'bold',
+    color: colors.primaryDark,
+  },
   fieldLine: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
+    // A browser's text field keeps the width of its default size: without this it pushes the
+    // password's eye out of the box on a narrow window.
+    minWidth: 0,
     minHeight: 30 * metrics.base,
     paddingVertical: 4 * metrics.base,
     paddingHorizontal: 0,

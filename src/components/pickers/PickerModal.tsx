@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, Modal, Pressable, Text, View } from 'react-native';
 
+import { closeOnEscape } from '@/platform/keys';
 import { readText } from '@/services/api/envelope';
 
 import { useStyles } from './styles';
@@ -19,9 +20,6 @@ interface Props<T extends PickerRecord> {
 
 // Rows are told apart by position alone: the same record may be offered twice.
 const keyExtractor = (_row: PickerRecord, index: number) => `cartao_${index}`;
-
-// Only "Cancelar" and a row close a picker: the system back button does nothing.
-const ignoreBack = () => undefined;
 
 /** A modal list over a dimmed screen; shown while mounted, it keeps nothing between showings. */
 export function PickerModal<T extends PickerRecord>({
@@ -49,7 +47,7 @@ export function PickerModal<T extends PickerRecord>({
   );
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={ignoreBack}>
+    <Modal transparent visible animationType="fade" onRequestClose={closeOnEscape(onCancel)}>
       <View style={styles.backdrop} testID={testID}>
         <View style={styles.panel}>
           <Text style={styles.title} accessibilityRole="header">

@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { RootScreenProps, RootStackParamList } from '@/app/navigation/types';
+import { colors } from '@/app/theme';
 import { ApiError } from '@/services/api/client';
 import { createAppStore, type GetReply } from '@/services/store';
 
@@ -192,7 +193,8 @@ describe('replies the screen cannot use', () => {
       await screen.findByTestId('calendar-loading');
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(store.getState().calendar.loading).toBe(false);
-      expect(screen.getByTestId('calendar-loading')).toBeOnTheScreen();
+      // In the lists' dark colour: a white one vanishes on the light backdrop under the band.
+      expect(screen.getByTestId('calendar-loading')).toHaveProp('color', colors.primaryDark);
       expect(screen.queryByText('Nenhuma agenda encontrada')).toBeNull();
     } else if (outcome === 'empty') {
       expect(await screen.findByText('Nenhuma agenda encontrada')).toBeOnTheScreen();

@@ -81,7 +81,7 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
       return (
         <View style={styles.busy}>
           <ActivityIndicator
-            color={colors.white}
+            color={colors.primaryDark}
             size="large"
             testID="calendar-loading"
             accessibilityLabel="Carregando"

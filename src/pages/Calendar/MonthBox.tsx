@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Calendar as MonthCalendar, type DateData } from 'react-native-calendars';
 
-import './calendarLocale';
-
+import { setPortugueseCalendarCaptions } from './calendarLocale';
 import { CalendarDay } from './CalendarDay';
 import type { MarkedDays } from './marks';
 import { useStyles } from './styles';
+
+setPortugueseCalendarCaptions();
 
 /** False for the first drawing; true once that drawing has reached the screen. */
 function useAfterFirstPaint(): boolean {

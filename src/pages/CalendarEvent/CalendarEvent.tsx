@@ -14,6 +14,7 @@ import { isAcceptedReply, isRecord, readMensagem, readText } from '@/services/ap
 import { postInterest, postPresence } from '@/services/api/events';
 
 import { EventCard } from './EventCard';
+import { EventReminder } from './EventReminder';
 import { NamePrompt } from './NamePrompt';
 import { useStyles } from './styles';
 
@@ -201,6 +202,7 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
             onPressConfirmarInteresse={onPressConfirmarInteresse}
             onPressFazerLeitura={onPressFazerLeitura}
           />
+          <EventReminder id={id} />
         </ScrollView>
       )}
     </EventFrame>

@@ -1,6 +1,7 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { colors } from '@/app/theme';
+import { closeOnEscape, submitOnEnter } from '@/platform/keys';
 
 import { useStyles } from './styles';
 
@@ -12,42 +13,48 @@ interface Props {
   onEnviar: () => void;
 }
 
-/** Asks for the name that the interest confirmation sends. */
+/**
+ * Asks for the name that the interest confirmation sends, in a dialog over the whole screen:
+ * like the pickers and the alerts, it dims the header too and keeps its back arrow out of reach.
+ */
 export function NamePrompt({ nome, mensagemNome, onChangeNome, onCancelar, onEnviar }: Props) {
   const styles = useStyles();
   return (
-    <View style={[styles.layer, styles.promptLayer]} testID="nome-prompt">
-      <View style={styles.prompt}>
-        <Text style={styles.promptTitle}>Confirmação</Text>
-        <TextInput
-          value={nome ?? ''}
-          onChangeText={onChangeNome}
-          placeholder="Preencha seu nome"
-          placeholderTextColor={colors.mediumGray}
-          autoCorrect={false}
-          style={styles.input}
-          testID="nome-input"
-        />
-        <Text style={styles.nameRequired}>{mensagemNome ? 'Nome obrigatório' : ''}</Text>
-        <View style={styles.promptButtons}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onCancelar}
-            style={[styles.promptButton, styles.cancelButton]}
-            testID="nome-cancelar"
-          >
-            <Text style={styles.buttonText}>Cancelar</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onEnviar}
-            style={styles.promptButton}
-            testID="nome-enviar"
-          >
-            <Text style={styles.buttonText}>Enviar</Text>
-          </Pressable>
+    <Modal transparent visible animationType="fade" onRequestClose={closeOnEscape(onCancelar)}>
+      <View style={[styles.layer, styles.promptLayer]} testID="nome-prompt">
+        <View style={styles.prompt}>
+          <Text style={styles.promptTitle}>Confirmação</Text>
+          <TextInput
+            value={nome ?? ''}
+            onChangeText={onChangeNome}
+            placeholder="Preencha seu nome"
+            placeholderTextColor={colors.mediumGray}
+            autoCorrect={false}
+            style={styles.input}
+            testID="nome-input"
+            {...submitOnEnter(onEnviar)}
+          />
+          <Text style={styles.nameRequired}>{mensagemNome ? 'Nome obrigatório' : ''}</Text>
+          <View style={styles.promptButtons}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onCancelar}
+              style={[styles.promptButton, styles.cancelButton]}
+              testID="nome-cancelar"
+            >
+              <Text style={styles.buttonText}>Cancelar</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onEnviar}
+              style={styles.promptButton}
+              testID="nome-enviar"
+            >
+              <Text style={styles.buttonText}>Enviar</Text>
+            </Pressable>
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }

@@ -67,8 +67,10 @@ export const useStyles = createStyles((metrics) => ({
     bottom: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.8)',
   },
-  promptLayer: { justifyContent: 'center', paddingHorizontal: metrics.marginHorizontal },
+  promptLayer: { justifyContent: 'center', alignItems: 'center' },
+  // As wide as the app's column less its margins: the layer spans a wide browser window.
   prompt: {
+    width: metrics.screenWidth - 2 * metrics.marginHorizontal,
     backgroundColor: colors.white,
     borderRadius: 6 * metrics.base,
     padding: 16 * metrics.base,

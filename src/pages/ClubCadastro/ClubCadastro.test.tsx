@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { storageKeys } from '@/app/storage';
+import { FAILURE_MESSAGE } from '@/components/club/refusal';
+import { ApiError } from '@/services/api/client';
 import { register, signIn } from '@/services/api/clubs';
 
 import { ClubeLiderCadastro, ClubeRankingCadastro } from '.';
@@ -78,40 +80,78 @@ describe('ranking club registration', () => {
     expect(mockRegister.mock.calls[1]?.[1].mensagem).toBe('Cadastro realizado.');
   });
 
-  const failure = Object.assign(new Error('HTTP 500'), {
-    response: { status: 500, data: { error_description: 'falhou' } },
-  });
   it.each([
-    ['status "0"', { status: '0', mensagem: 'Recusado' }],
-    ['status 0', { status: 0, mensagem: 'Recusado' }],
-    ['status false', { status: false, mensagem: 'Recusado' }],
-    ['no status', { mensagem: 'Recusado' }],
-    ['no body', undefined],
-    ['a text that is not JSON', 'Recusado'],
-    ['a 100,000-character message with status 0', { status: 0, mensagem: 'x'.repeat(100000) }],
-  ])('a reply with %s shows nothing', async (_case, reply) => {
+    ['status "0"', { status: '0', mensagem: 'Recusado' }, 'Recusado'],
+    ['status 0', { status: 0, mensagem: 'Recusado' }, 'Recusado'],
+    ['status false', { status: false, mensagem: 'Recusado' }, 'Recusado'],
+    ['no status', { mensagem: 'Recusado' }, 'Recusado'],
+    ['no body', undefined, FAILURE_MESSAGE],
+    ['a text that is not JSON', 'Recusado', FAILURE_MESSAGE],
+    ['status 0 and a mensagem that is no text', { status: 0, mensagem: 409 }, FAILURE_MESSAGE],
+  ])('a reply with %s is a refusal told in the error line', async (_case, reply, text) => {
     mockRegister.mockResolvedValue(reply);
     renderCadastro();
     fill(person);
     await press('CADASTRAR');
     await waitFor(() => expect(mockRegister).toHaveBeenCalled());
+    expect(screen.getByTestId('club-cadastro-erro')).toHaveTextContent(text, { exact: true });
     expect(screen.queryByTestId('club-cadastro-mensagem')).toBeNull();
     expect(screen.getByDisplayValue('ana@x.org')).toBeOnTheScreen();
   });
 
+  const taken = 'Este e-mail já está cadastrado.';
   it.each([
-    ['a failed request', new Error('Network Error')],
-    ['an HTTP 500 with error_description', failure],
-    ['an HTTP 500 without it', Object.assign(new Error('HTTP 500'), { response: { status: 500 } })],
-  ])('%s shows nothing and keeps the typed values', async (_case, error) => {
+    ['a failed request', new ApiError('ERR_NETWORK', undefined, 'ERR_NETWORK'), FAILURE_MESSAGE],
+    [
+      'an HTTP 409 with a mensagem',
+      new ApiError('HTTP 409', { status: 409, data: { status: 0, mensagem: taken } }),
+      taken,
+    ],
+    [
+      'an HTTP 500 with only an error_description',
+      new ApiError('HTTP 500', { status: 500, data: { error_description: 'falhou' } }),
+      FAILURE_MESSAGE,
+    ],
+  ])('%s is told in the error line, the typed values kept', async (_case, error, text) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     mockRegister.mockRejectedValue(error);
     renderCadastro();
     fill(person);
     await press('CADASTRAR');
     await waitFor(() => expect(warn).toHaveBeenCalledWith('Falha ao cadastrar no clube', error));
+    expect(screen.getByTestId('club-cadastro-erro')).toHaveTextContent(text, { exact: true });
     expect(screen.queryByTestId('club-cadastro-mensagem')).toBeNull();
     expect(screen.getByDisplayValue('segredo')).toBeOnTheScreen();
+  });
+
+  it('keeps a refusal out of the body, and lets a validation or a success replace it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockRegister
+      .mockRejectedValueOnce(
+        new ApiError('HTTP 400', { status: 400, data: { status: 0, mensagem: 'Senha curta.' } }),
+      )
+      .mockResolvedValueOnce({ status: 1, mensagem: 'Cadastro realizado.' });
+    renderCadastro();
+    fill({ ...person, senha: '' });
+    await press('CADASTRAR');
+    fill({ senha: '123' });
+    await press('CADASTRAR');
+    await waitFor(() => expect(screen.getByText('Senha curta.')).toBeOnTheScreen());
+    expect(warn).toHaveBeenCalled();
+
+    await press('CADASTRAR');
+    expect(mockRegister.mock.calls[1]?.[1].mensagemErro).toBe('Preencha o campo senha, por favor.');
+    await screen.findByText('Cadastro realizado.');
+    // A success clears the refusal; the older validation text stays, as it always did.
+    expect(screen.getByTestId('club-cadastro-erro')).toHaveTextContent(
+      'Preencha o campo senha, por favor.',
+    );
+
+    fill({ nome: '' });
+    await press('CADASTRAR');
+    expect(screen.getByTestId('club-cadastro-erro')).toHaveTextContent(
+      'Preencha o campo nome, por favor.',
+    );
   });
 
   it('leads back and to the sign-in', () => {

@@ -9,8 +9,10 @@ import { Backdrop } from '@/components/Backdrop';
 import { AccessLink } from '@/components/club/AccessLink';
 import { BackArrow } from '@/components/club/BackArrow';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
+import { FAILURE_MESSAGE, failureText } from '@/components/club/refusal';
 import { useAccessStyles } from '@/components/club/styles';
 import { images } from '@/images';
+import { submitOnEnter } from '@/platform/keys';
 import { log } from '@/platform/log';
 import { register, type RegistrationForm } from '@/services/api/clubs';
 import { readMensagem } from '@/services/api/envelope';
@@ -63,6 +65,9 @@ async function memberAfterRegistration(
 export function ClubCadastro({ profile, differences, navigation }: ClubCadastroProps) {
   const styles = useAccessStyles();
   const [form, setForm] = useState<RegistrationForm>(emptyForm);
+  // The server's reason for the last refusal. It shares the error line with `mensagemErro` but
+  // stays out of the form: the body and the stored record carry only the validation text.
+  const [recusa, setRecusa] = useState('');
   const setField = (field: 'nome' | 'usuario' | 'email' | 'senha') => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
 
@@ -76,11 +81,16 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
     const invalid = registrationValidation(copy);
     if (invalid !== null) {
       setForm((current) => ({ ...current, mensagemErro: invalid }));
+      setRecusa('');
       return;
     }
     try {
       const reply = await register(profile.perfilFk, copy);
-      if (!isRegistrationAccepted(reply)) return;
+      if (!isRegistrationAccepted(reply)) {
+        setRecusa(readMensagem(reply) || FAILURE_MESSAGE);
+        return;
+      }
+      setRecusa('');
       if (profile.registrationOutcome === 'showMessage') {
         const mensagem = readMensagem(reply);
         setForm((current) => ({ ...current, mensagem }));
@@ -95,9 +105,12 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
       await writeClubUser(profile.storageKey, member);
       navigateTo(navigation, profile.progressRoute);
     } catch (error) {
+      setRecusa(failureText(error));
       log.error('Falha ao cadastrar no clube', error);
     }
   };
+
+  const errorLine = recusa || form.mensagemErro;
 
   return (
     <Backdrop source={images.fundo_menu} testID="club-cadastro">
@@ -108,7 +121,7 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
           )}
         </View>
         <Image source={profile.emblem} style={styles.emblemSmall} />
-        <View style={styles.box}>
+        <View style={styles.box} testID="club-cadastro-box">
           <ClubFormRow
             icon={images.ic_clubelider_usuario}
             label="NOME"
@@ -146,11 +159,12 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
             secureTextEntry
             last
             testID="club-cadastro-senha"
+            {...submitOnEnter(handleCadastrarPress)}
           />
         </View>
-        {form.mensagemErro !== '' && (
+        {errorLine !== '' && (
           <Text style={styles.error} testID="club-cadastro-erro">
-            {form.mensagemErro}
+            {errorLine}
           </Text>
         )}
         {differences.hasMensagem && form.mensagem !== '' && (

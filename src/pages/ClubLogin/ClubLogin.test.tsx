@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { storageKeys } from '@/app/storage';
+import { FAILURE_MESSAGE } from '@/components/club/refusal';
+import { ApiError } from '@/services/api/client';
 import { signIn } from '@/services/api/clubs';
 
 import { ClubeLiderLogin, ClubeRankingLogin } from '.';
@@ -85,17 +87,21 @@ describe('club sign-in replies', () => {
       { dados: [], mensagem: 'Usuário não encontrado' },
       'Usuário não encontrado',
     ],
-    ['another case of a refusal', { dados: [], mensagem: 'senha invalida' }, null],
-    ['an empty dados with another message', { dados: [], mensagem: 'Erro' }, null],
-    ['no body', undefined, null],
-    ['a text that is not JSON', '<html>erro</html>', null],
-    ['dados null', { dados: null }, null],
-    ['dados an object', { dados: member }, null],
-    ['dados a text', { dados: 'Ana' }, null],
-    ['a first row that is null', { dados: [null, member] }, null],
-    ['a first row that is a text', { dados: ['Ana'] }, null],
-    ['a mensagem that is not a text', { dados: [], mensagem: 500 }, null],
-  ])('%s: stores nothing and opens nothing', async (_case, reply, message) => {
+    ['another case of a refusal', { dados: [], mensagem: 'senha invalida' }, 'senha invalida'],
+    [
+      'an empty dados with another message',
+      { dados: [], status: 0, mensagem: 'Conta suspensa' },
+      'Conta suspensa',
+    ],
+    ['no body', undefined, FAILURE_MESSAGE],
+    ['a text that is not JSON', '<html>erro</html>', FAILURE_MESSAGE],
+    ['dados null', { dados: null }, FAILURE_MESSAGE],
+    ['dados an object', { dados: member }, FAILURE_MESSAGE],
+    ['dados a text', { dados: 'Ana' }, FAILURE_MESSAGE],
+    ['a first row that is null', { dados: [null, member] }, FAILURE_MESSAGE],
+    ['a first row that is a text', { dados: ['Ana'] }, FAILURE_MESSAGE],
+    ['a mensagem that is not a text', { dados: [], mensagem: 500 }, FAILURE_MESSAGE],
+  ])('%s: says why, stores nothing and opens nothing', async (_case, reply, message) => {
     mockSignIn.mockResolvedValue(reply);
     const navigation = renderLogin();
     fill('ana@x.org', 'segredo');
@@ -106,31 +112,40 @@ describe('club sign-in replies', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
+  const tooMany = 'Muitas tentativas de entrar em pouco tempo. Aguarde 1 minuto e tente novamente.';
   it.each([
-    ['a failed request', new Error('Network Error')],
+    ['a failed request', new ApiError('ERR_NETWORK', undefined, 'ERR_NETWORK'), FAILURE_MESSAGE],
     [
-      'an HTTP 500 with error_description',
-      Object.assign(new Error('HTTP 500'), {
-        response: { status: 500, data: { error_description: 'x' } },
-      }),
+      'an HTTP 429 with a mensagem',
+      new ApiError('HTTP 429', { status: 429, data: { dados: [], status: 0, mensagem: tooMany } }),
+      tooMany,
     ],
-  ])(
-    '%s ends the busy state, keeps the typed values and the old message',
-    async (_case, failure) => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-      mockSignIn.mockResolvedValueOnce({ dados: [], mensagem: 'Senha invalida' });
-      mockSignIn.mockRejectedValueOnce(failure);
-      const navigation = renderLogin();
-      fill('ana@x.org', 'segredo');
-      await pressEntrar();
-      await pressEntrar();
-      await waitFor(() => expect(warn).toHaveBeenCalledWith('Falha ao entrar no clube', failure));
-      expect(screen.getByText('ENTRAR')).toBeOnTheScreen();
-      expect(screen.getByText('Senha invalida')).toBeOnTheScreen();
-      expect(screen.getByDisplayValue('ana@x.org')).toBeOnTheScreen();
-      expect(navigation.navigate).not.toHaveBeenCalled();
-    },
-  );
+    [
+      'an HTTP 500 with only an error_description',
+      new ApiError('HTTP 500', { status: 500, data: { error_description: 'x' } }),
+      FAILURE_MESSAGE,
+    ],
+    [
+      'an HTTP 502 whose body is a page',
+      new ApiError('HTTP 502', { status: 502, data: '<html>Bad Gateway</html>' }),
+      FAILURE_MESSAGE,
+    ],
+  ])('%s ends the busy state, keeps the typed values and says why', async (_c, failure, text) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockSignIn.mockResolvedValueOnce({ dados: [], mensagem: 'Senha invalida' });
+    mockSignIn.mockRejectedValueOnce(failure);
+    const navigation = renderLogin();
+    fill('ana@x.org', 'segredo');
+    await pressEntrar();
+    expect(screen.getByText('Senha invalida')).toBeOnTheScreen();
+    await pressEntrar();
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('Falha ao entrar no clube', failure));
+    expect(screen.getByText('ENTRAR')).toBeOnTheScreen();
+    expect(screen.getByTestId('club-login-message')).toHaveTextContent(text, { exact: true });
+    expect(screen.getByDisplayValue('ana@x.org')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem(storageKeys.clubeLider)).toBeNull();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
 
   it('shows the busy indicator in place of the text while waiting, the button still active', async () => {
     let answer: (body: unknown) => void = () => undefined;

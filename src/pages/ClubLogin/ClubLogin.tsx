@@ -10,8 +10,10 @@ import { Backdrop } from '@/components/Backdrop';
 import { AccessLink } from '@/components/club/AccessLink';
 import { BackArrow } from '@/components/club/BackArrow';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
+import { FAILURE_MESSAGE, failureText } from '@/components/club/refusal';
 import { useAccessStyles } from '@/components/club/styles';
 import { images } from '@/images';
+import { submitOnEnter } from '@/platform/keys';
 import { log } from '@/platform/log';
 import type { ClubProfile } from '@/services/clubs/clubProfile';
 import { requestSignIn } from '@/services/clubs/signIn';
@@ -57,9 +59,12 @@ export function ClubLogin({ profile, navigation }: ClubLoginProps) {
       } else if (outcome.kind === 'member') {
         await writeClubUser(profile.storageKey, outcome.user);
         navigateTo(navigation, profile.progressRoute);
+      } else {
+        setMensagemLogin(FAILURE_MESSAGE);
       }
     } catch (error) {
       setIsBusy(false);
+      setMensagemLogin(failureText(error));
       log.error('Falha ao entrar no clube', error);
     }
   };
@@ -71,7 +76,7 @@ export function ClubLogin({ profile, navigation }: ClubLoginProps) {
           <BackArrow color={colors.primaryDark} onPress={handleVoltarPress} />
         </View>
         <Image source={profile.emblem} style={styles.emblem} accessibilityIgnoresInvertColors />
-        <View style={styles.box}>
+        <View style={styles.box} testID="club-login-box">
           <ClubFormRow
             icon={images.ic_clubelider_email}
             label="EMAIL"
@@ -95,6 +100,7 @@ export function ClubLogin({ profile, navigation }: ClubLoginProps) {
             secureTextEntry={security}
             last
             testID="club-login-senha"
+            {...submitOnEnter(handleEntrarPress)}
             accessory={
               <Pressable
                 accessibilityRole="button"

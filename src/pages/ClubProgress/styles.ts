@@ -72,9 +72,15 @@ export const useStyles = createStyles((metrics) => ({
     fontWeight: 'bold',
     color: colors.primaryDark,
   },
-  countLabel: { fontSize: 12 * metrics.base, color: colors.darkGray },
+  countLabel: {
+    paddingHorizontal: 6 * metrics.base,
+    textAlign: 'center',
+    fontSize: 12 * metrics.base,
+    color: colors.darkGray,
+  },
   countCaption: {
     marginTop: 2 * metrics.base,
+    textAlign: 'center',
     fontSize: 10 * metrics.base,
     color: colors.mediumGray,
   },

@@ -7,6 +7,7 @@ import { Backdrop } from '@/components/Backdrop';
 import { TitleBar } from '@/components/TitleBar';
 import { images } from '@/images';
 import { log } from '@/platform/log';
+import { followGroup } from '@/services/notifications/deviceChoice';
 
 import { useStyles } from './styles';
 
@@ -27,6 +28,9 @@ export function Menu({ navigation }: RootScreenProps<'Menu'>) {
       log.error('Falha ao gravar o grupo', error);
       return;
     }
+    followGroup(group).catch((error: unknown) =>
+      log.error('Falha ao mudar o grupo das notificações', error),
+    );
     navigateTo(navigation, 'Main');
   };
 

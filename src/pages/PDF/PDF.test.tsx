@@ -11,7 +11,7 @@ import { log } from '@/platform/log';
 import type { PdfViewerProps } from '@/platform/pdfViewer';
 import { shareFile } from '@/platform/share';
 
-import { PDF } from './index';
+import { DOWNLOAD_NOTICE_MS, PDF } from './index';
 
 jest.mock('@/platform/pdfViewer', () => ({ PdfViewer: jest.fn(() => null) }));
 jest.mock('@/platform/share', () => ({ shareFile: jest.fn() }));
@@ -62,18 +62,39 @@ it('hands the source to the viewer unchanged, and an absent one as none', async 
   expect(viewer.mock.calls.at(-1)?.[0].source).toBeUndefined();
 });
 
-it('shares nothing before the file has loaded, then the downloaded file', async () => {
+it('shares nothing before the file has loaded, looking disabled, then the downloaded file', async () => {
   share.mockResolvedValue('share sheet closed');
   const info = jest.spyOn(log, 'info').mockImplementation(() => undefined);
   const pdf = openPdf({ pdf: SOURCE });
 
+  expect(screen.getByRole('button', { name: 'Compartilhar' })).toBeDisabled();
   await pdf.pressShare();
   expect(share).not.toHaveBeenCalled();
 
   await pdf.loaded('/data/cache/7f3a.pdf');
+  expect(screen.getByRole('button', { name: 'Compartilhar' })).toBeEnabled();
   await pdf.pressShare();
   expect(share.mock.calls).toEqual([['/data/cache/7f3a.pdf', 'guia-do-retiro.pdf']]);
   expect(info).toHaveBeenCalledWith('Compartilhar', 'share sheet closed');
+  expect(screen.queryByTestId('pdf-downloaded')).toBeNull();
+});
+
+it('says for a moment that the file was downloaded where it could not be shared', async () => {
+  jest.useFakeTimers();
+  try {
+    share.mockResolvedValue('downloaded');
+    jest.spyOn(log, 'info').mockImplementation(() => undefined);
+    const pdf = openPdf({ pdf: SOURCE });
+    await pdf.loaded('blob:http://127.0.0.1/7f3a');
+    await pdf.pressShare();
+    expect(screen.getByTestId('pdf-downloaded')).toHaveTextContent(
+      'Download iniciado: guia-do-retiro.pdf',
+    );
+    await act(async () => jest.advanceTimersByTime(DOWNLOAD_NOTICE_MS));
+    expect(screen.queryByTestId('pdf-downloaded')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('only logs a share sheet that fails, and the screen stays', async () => {

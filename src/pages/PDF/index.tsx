@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation/types';
 import { HeaderTextButton } from '@/components/HeaderTextButton';
@@ -10,28 +10,45 @@ import { shareFile } from '@/platform/share';
 import { documentFileName } from './fileName';
 import { useStyles } from './styles';
 
+/** How long the note about a download stays on the screen. */
+export const DOWNLOAD_NOTICE_MS = 4000;
+
 /** One PDF over the whole screen; "Compartilhar" in the header offers the downloaded file. */
 export function PDF({ navigation, route }: RootScreenProps<'PDF'>) {
   const styles = useStyles();
   const pdf = route.params?.pdf;
   const [path, setPath] = useState('');
+  // A download starts silently in a browser: the screen says so for a moment.
+  const [downloaded, setDownloaded] = useState<string | null>(null);
 
   const handleShare = useCallback(() => {
     // Before the file has loaded there is nothing to offer: no sheet with an empty address.
     if (path === '') return;
-    shareFile(path, documentFileName(pdf?.uri)).then(
-      (result) => log.info('Compartilhar', result),
+    const name = documentFileName(pdf?.uri);
+    shareFile(path, name).then(
+      (result) => {
+        log.info('Compartilhar', result);
+        if (result === 'downloaded') setDownloaded(name);
+      },
       (error: unknown) => log.error('Compartilhar falhou', error),
     );
   }, [path, pdf?.uri]);
+
+  useEffect(() => {
+    if (downloaded === null) return;
+    const timer = setTimeout(() => setDownloaded(null), DOWNLOAD_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [downloaded]);
 
   // The header's button reaches the share operation through the screen's options, not a route
   // parameter: a function in the navigation state is not serializable, and React Navigation warns.
   useEffect(() => {
     navigation.setOptions({
-      headerRight: () => <HeaderTextButton title="Compartilhar" onPress={handleShare} />,
+      headerRight: () => (
+        <HeaderTextButton title="Compartilhar" onPress={handleShare} disabled={path === ''} />
+      ),
     });
-  }, [navigation, handleShare]);
+  }, [navigation, handleShare, path]);
 
   const handleLoadComplete = useCallback((_pages: number, filePath: string) => {
     setPath(filePath);
@@ -40,6 +57,11 @@ export function PDF({ navigation, route }: RootScreenProps<'PDF'>) {
   return (
     <View style={styles.screen} testID="pdf">
       <PdfViewer source={pdf} onLoadComplete={handleLoadComplete} testID="pdf-viewer" />
+      {downloaded !== null && (
+        <View style={styles.notice} accessibilityLiveRegion="polite" testID="pdf-downloaded">
+          <Text style={styles.noticeText}>{`Download iniciado: ${downloaded}`}</Text>
+        </View>
+      )}
     </View>
   );
 }

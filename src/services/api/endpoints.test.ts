@@ -20,8 +20,11 @@ import {
   postInterest,
   postLeaderEvidence,
   postNews,
+  getPushKey,
   postPresence,
   postRankingEvidence,
+  postReminder,
+  postSubscription,
   register,
   searchVideos,
   signIn,
@@ -147,6 +150,32 @@ it.each<[string, () => Promise<unknown>, string, string]>([
     'GET /youtube/v3/search/?key=AIzaChaveDeTeste&channelId=UCzandeloMinisterioJovem' +
       '&part=snippet,id&order=date&maxResults=30',
     '',
+  ],
+  ['getPushKey', () => getPushKey(), 'GET /v1/notificacoes/chave', ''],
+  [
+    'postSubscription',
+    () =>
+      postSubscription({
+        plataforma: 'web',
+        assinatura: { endpoint: 'https://push.example/a', keys: { p256dh: 'BP', auth: 'au' } },
+        grupo: '2',
+        topicos: ['eventos', 'avisos'],
+      }),
+    'POST /v1/notificacoes/assinatura',
+    '{"plataforma":"web","assinatura":{"endpoint":"https://push.example/a",' +
+      '"keys":{"p256dh":"BP","auth":"au"}},"grupo":"2","topicos":["eventos","avisos"]}',
+  ],
+  [
+    'postReminder',
+    () =>
+      postReminder({
+        plataforma: 'expo',
+        assinatura: 'ExponentPushToken[abc]',
+        id: 15,
+        lembrar: false,
+      }),
+    'POST /v1/notificacoes/lembrete',
+    '{"plataforma":"expo","assinatura":"ExponentPushToken[abc]","id":15,"lembrar":false}',
   ],
 ])('%s', async (_name, call, target, body) => {
   await expect(call()).resolves.toEqual(REPLY);

@@ -11,4 +11,5 @@ export * from './clubs';
 export * from './content';
 export * from './envelope';
 export * from './events';
+export * from './notifications';
 export * from './video';

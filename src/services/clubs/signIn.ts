@@ -1,19 +1,20 @@
 import type { ClubUser } from '@/app/storage';
 import { signIn, signInHash } from '@/services/api/clubs';
-import { isRecord, readDados, readField } from '@/services/api/envelope';
+import { isRecord, readDados, readField, readMensagem } from '@/services/api/envelope';
 
 import type { ClubProfile } from './clubProfile';
 
 /** The server's two refusals, shown to the member as they came. */
 export const SIGN_IN_REFUSALS: readonly string[] = ['Usuário não encontrado', 'Senha invalida'];
 
-/** What a sign-in reply says: the member, one of the two refusals, or nothing usable. */
+/** What a sign-in reply says: the member, a refusal with the server's text, or nothing usable. */
 export type SignInOutcome =
   { kind: 'member'; user: ClubUser } | { kind: 'refused'; mensagem: string } | { kind: 'nothing' };
 
 /**
- * Reads a sign-in reply. A refusal wins over a row that comes with it, and the texts are compared
- * whole; the member is the first row, kept whole, and only when it is an object at all.
+ * Reads a sign-in reply. The two refusals win over a row that comes with it, and their texts are
+ * compared whole; the member is the first row, kept whole, and only when it is an object at all.
+ * A reply without a member that still says why is a refusal too.
  */
 export function readSignInReply(body: unknown): SignInOutcome {
   if (body === null || body === undefined || body === '') return { kind: 'nothing' };
@@ -22,7 +23,9 @@ export function readSignInReply(body: unknown): SignInOutcome {
     return { kind: 'refused', mensagem };
   }
   const row = readDados(body)[0];
-  return isRecord(row) ? { kind: 'member', user: row } : { kind: 'nothing' };
+  if (isRecord(row)) return { kind: 'member', user: row };
+  const reason = readMensagem(body);
+  return reason === '' ? { kind: 'nothing' } : { kind: 'refused', mensagem: reason };
 }
 
 /** Sends a sign-in with the e-mail and password exactly as typed; rejects when the request fails. */

@@ -1,0 +1,342 @@
+import { createECDH, type ECDH, randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { Agent, createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { CDPSession, Page } from 'playwright-core';
+
+import { DATABASE_FILE } from '../server/lib/database';
+import { groupRows, openAppMenu } from './support/app';
+import { openSession, type Session } from './support/browser';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- web-push's own decoder, untyped
+const ece = require('http_ece') as {
+  decrypt(body: Buffer, options: { version: string; privateKey: ECDH; authSecret: string }): Buffer;
+};
+
+// Chromium here reaches no real push service, so it cannot subscribe: an init script replaces
+// PushManager's subscribe and getSubscription with a subscription whose endpoint is the local
+// stand-in below and whose keys this test made. What the server sends to that endpoint is then
+// decrypted with those keys, as the browser would, and handed to the service worker through the
+// DevTools protocol, which is how a push service's message reaches it.
+
+const testData = join(__dirname, '../server/notifications/testdata');
+const cert = readFileSync(join(testData, 'localhost-cert.pem'));
+const key = readFileSync(join(testData, 'localhost-key.pem'));
+
+interface SeededEvent {
+  id: number;
+  descricao: string;
+  data: string;
+}
+
+interface Payload {
+  titulo: string;
+  mensagem: string;
+  evento: number | null;
+  grupo: string | null;
+}
+
+/** The push service's stand-in: it keeps what it receives and accepts it, as a real one does. */
+async function startPushService() {
+  const received: Buffer[] = [];
+  const server: Server = createServer({ key, cert }, (request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      received.push(Buffer.concat(chunks));
+      response.writeHead(201).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    endpoint: `https://127.0.0.1:${port}/push/e2e-device`,
+    received,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** The browser's side of a subscription: its P-256 key pair and its auth secret. */
+function browserKeys() {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return {
+    ecdh,
+    p256dh: ecdh.getPublicKey().toString('base64url'),
+    auth: randomBytes(16).toString('base64url'),
+  };
+}
+
+/**
+ * Replaces the Push API's subscription with one that names the stand-in and the test's keys. A
+ * text, not a function: the test's own compiler would rewrite a function's async code into
+ * helpers that the page does not have.
+ */
+function fakeSubscription(keys: { endpoint: string; p256dh: string; auth: string }): string {
+  return `(() => {
+    const { endpoint, p256dh, auth } = ${JSON.stringify(keys)};
+    const STORED = 'e2e:push-subscription-key';
+    const subscription = (serverKey) => ({
+      endpoint,
+      expirationTime: null,
+      options: { userVisibleOnly: true, applicationServerKey: serverKey },
+      getKey: () => null,
+      toJSON: () => ({ endpoint, expirationTime: null, keys: { p256dh, auth } }),
+      unsubscribe: () => {
+        localStorage.removeItem(STORED);
+        return Promise.resolve(true);
+      },
+    });
+    PushManager.prototype.subscribe = function (options) {
+      const given = options && options.applicationServerKey;
+      // The push service needs the key's bytes, as a Uint8Array.
+      if (!(given instanceof Uint8Array)) {
+        return Promise.reject(new TypeError('applicationServerKey is no Uint8Array'));
+      }
+      localStorage.setItem(STORED, btoa(String.fromCharCode.apply(null, Array.from(given))));
+      return Promise.resolve(subscription(given.slice().buffer));
+    };
+    PushManager.prototype.getSubscription = function () {
+      const stored = localStorage.getItem(STORED);
+      if (stored === null) return Promise.resolve(null);
+      const bytes = Uint8Array.from(atob(stored), (char) => char.charCodeAt(0));
+      return Promise.resolve(subscription(bytes.buffer));
+    };
+  })();`;
+}
+
+/** Waits until `read` gives what `expected` matches, then checks it (or fails on the last value). */
+async function eventually<T>(read: () => T | Promise<T>, check: (value: T) => void): Promise<void> {
+  const until = Date.now() + 10000;
+  for (;;) {
+    const value = await read();
+    try {
+      check(value);
+      return;
+    } catch (failure) {
+      if (Date.now() > until) throw failure;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const subscriptionRow = (dataDir: string, endpoint: string) => {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return db
+      .prepare(
+        'SELECT plataforma, grupo, eventos, lembretes, avisos, p256dh, auth FROM push_subscriptions WHERE destino = ?',
+      )
+      .get(endpoint) as Record<string, unknown> | undefined;
+  } finally {
+    db.close();
+  }
+};
+
+const reminderIds = (dataDir: string) => {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return (db.prepare('SELECT event_id FROM push_reminders').all() as { event_id: number }[]).map(
+      (row) => row.event_id,
+    );
+  } finally {
+    db.close();
+  }
+};
+
+/** The first event of the group that lies today or later, which the server still announces. */
+async function upcomingEvent(baseUrl: string, group: string): Promise<SeededEvent> {
+  const today = new Date().toISOString().slice(0, 10);
+  const iso = ({ data }: SeededEvent) => data.split('/').reverse().join('-');
+  const events = await groupRows<SeededEvent>(baseUrl, 'qel-calendario', group);
+  const upcoming = events
+    .filter((event) => iso(event) >= today)
+    .sort((a, b) => (iso(a) < iso(b) ? -1 : 1));
+  expect(upcoming.length).toBeGreaterThan(0);
+  return upcoming[0];
+}
+
+/** The worker's registration id, which the DevTools protocol names it by. */
+async function workerRegistration(cdp: CDPSession, scope: string): Promise<string> {
+  const found = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const own = registrations.find((each) => each.scopeURL === scope && !each.isDeleted);
+      if (own) resolve(own.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  return found;
+}
+
+// Written without async functions, which the test's compiler would turn into helpers that the
+// page and the worker do not have.
+const shownNotifications = (page: Page) =>
+  page.evaluate(() =>
+    navigator.serviceWorker.ready
+      .then((registration) => registration.getNotifications())
+      .then((shown) =>
+        shown.map(({ title, body, data }) => ({ title, body, data: data as unknown })),
+      ),
+  );
+
+async function waitForSwitch(page: Page, name: string, checked: boolean) {
+  await page.waitForFunction(
+    ({ label, on }) => {
+      const input = document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
+      return input !== null && input.checked === on;
+    },
+    { label: name, on: checked },
+  );
+}
+
+describe('notifications on the web build', () => {
+  let session: Session;
+  let push: Awaited<ReturnType<typeof startPushService>>;
+  const keys = browserKeys();
+
+  beforeAll(async () => {
+    push = await startPushService();
+    session = await openSession([], {
+      permissions: ['notifications'],
+      // The server's web push requests trust the stand-in's own certificate.
+      server: { notifications: { webPushAgent: new Agent({ ca: cert }) } },
+    });
+    await session.page
+      .context()
+      .addInitScript(
+        fakeSubscription({ endpoint: push.endpoint, p256dh: keys.p256dh, auth: keys.auth }),
+      );
+  });
+  afterAll(async () => {
+    await session?.close();
+    await push?.close();
+  });
+
+  test('the chosen topics reach the server and follow the group picked at the next start', async () => {
+    const { page, baseUrl, dataDir } = session;
+    await openAppMenu(page, baseUrl, 'Vazovazovoduv');
+    await page.getByRole('button', { name: 'Notificações' }).click();
+    await page.getByText('Avisos do ministério').waitFor();
+
+    await page.getByRole('switch', { name: 'Novos eventos' }).click();
+    await waitForSwitch(page, 'Novos eventos', true);
+    await page.getByRole('switch', { name: 'Lembretes' }).click();
+    await waitForSwitch(page, 'Lembretes', true);
+    expect(subscriptionRow(dataDir, push.endpoint)).toEqual({
+      plataforma: 'web',
+      grupo: '1',
+      eventos: 1,
+      lembretes: 1,
+      avisos: 0,
+      p256dh: keys.p256dh,
+      auth: keys.auth,
+    });
+
+    await page.reload();
+    await openAppMenu(page, baseUrl, 'Zavazudevezo');
+    await eventually(
+      () => subscriptionRow(dataDir, push.endpoint)?.grupo,
+      (grupo) => expect(grupo).toBe('2'),
+    );
+    expect(subscriptionRow(dataDir, push.endpoint)).toMatchObject({
+      eventos: 1,
+      lembretes: 1,
+      avisos: 0,
+    });
+  });
+
+  test("a new event's push shows its notification, and a tap on it opens the event", async () => {
+    const { page, baseUrl, server } = session;
+    const event = await upcomingEvent(baseUrl, '2');
+    await openAppMenu(page, baseUrl, 'Zavazudevezo');
+
+    push.received.length = 0;
+    server.notifications.announceEvent(event.id);
+    await server.notifications.idle();
+    expect(push.received).toHaveLength(1);
+    const payload = JSON.parse(
+      ece
+        .decrypt(push.received[0], {
+          version: 'aes128gcm',
+          privateKey: keys.ecdh,
+          authSecret: keys.auth,
+        })
+        .toString(),
+    ) as Payload;
+    expect(payload).toMatchObject({
+      titulo: `Novo evento: ${event.descricao}`,
+      evento: event.id,
+      grupo: '2',
+    });
+
+    const cdp = await page.context().newCDPSession(page);
+    const registrationId = await workerRegistration(cdp, baseUrl);
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: new URL(baseUrl).origin,
+      registrationId,
+      data: JSON.stringify(payload),
+    });
+    await eventually(
+      () => shownNotifications(page),
+      (shown) =>
+        expect(shown).toEqual([{ title: payload.titulo, body: payload.mensagem, data: payload }]),
+    );
+
+    // Headless Chromium draws no notification to click: the worker is handed the click event that
+    // a tap raises, for the notification it shows.
+    const [worker] = page.context().serviceWorkers();
+    await worker.evaluate(() => {
+      const scope = globalThis as unknown as {
+        registration: { getNotifications(): Promise<Notification[]> };
+        dispatchEvent(event: Event): boolean;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      };
+      return scope.registration.getNotifications().then((shown) => {
+        scope.dispatchEvent(
+          new scope.NotificationEvent('notificationclick', { notification: shown[0] }),
+        );
+      });
+    });
+    await page.getByTestId('evento-card').getByText(event.descricao).waitFor();
+    await eventually(
+      () => shownNotifications(page),
+      (shown) => expect(shown).toEqual([]),
+    );
+  });
+
+  test('the address a tap opens when no window is open shows the event of its group', async () => {
+    const { page, baseUrl } = session;
+    const event = await upcomingEvent(baseUrl, '1');
+    await page.goto(`${baseUrl}?evento=${event.id}&grupo=1`);
+    await page.getByTestId('evento-card').getByText(event.descricao).waitFor();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByText('Vazovazovoduv - VEQ').waitFor();
+  });
+
+  test('"Lembrar-me" asks the server for the reminders, and "Adicionar à agenda" opens the file', async () => {
+    const { page, baseUrl, dataDir } = session;
+    const event = await upcomingEvent(baseUrl, '1');
+    await page.goto(`${baseUrl}?evento=${event.id}&grupo=1`);
+    await page.getByTestId('evento-card').getByText(event.descricao).waitFor();
+
+    await page.getByRole('switch', { name: 'Lembrar-me' }).click();
+    await waitForSwitch(page, 'Lembrar-me', true);
+    expect(reminderIds(dataDir)).toEqual([event.id]);
+    await page.getByRole('switch', { name: 'Lembrar-me' }).click();
+    await waitForSwitch(page, 'Lembrar-me', false);
+    expect(reminderIds(dataDir)).toEqual([]);
+
+    const calendarUrl = `${baseUrl}v1/agenda/${event.id}.ics`;
+    const requested = page
+      .context()
+      .waitForEvent('request', (request) => request.url() === calendarUrl);
+    await page.getByRole('button', { name: 'Adicionar à agenda' }).click();
+    await requested;
+    const reply = await fetch(calendarUrl);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/calendar/);
+    expect(await reply.text()).toContain(`SUMMARY:${event.descricao}`);
+  });
+});

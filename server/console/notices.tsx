@@ -1,0 +1,165 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { DeliveryReport } from '../notifications/push';
+import { formValues, type ConsoleTools } from './tools';
+import {
+  Csrf,
+  Field,
+  GROUP_NAMES,
+  GROUPS,
+  Page,
+  sendPage,
+  Table,
+  TextArea,
+  type Frame,
+  type Group,
+} from './views';
+
+type Audience = Group | 'todos';
+
+interface NoticeRow {
+  id: number;
+  grupo: Audience;
+  titulo: string;
+  mensagem: string;
+  enviados: number;
+  falhas: number;
+  staff_email: string;
+  created_at: number;
+}
+
+const FIELDS = ['grupo', 'titulo', 'mensagem'];
+// A push carries about 4 KB; these keep the title, the text and the envelope inside it.
+const MAX_TITLE = 80;
+const MAX_TEXT = 1000;
+
+const audienceName = (grupo: Audience): string =>
+  grupo === 'todos' ? 'Os dois grupos' : GROUP_NAMES[grupo];
+
+/** The notice as typed, trimmed, or the first thing wrong with it, in Portuguese. */
+export function checkNotice(
+  values: Record<string, string>,
+):
+  | { ok: true; notice: { grupo: Audience; titulo: string; mensagem: string } }
+  | { ok: false; error: string } {
+  const titulo = values.titulo.trim();
+  const mensagem = values.mensagem.trim();
+  const grupo = values.grupo as Audience;
+  if (grupo !== 'todos' && !GROUPS.includes(grupo as Group)) {
+    return { ok: false, error: 'Escolha para quem vai o aviso.' };
+  }
+  if (titulo === '') return { ok: false, error: 'Informe o título do aviso.' };
+  if (titulo.length > MAX_TITLE) {
+    return { ok: false, error: `O título passa de ${MAX_TITLE} caracteres.` };
+  }
+  if (mensagem === '') return { ok: false, error: 'Escreva a mensagem do aviso.' };
+  if (mensagem.length > MAX_TEXT) {
+    return { ok: false, error: `A mensagem passa de ${MAX_TEXT} caracteres.` };
+  }
+  return { ok: true, notice: { grupo, titulo, mensagem } };
+}
+
+/** "Aviso enviado a 3 aparelhos; 1 falhou." */
+export function deliveryText({ enviados, falhas }: DeliveryReport): string {
+  if (enviados + falhas === 0) {
+    return 'Aviso registrado, mas nenhum aparelho deste público recebe avisos ainda.';
+  }
+  const reached = enviados === 1 ? '1 aparelho' : `${enviados} aparelhos`;
+  const failed = falhas === 0 ? 'nenhum falhou' : falhas === 1 ? '1 falhou' : `${falhas} falharam`;
+  return `Aviso enviado a ${reached}; ${failed}.`;
+}
+
+function NoticeForm({ frame, values }: { frame: Frame; values: Record<string, string> }) {
+  return (
+    <form method="post" action="/painel/avisos" className="card">
+      <Csrf token={frame.csrf} />
+      <label htmlFor="grupo">Para</label>
+      <select id="grupo" name="grupo" defaultValue={values.grupo}>
+        {(['todos', ...GROUPS] as Audience[]).map((grupo) => (
+          <option key={grupo} value={grupo}>
+            {audienceName(grupo)}
+          </option>
+        ))}
+      </select>
+      <Field label="Título" name="titulo" values={values} required maxLength={MAX_TITLE} />
+      <TextArea label="Mensagem" name="mensagem" values={values} maxLength={MAX_TEXT} />
+      <p className="muted">
+        Vai para os aparelhos que ativaram “Avisos do ministério” no aplicativo.
+      </p>
+      <div className="actions">
+        <button type="submit">Enviar aviso</button>
+      </div>
+    </form>
+  );
+}
+
+export function registerNoticePages(app: FastifyInstance, tools: ConsoleTools): void {
+  const { ctx } = tools;
+  const sql = {
+    list: ctx.db.prepare('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT 200'),
+  };
+
+  const showPage = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    values: Record<string, string>,
+    error?: string,
+  ) => {
+    const rows = sql.list.all() as NoticeRow[];
+    const frame = tools.frame(request, reply, 'avisos');
+    return sendPage(
+      reply,
+      <Page frame={frame} title="Avisos" error={error}>
+        <NoticeForm frame={frame} values={values} />
+        <h2>Avisos enviados</h2>
+        <Table
+          rows={rows}
+          empty="Nenhum aviso enviado ainda."
+          columns={[
+            'Quando',
+            'Para',
+            'Aviso',
+            { label: 'Alcançados', numeric: true },
+            { label: 'Falhas', numeric: true },
+            'Enviado por',
+          ]}
+          row={(notice) => (
+            <tr key={notice.id} data-aviso={notice.id}>
+              <td>{ctx.dates.dateTime(new Date(notice.created_at))}</td>
+              <td>{audienceName(notice.grupo)}</td>
+              <td style={{ minWidth: 240 }}>
+                <strong>{notice.titulo}</strong>
+                <br />
+                <span className="muted">{notice.mensagem}</span>
+              </td>
+              <td className="num">{notice.enviados}</td>
+              <td className="num">{notice.falhas}</td>
+              <td>{notice.staff_email}</td>
+            </tr>
+          )}
+        />
+      </Page>,
+      error ? 400 : 200,
+    );
+  };
+
+  app.get('/avisos', async (request, reply) =>
+    showPage(request, reply, { grupo: 'todos', titulo: '', mensagem: '' }),
+  );
+
+  app.post('/avisos', async (request, reply) => {
+    const values = formValues(request.body, FIELDS);
+    const checked = checkNotice(values);
+    if (!checked.ok) return showPage(request, reply, values, checked.error);
+    const report = await app.notifications.sendNotice({
+      ...checked.notice,
+      staffEmail: request.staff?.email ?? '',
+    });
+    return tools.changed(request, reply, {
+      acao: 'enviou o aviso',
+      id: report.id,
+      aviso: deliveryText(report),
+      destino: '/painel/avisos',
+    });
+  });
+}

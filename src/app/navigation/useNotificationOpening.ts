@@ -1,0 +1,55 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { log } from '@/platform/log';
+import { onNotificationOpened, readLaunchTarget } from '@/platform/pushSubscription';
+
+import {
+  type NavigationReset,
+  openNotificationTarget,
+  readNotificationTarget,
+} from './notificationTarget';
+
+/**
+ * Opens the app at the target of the notification that started it and of each one tapped while
+ * it runs, through the navigation container's ref; the container calls back the function returned
+ * when it is ready.
+ */
+export function useNotificationOpening(ref: NavigationReset & { isReady(): boolean }): () => void {
+  // Read at the first drawing: on the web the target is in the address, which the navigation
+  // rewrites as soon as it starts.
+  const [launch] = useState(() =>
+    readLaunchTarget().catch((error: unknown) => {
+      log.error('Falha ao ler a notificação de abertura', error);
+      return null;
+    }),
+  );
+  // A tap reported before the container is ready waits for it.
+  const waiting = useRef<unknown>(null);
+  // A container drawn again after a failure is ready again, but the launch is opened only once.
+  const launched = useRef(false);
+
+  const open = useCallback(
+    (payload: unknown) => {
+      const target = readNotificationTarget(payload);
+      if (target === null) return;
+      if (!ref.isReady()) {
+        waiting.current = payload;
+        return;
+      }
+      void openNotificationTarget(ref, target);
+    },
+    [ref],
+  );
+
+  useEffect(() => onNotificationOpened(open), [open]);
+
+  const onReady = useCallback(() => {
+    const early = waiting.current;
+    waiting.current = null;
+    const first = !launched.current;
+    launched.current = true;
+    void (first ? launch : Promise.resolve(null)).then((payload) => open(payload ?? early));
+  }, [launch, open]);
+
+  return onReady;
+}

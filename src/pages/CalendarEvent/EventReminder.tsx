@@ -1,0 +1,115 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, Switch, Text, View } from 'react-native';
+
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
+import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
+import { deniedHelp, pushAvailability } from '@/platform/pushSubscription';
+import { openUrl } from '@/platform/urlOpener';
+import type { EventId } from '@/services/api/events';
+import { eventCalendarUrl } from '@/services/api/notifications';
+import { isReminded, remindEvent } from '@/services/notifications/deviceChoice';
+
+const FAILURE_MESSAGE = 'Ocorreu um erro. Reinicie o aparelho e tente novamente';
+
+/** The event's reminder, by push, and its iCalendar file for the member's own calendar. */
+export function EventReminder({ id }: { id: EventId | null }) {
+  const styles = useStyles();
+  const [lembrar, setLembrar] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    if (id === null) return;
+    let open = true;
+    isReminded(id)
+      .catch(() => false)
+      .then((stored) => {
+        if (open) setLembrar(stored);
+      });
+    return () => {
+      open = false;
+    };
+  }, [id]);
+
+  const handleLembrarChange = async (on: boolean) => {
+    if (id === null || saving) return;
+    if (on && pushAvailability() !== 'available') {
+      showAlert(
+        'Atenção',
+        'Este aparelho ainda não pode receber lembretes: veja Notificações, no menu.',
+      );
+      return;
+    }
+    setSaving(true);
+    try {
+      const outcome = await remindEvent(id, on);
+      if (outcome.kind === 'saved') setLembrar(on);
+      else if (outcome.kind === 'denied') showAlert('Notificações bloqueadas', deniedHelp);
+      else showAlert('Atenção', outcome.mensagem || FAILURE_MESSAGE);
+    } catch (error) {
+      log.error('Falha ao gravar o lembrete', error);
+      showAlert('Atenção', FAILURE_MESSAGE);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const handleAgendaPress = () => {
+    if (id === null) return;
+    openUrl(eventCalendarUrl(id)).catch((error: unknown) => {
+      log.error('Falha ao abrir o evento na agenda', error);
+      showAlert('Atenção', FAILURE_MESSAGE);
+    });
+  };
+
+  return (
+    <View style={styles.box}>
+      <View style={styles.row}>
+        <Text style={styles.label}>Lembrar-me</Text>
+        {saving ? <ActivityIndicator color={colors.primaryDark} style={styles.busy} /> : null}
+        <Switch
+          accessibilityLabel="Lembrar-me"
+          value={lembrar}
+          disabled={saving}
+          onValueChange={handleLembrarChange}
+          trackColor={{ true: colors.primary, false: colors.lightGray }}
+          testID="lembrar-me"
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={handleAgendaPress}
+        style={({ pressed }) => [styles.agenda, pressed && styles.pressed]}
+        testID="adicionar-agenda"
+      >
+        <Text style={styles.agendaText}>Adicionar à agenda</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useStyles = createStyles((metrics) => ({
+  box: {
+    marginTop: metrics.marginVertical,
+    padding: 14 * metrics.base,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.lightGray,
+    borderRadius: 6 * metrics.base,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { flex: 1, fontSize: 15 * metrics.base, fontWeight: 'bold', color: colors.lightBlack },
+  busy: { marginRight: 8 * metrics.base },
+  agenda: {
+    height: 36 * metrics.base,
+    marginTop: 12 * metrics.base,
+    borderRadius: 4 * metrics.base,
+    borderWidth: 1,
+    borderColor: colors.primaryDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  agendaText: { color: colors.primaryDark, fontSize: 14 * metrics.base, fontWeight: 'bold' },
+}));

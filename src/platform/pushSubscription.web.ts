@@ -1,0 +1,163 @@
+import type { DeviceSubscription, WebPushSubscription } from '@/services/api/notifications';
+
+export type PushAvailability = 'available' | 'home-screen' | 'unsupported';
+
+export type PushPermission = 'granted' | 'denied' | 'undetermined';
+
+export type SubscribeOutcome =
+  { kind: 'subscribed'; subscription: DeviceSubscription } | { kind: 'denied' };
+
+export const deniedHelp =
+  'Para receber as notificações, permita-as para este site: toque no cadeado ao lado do endereço (ou abra as configurações do navegador › Configurações do site › Notificações), escolha Permitir e ligue de novo.';
+
+/** The message that the service worker posts when a notification is tapped. */
+const OPEN_MESSAGE = 'zandelo:abrir';
+
+/** How long to wait for the service worker before saying that the browser cannot subscribe. */
+const WORKER_WAIT_MS = 10000;
+
+interface IosNavigator {
+  /** Safari on iOS: true when the page runs from the home screen. */
+  standalone?: boolean;
+}
+
+function isIos(): boolean {
+  const { userAgent, maxTouchPoints } = navigator;
+  // iPadOS asks for desktop pages and names itself a Mac, but a Mac has no touch screen.
+  return /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && maxTouchPoints > 1);
+}
+
+function runsFromHomeScreen(): boolean {
+  return (
+    (navigator as IosNavigator).standalone === true ||
+    (typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches)
+  );
+}
+
+export function pushAvailability(): PushAvailability {
+  // Web push on an iPhone exists only for a page opened from the home screen.
+  if (isIos() && !runsFromHomeScreen()) return 'home-screen';
+  const supported =
+    typeof Notification !== 'undefined' &&
+    'serviceWorker' in navigator &&
+    typeof PushManager !== 'undefined';
+  return supported ? 'available' : 'unsupported';
+}
+
+export async function readPushPermission(): Promise<PushPermission> {
+  if (typeof Notification === 'undefined') return 'denied';
+  const { permission } = Notification;
+  return permission === 'default' ? 'undetermined' : permission;
+}
+
+/** A base64url text (the VAPID key's form) as its bytes. */
+export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
+  const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}
+
+function sameBytes(buffer: ArrayBuffer | null, bytes: Uint8Array): boolean {
+  if (buffer === null || buffer.byteLength !== bytes.length) return false;
+  const own = new Uint8Array(buffer);
+  return own.every((byte, index) => byte === bytes[index]);
+}
+
+/** The subscription's JSON, checked: the server needs its endpoint and both keys. */
+export function readSubscriptionJson(json: PushSubscriptionJSON): WebPushSubscription {
+  const { endpoint, keys } = json;
+  if (typeof endpoint !== 'string' || !keys?.p256dh || !keys.auth) {
+    throw new Error('The browser gave a push subscription without its keys');
+  }
+  return { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
+}
+
+function workerReady(): Promise<ServiceWorkerRegistration> {
+  // `ready` never settles on a page that registered no worker (a development server, say).
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('No service worker is active on this page')),
+      WORKER_WAIT_MS,
+    );
+    navigator.serviceWorker.ready.then((registration) => {
+      clearTimeout(timer);
+      resolve(registration);
+    }, reject);
+  });
+}
+
+/**
+ * Asks the browser's permission when it has not been given yet, then the push subscription made
+ * for the server's key. A subscription left from an earlier key is replaced: the push service
+ * would refuse the server's messages to it.
+ */
+export async function subscribePush(serverKey: () => Promise<string>): Promise<SubscribeOutcome> {
+  if (pushAvailability() !== 'available') return { kind: 'denied' };
+  const permission =
+    Notification.permission === 'default'
+      ? await Notification.requestPermission()
+      : Notification.permission;
+  if (permission !== 'granted') return { kind: 'denied' };
+
+  const [registration, key] = await Promise.all([workerReady(), serverKey()]);
+  if (key === '') throw new Error('The server sent no push key');
+  const applicationServerKey = base64UrlToBytes(key);
+  let subscription = await registration.pushManager.getSubscription();
+  if (
+    subscription !== null &&
+    !sameBytes(subscription.options.applicationServerKey, applicationServerKey)
+  ) {
+    await subscription.unsubscribe();
+    subscription = null;
+  }
+  subscription ??= await registration.pushManager.subscribe({
+    userVisibleOnly: true,
+    applicationServerKey,
+  });
+  return {
+    kind: 'subscribed',
+    subscription: { plataforma: 'web', assinatura: readSubscriptionJson(subscription.toJSON()) },
+  };
+}
+
+/** The browser's subscription when the permission is already given; nothing is asked. */
+export async function currentPushSubscription(): Promise<DeviceSubscription | null> {
+  if (pushAvailability() !== 'available' || Notification.permission !== 'granted') return null;
+  const registration = await navigator.serviceWorker.getRegistration();
+  const subscription = await registration?.pushManager.getSubscription();
+  if (!subscription) return null;
+  return { plataforma: 'web', assinatura: readSubscriptionJson(subscription.toJSON()) };
+}
+
+/**
+ * The target named by the address the app was opened at: the service worker opens
+ * "/?evento=<id>&grupo=<g>" when no window of the app is open. Read when the app starts, before
+ * the navigation rewrites the address.
+ */
+export async function readLaunchTarget(): Promise<unknown> {
+  if (typeof location === 'undefined') return null;
+  const query = new URLSearchParams(location.search);
+  if (!query.has('evento') && !query.has('grupo')) return null;
+  return { evento: query.get('evento'), grupo: query.get('grupo') };
+}
+
+/** Calls back with the target of each notification tapped while a window of the app is open. */
+export function onNotificationOpened(listener: (payload: unknown) => void): () => void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
+  const handleMessage = (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (
+      typeof data === 'object' &&
+      data !== null &&
+      (data as { type?: unknown }).type === OPEN_MESSAGE
+    ) {
+      listener(data);
+    }
+  };
+  navigator.serviceWorker.addEventListener('message', handleMessage);
+  // Messages wait in a queue until the page starts reading them.
+  navigator.serviceWorker.startMessages();
+  return () => navigator.serviceWorker.removeEventListener('message', handleMessage);
+}
