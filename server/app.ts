@@ -56,7 +56,7 @@ export interface ServerOptions {
   /** The largest bodies read, per kind of route; the defaults for those not given. */
   bodyLimits?: Partial<BodyLimits>;
   timeouts?: Partial<Timeouts>;
-  /** Large bodies (evidence, news) read at once; more are refused with 503 until one ends. */
+  /** Large bodies (over 512 KB) read at once; the next wait, and past a few waiting get 503. */
   uploadsAtOnce?: number;
   presence?: Partial<PresenceRules>;
   /** SQLite's `synchronous`: 'full' flushes every commit; 'normal' only at checkpoints. */

@@ -116,7 +116,7 @@ async function main(): Promise<boolean> {
     const stalled = await runStalledBodies(route, 200);
     rows.push([
       'stalled bodies',
-      `${stalled.connections} connections each start a 39 MB body to POST ${route.slice(4)}, send what the server takes (${stalled.sentMb} MB in all), then stop`,
+      `${stalled.connections} connections each start a 39 MB body to POST ${route.slice(4)}, write until the server stops reading or closes (${stalled.sentMb} MB written in all), then stop`,
       `peak RSS ${stalled.peakRssMb} MB; open 2 s after the idle timeout: ${stalled.openAfterTimeout}`,
     ]);
     sound &&= stalled.openAfterTimeout === 0;
