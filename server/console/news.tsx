@@ -66,7 +66,11 @@ export function registerNewsPages(app: FastifyInstance, tools: ConsoleTools): vo
             >
               <td>
                 <a href={`/painel/noticias/${news.id}/foto`}>
-                  <img className="thumb" src={`/painel/noticias/${news.id}/foto`} alt="" />
+                  <img
+                    className="thumb"
+                    src={`/painel/noticias/${news.id}/foto`}
+                    alt={`Foto da notícia ${news.titulo}`}
+                  />
                 </a>
               </td>
               <td>
