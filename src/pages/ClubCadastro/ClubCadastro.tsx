@@ -164,12 +164,22 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
           />
         </View>
         {errorLine !== '' && (
-          <Text style={styles.error} testID="club-cadastro-erro">
+          <Text
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={styles.error}
+            testID="club-cadastro-erro"
+          >
             {errorLine}
           </Text>
         )}
         {differences.hasMensagem && form.mensagem !== '' && (
-          <Text style={styles.info} testID="club-cadastro-mensagem">
+          <Text
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={styles.info}
+            testID="club-cadastro-mensagem"
+          >
             {form.mensagem}
           </Text>
         )}

@@ -142,6 +142,8 @@ describe('club sign-in replies', () => {
     await waitFor(() => expect(warn).toHaveBeenCalledWith('Falha ao entrar no clube', failure));
     expect(screen.getByText('ENTRAR')).toBeOnTheScreen();
     expect(screen.getByTestId('club-login-message')).toHaveTextContent(text, { exact: true });
+    // A screen reader announces the refusal as it appears.
+    expect(screen.getByRole('alert')).toHaveTextContent(text, { exact: true });
     expect(screen.getByDisplayValue('ana@x.org')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem(storageKeys.clubeLider)).toBeNull();
     expect(navigation.navigate).not.toHaveBeenCalled();

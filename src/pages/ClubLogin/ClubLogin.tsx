@@ -121,7 +121,12 @@ export function ClubLogin({ profile, navigation }: ClubLoginProps) {
           />
         </View>
         {mensagemLogin !== '' && (
-          <Text style={styles.error} testID="club-login-message">
+          <Text
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={styles.error}
+            testID="club-login-message"
+          >
             {mensagemLogin}
           </Text>
         )}
