@@ -402,3 +402,58 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (colorScheme) => {
     expect(await seriousFindings(page)).toEqual([]);
   });
 });
+
+/**
+ * The texts of the page's controls that reach outside their control: a label cut by a button's
+ * fixed height or width. Texts that end in an ellipsis by design are left out.
+ */
+async function cutControlTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      '[role="button"], [role="link"], button, a, [role="switch"]',
+    );
+    const cut: string[] = [];
+    for (const control of Array.from(controls)) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      for (const text of Array.from(control.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+        if (getComputedStyle(text).textOverflow === 'ellipsis') continue;
+        const own = text.getBoundingClientRect();
+        const outside =
+          own.left < box.left - 1 ||
+          own.right > box.right + 1 ||
+          own.top < box.top - 1 ||
+          own.bottom > box.bottom + 1 ||
+          text.scrollWidth > text.clientWidth + 1;
+        if (outside && text.innerText.trim() !== '') cut.push(text.innerText.trim());
+      }
+    }
+    return cut;
+  });
+}
+
+// The browser's font size set larger, as a member who reads with a larger text size sets it.
+describe.each([1.5, 2])('at %d× the text size', (scale) => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await openSession([], { viewport: { width: 390, height: 844 } });
+    const cdp = await session.page.context().newCDPSession(session.page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
+  });
+  afterAll(() => session?.close());
+
+  it.each(APP_SCREENS)('%s cuts no control text', async (name, open) => {
+    const { page, baseUrl } = session;
+    await open(page, baseUrl);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+      `${16 * scale}px`,
+    );
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((motion) => motion.finished)),
+    );
+    if (scale === 2) {
+      await page.screenshot({ path: join(ARTIFACTS, `text-2x-${name}.png`) });
+    }
+    expect(await cutControlTexts(page)).toEqual([]);
+  });
+});

@@ -180,6 +180,12 @@ export interface Metrics {
   baseRadius: number;
   baseTitle: number;
   base: number;
+  /**
+   * The unit of text sizes: `base` times the reader's text size where the platform does not
+   * apply it itself (the web, from the browser's font size; a phone scales text on its own).
+   */
+  fontBase: number;
+  fontScale: number;
   normalize: (size: number) => number;
   marginHorizontal: number;
   marginVertical: number;
@@ -190,7 +196,7 @@ export interface Metrics {
  * The metrics for a window of the given size. `normalize` scales by the height as given, which
  * is the shorter side when the app loads in landscape, while the screen sides stay ordered.
  */
-export function createMetrics(width: number, height: number): Metrics {
+export function createMetrics(width: number, height: number, fontScale = 1): Metrics {
   const normalize = (size: number): number => (size / REFERENCE_HEIGHT) * height;
   return {
     screenWidth: Math.min(width, height),
@@ -198,8 +204,10 @@ export function createMetrics(width: number, height: number): Metrics {
     baseHeight: 44,
     basePadding: 20,
     baseRadius: 3,
-    baseTitle: normalize(20),
+    baseTitle: normalize(20) * fontScale,
     base: normalize(1),
+    fontBase: normalize(1) * fontScale,
+    fontScale,
     normalize,
     marginHorizontal: normalize(15),
     marginVertical: normalize(15),

@@ -32,5 +32,5 @@ export function HeaderTextButton({ title, onPress, disabled = false }: Props) {
 const useStyles = createStyles((metrics, colors) => ({
   button: { paddingHorizontal: 10 * metrics.base },
   disabled: { opacity: 0.45 },
-  text: { color: colors.onFill, fontSize: 14 * metrics.base },
+  text: { color: colors.onFill, fontSize: 14 * metrics.fontBase },
 }));

@@ -60,7 +60,7 @@ const useStyles = createStyles((metrics, colors) => ({
     flex: 1,
     height: '100%',
     paddingVertical: 0,
-    fontSize: 14 * metrics.base,
+    fontSize: 14 * metrics.fontBase,
     color: colors.textSecondary,
   },
   icon: { width: 18 * metrics.base, height: 18 * metrics.base, marginLeft: 8 * metrics.base },

@@ -79,12 +79,12 @@ const useStyles = createStyles((metrics, colors) => ({
     paddingHorizontal: 20 * metrics.base,
     paddingBottom: 8 * metrics.base,
   },
-  title: { fontSize: 17 * metrics.base, fontWeight: 'bold', color: colors.text },
+  title: { fontSize: 17 * metrics.fontBase, fontWeight: 'bold', color: colors.text },
   message: {
     marginTop: 10 * metrics.base,
-    fontSize: 14 * metrics.base,
+    fontSize: 14 * metrics.fontBase,
     color: colors.textSecondary,
   },
   button: { alignSelf: 'flex-end', marginTop: 16 * metrics.base, padding: 8 * metrics.base },
-  buttonText: { fontSize: 14 * metrics.base, fontWeight: 'bold', color: colors.primaryText },
+  buttonText: { fontSize: 14 * metrics.fontBase, fontWeight: 'bold', color: colors.primaryText },
 }));

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { createMetrics } from '../theme';
-import { useFrameMetrics } from './frameMetrics.web';
+import { fontScaleOf, useFrameMetrics } from './frameMetrics.web';
 
 function resizeWindow(width: number, height: number) {
   const size = { width, height, scale: 1, fontScale: 1 };
@@ -11,6 +11,29 @@ function resizeWindow(width: number, height: number) {
 
 const initial = Dimensions.get('window');
 afterEach(() => resizeWindow(initial.width, initial.height));
+
+describe("the browser's text size", () => {
+  it.each([
+    ['16px', 1],
+    ['24px', 1.5],
+    ['32px', 2],
+    ['48px', 2],
+    ['12px', 1],
+    ['', 1],
+    ['medium', 1],
+  ])('a root font size of %p scales text by %d', (size, scale) => {
+    expect(fontScaleOf(size)).toBe(scale);
+  });
+
+  it('scales the text unit and the titles, not the layout', () => {
+    const plain = createMetrics(390, 844);
+    const larger = createMetrics(390, 844, 1.5);
+    expect(larger.fontBase).toBeCloseTo(plain.fontBase * 1.5, 12);
+    expect(larger.baseTitle).toBeCloseTo(plain.baseTitle * 1.5, 12);
+    expect(larger.base).toBe(plain.base);
+    expect(larger.buttonHeight).toBe(plain.buttonHeight);
+  });
+});
 
 describe('the web frame metrics', () => {
   it.each([

@@ -16,6 +16,6 @@ export const useStyles = createStyles((metrics, colors) => ({
     justifyContent: 'center',
     paddingHorizontal: metrics.marginHorizontal,
   },
-  emptyText: { fontSize: 16 * metrics.base, color: colors.textSecondary, textAlign: 'center' },
+  emptyText: { fontSize: 16 * metrics.fontBase, color: colors.textSecondary, textAlign: 'center' },
   list: { paddingHorizontal: metrics.marginHorizontal, paddingBottom: metrics.marginVertical },
 }));

@@ -16,19 +16,20 @@ export const useStyles = createStyles((metrics, colors) => ({
   },
   message: {
     marginTop: 12 * metrics.base,
-    fontSize: 15 * metrics.base,
+    fontSize: 15 * metrics.fontBase,
     color: colors.textSecondary,
     textAlign: 'center',
   },
   button: {
     marginTop: 28 * metrics.base,
     minWidth: 180 * metrics.base,
-    height: metrics.baseHeight,
+    minHeight: metrics.baseHeight,
+    paddingVertical: 4 * metrics.base,
     paddingHorizontal: metrics.basePadding,
     borderRadius: 22 * metrics.base,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  buttonText: { color: colors.onFill, fontSize: 16 * metrics.base, fontWeight: 'bold' },
+  buttonText: { color: colors.onFill, fontSize: 16 * metrics.fontBase, fontWeight: 'bold' },
 }));

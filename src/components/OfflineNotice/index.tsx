@@ -40,5 +40,5 @@ const useStyles = createStyles((metrics, colors) => ({
     paddingHorizontal: metrics.marginHorizontal,
     paddingVertical: 8 * metrics.base,
   },
-  text: { color: colors.onFill, fontSize: 13 * metrics.base, textAlign: 'center' },
+  text: { color: colors.onFill, fontSize: 13 * metrics.fontBase, textAlign: 'center' },
 }));

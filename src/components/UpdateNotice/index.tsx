@@ -104,9 +104,9 @@ const useStyles = createStyles((metrics, colors) => ({
     backgroundColor: colors.primaryDark,
     boxShadow: '0 2px 8px rgba(0, 0, 0, 0.35)',
   },
-  text: { flexShrink: 1, fontSize: 14 * metrics.base, color: colors.onFill },
+  text: { flexShrink: 1, fontSize: 14 * metrics.fontBase, color: colors.onFill },
   actions: { flexDirection: 'row', marginLeft: 'auto' },
   button: { paddingVertical: 8, paddingHorizontal: 10 },
-  later: { fontSize: 14 * metrics.base, color: colors.onFillMuted },
-  update: { fontSize: 14 * metrics.base, fontWeight: 'bold', color: colors.accent },
+  later: { fontSize: 14 * metrics.fontBase, color: colors.onFillMuted },
+  update: { fontSize: 14 * metrics.fontBase, fontWeight: 'bold', color: colors.accent },
 }));

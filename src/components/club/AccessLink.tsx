@@ -31,6 +31,6 @@ export function AccessLink({ lead, action, onPress, testID }: Props) {
 
 const useStyles = createStyles((metrics, colors) => ({
   link: { alignSelf: 'center', padding: 10 * metrics.base },
-  lead: { fontSize: 14 * metrics.base, color: colors.textSecondary },
+  lead: { fontSize: 14 * metrics.fontBase, color: colors.textSecondary },
   action: { fontWeight: 'bold', color: colors.primaryDarkText },
 }));

@@ -65,7 +65,7 @@ const useStyles = createStyles((metrics, colors) => ({
   // The room under the label keeps a focused field's ring clear of it on the web.
   label: {
     marginBottom: 3 * metrics.base,
-    fontSize: 10 * metrics.base,
+    fontSize: 10 * metrics.fontBase,
     fontWeight: 'bold',
     color: colors.primaryDarkText,
   },
@@ -78,7 +78,7 @@ const useStyles = createStyles((metrics, colors) => ({
     minHeight: 30 * metrics.base,
     paddingVertical: 4 * metrics.base,
     paddingHorizontal: 0,
-    fontSize: 14 * metrics.base,
+    fontSize: 14 * metrics.fontBase,
     color: colors.text,
   },
 }));

@@ -35,18 +35,19 @@ export const useAccessStyles = createStyles((metrics, colors) => ({
   error: {
     marginTop: 12 * metrics.base,
     textAlign: 'center',
-    fontSize: 13 * metrics.base,
+    fontSize: 13 * metrics.fontBase,
     color: colors.red,
   },
   info: {
     marginTop: 8 * metrics.base,
     textAlign: 'center',
-    fontSize: 13 * metrics.base,
+    fontSize: 13 * metrics.fontBase,
     color: colors.primaryDarkText,
   },
   button: {
     marginTop: 18 * metrics.base,
-    height: 42 * metrics.base,
+    minHeight: 42 * metrics.base,
+    paddingVertical: 4 * metrics.base,
     borderRadius: 21 * metrics.base,
     alignItems: 'center',
     justifyContent: 'center',
@@ -54,7 +55,7 @@ export const useAccessStyles = createStyles((metrics, colors) => ({
   },
   buttonPressed: { opacity: 0.8 },
   buttonText: {
-    fontSize: 15 * metrics.base,
+    fontSize: 15 * metrics.fontBase,
     fontWeight: 'bold',
     color: colors.onFill,
     letterSpacing: 1,

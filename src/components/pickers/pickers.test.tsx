@@ -64,11 +64,13 @@ describe.each<Case>([
     screen.getByText('Cancelar');
   });
 
-  it(fixedHeight ? 'keeps rows 45 base units high' : 'grows rows with their text', () => {
+  it(fixedHeight ? 'keeps rows at least 45 base units high' : 'grows rows with their text', () => {
     renderPicker(kind, variant, [record(1)]);
     const style = rowStyle(0);
     if (fixedHeight) {
-      expect(style.height).toBeCloseTo(45 * metrics.base);
+      // A larger text size grows the row instead of cutting its text.
+      expect(style.height).toBeUndefined();
+      expect(style.minHeight).toBeCloseTo(45 * metrics.base);
     } else {
       expect(style.height).toBeUndefined();
       expect(style.paddingVertical).toBeCloseTo(5 * metrics.base);

@@ -9,7 +9,7 @@ export const useStyles = createStyles((metrics, colors) => {
   };
   const label = {
     textAlign: 'center' as const,
-    fontSize: 15 * metrics.base,
+    fontSize: 15 * metrics.fontBase,
     color: colors.textMuted,
   };
   return {
@@ -29,17 +29,22 @@ export const useStyles = createStyles((metrics, colors) => {
     title: {
       paddingVertical: 12 * metrics.base,
       textAlign: 'center',
-      fontSize: 16 * metrics.base,
+      fontSize: 16 * metrics.fontBase,
       fontWeight: '600',
       color: colors.textMuted,
       borderBottomWidth: 1,
       borderBottomColor: colors.neutral,
     },
     list: { flex: 1 },
-    fixedRow: { ...row, height: 45 * metrics.base },
+    fixedRow: { ...row, minHeight: 45 * metrics.base, paddingVertical: 4 * metrics.base },
     textRow: { ...row, paddingVertical: 5 * metrics.base },
     pressed: { backgroundColor: colors.tint },
     label,
-    cancelRow: { ...row, height: 45 * metrics.base, borderBottomWidth: 0 },
+    cancelRow: {
+      ...row,
+      minHeight: 45 * metrics.base,
+      paddingVertical: 4 * metrics.base,
+      borderBottomWidth: 0,
+    },
   };
 });

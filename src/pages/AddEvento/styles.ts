@@ -13,7 +13,8 @@ export const useStyles = createStyles((metrics, colors) => {
   const sheetButton = {
     justifyContent: 'center' as const,
     alignItems: 'center' as const,
-    height: 44 * metrics.base,
+    minHeight: 44 * metrics.base,
+    paddingVertical: 4 * metrics.base,
   };
   return {
     content: { flexGrow: 1, paddingBottom: 20 * metrics.base },
@@ -24,11 +25,11 @@ export const useStyles = createStyles((metrics, colors) => {
       backgroundColor: colors.header,
     },
     line,
-    lineText: { fontSize: 15 * metrics.base, color: colors.textSecondary },
+    lineText: { fontSize: 15 * metrics.fontBase, color: colors.textSecondary },
     itemText: {
       marginBottom: 10 * metrics.base,
       textAlign: 'center',
-      fontSize: 14 * metrics.base,
+      fontSize: 14 * metrics.fontBase,
       color: colors.onFill,
     },
     explanationButton: {
@@ -39,7 +40,7 @@ export const useStyles = createStyles((metrics, colors) => {
       borderRadius: 4 * metrics.base,
       backgroundColor: colors.surface,
     },
-    explanationButtonText: { fontSize: 13 * metrics.base, color: colors.primaryDarkText },
+    explanationButtonText: { fontSize: 13 * metrics.fontBase, color: colors.primaryDarkText },
     panel: {
       margin: metrics.marginHorizontal,
       borderRadius: 4 * metrics.base,
@@ -63,14 +64,14 @@ export const useStyles = createStyles((metrics, colors) => {
     slotIcon: { width: 32 * metrics.base, height: 32 * metrics.base },
     slotCaption: {
       marginTop: 4 * metrics.base,
-      fontSize: 13 * metrics.base,
+      fontSize: 13 * metrics.fontBase,
       color: colors.textOnNeutral,
     },
     photo: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
     documentName: {
       marginTop: 4 * metrics.base,
       textAlign: 'center',
-      fontSize: 12 * metrics.base,
+      fontSize: 12 * metrics.fontBase,
       color: colors.textSecondary,
     },
     input: {
@@ -80,20 +81,21 @@ export const useStyles = createStyles((metrics, colors) => {
       borderWidth: 1,
       borderColor: colors.neutral,
       borderRadius: 4 * metrics.base,
-      fontSize: 15 * metrics.base,
+      fontSize: 15 * metrics.fontBase,
       color: colors.text,
       textAlignVertical: 'top',
     },
     sendButton: {
       alignItems: 'center',
       justifyContent: 'center',
-      height: 44 * metrics.base,
+      minHeight: 44 * metrics.base,
+      paddingVertical: 4 * metrics.base,
       marginHorizontal: 10 * metrics.base,
       marginBottom: 10 * metrics.base,
       borderRadius: 4 * metrics.base,
       backgroundColor: colors.primaryDark,
     },
-    sendText: { fontSize: 15 * metrics.base, fontWeight: '600', color: colors.onFill },
+    sendText: { fontSize: 15 * metrics.fontBase, fontWeight: '600', color: colors.onFill },
     pressed: { opacity: 0.7 },
     // The action sheet and the explanation window.
     dimmed: { flex: 1, backgroundColor: colors.scrim },
@@ -109,12 +111,12 @@ export const useStyles = createStyles((metrics, colors) => {
     sheetTitle: {
       marginBottom: 6 * metrics.base,
       textAlign: 'center',
-      fontSize: 16 * metrics.base,
+      fontSize: 16 * metrics.fontBase,
       fontWeight: '600',
       color: colors.textMuted,
     },
     sheetButton,
-    sheetButtonText: { fontSize: 15 * metrics.base, color: colors.primaryDarkText },
+    sheetButtonText: { fontSize: 15 * metrics.fontBase, color: colors.primaryDarkText },
     sheetDivider: { height: 1, backgroundColor: colors.neutral },
     windowArea: { flex: 1, justifyContent: 'center', alignItems: 'center' },
     window: {
@@ -127,11 +129,11 @@ export const useStyles = createStyles((metrics, colors) => {
     windowTitle: {
       marginBottom: 10 * metrics.base,
       textAlign: 'center',
-      fontSize: 17 * metrics.base,
+      fontSize: 17 * metrics.fontBase,
       fontWeight: '600',
       color: colors.text,
     },
-    windowText: { fontSize: 14 * metrics.base, color: colors.textSecondary },
+    windowText: { fontSize: 14 * metrics.fontBase, color: colors.textSecondary },
     windowButton: { ...sheetButton, marginTop: 10 * metrics.base },
   };
 });

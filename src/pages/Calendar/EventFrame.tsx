@@ -55,11 +55,11 @@ const useStyles = createStyles((metrics, colors) => ({
     paddingBottom: 12 * metrics.base,
   },
   tituloRow: { flexDirection: 'row', alignItems: 'center' },
-  titulo: { color: colors.onFill, fontSize: 14 * metrics.base },
+  titulo: { color: colors.onFill, fontSize: 14 * metrics.fontBase },
   arrow: { width: 12 * metrics.base, height: 12 * metrics.base, marginLeft: 6 * metrics.base },
   subTitulo: {
     color: colors.onFill,
-    fontSize: 24 * metrics.base,
+    fontSize: 24 * metrics.fontBase,
     fontWeight: 'bold',
     marginTop: 2 * metrics.base,
   },

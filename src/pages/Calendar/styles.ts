@@ -11,7 +11,7 @@ export const MONTH_HEIGHT = 81 + 6 * 46;
 export const useStyles = createStyles((metrics, colors) => ({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 16 * metrics.base, color: colors.textSecondary, textAlign: 'center' },
+  emptyText: { fontSize: 16 * metrics.fontBase, color: colors.textSecondary, textAlign: 'center' },
   list: { paddingHorizontal: metrics.marginHorizontal, paddingBottom: metrics.marginVertical },
   calendarBox: {
     backgroundColor: colors.surface,
@@ -55,7 +55,7 @@ export const useStyles = createStyles((metrics, colors) => ({
   eventsLabel: {
     marginTop: 16 * metrics.base,
     marginBottom: 8 * metrics.base,
-    fontSize: 14 * metrics.base,
+    fontSize: 14 * metrics.fontBase,
     fontWeight: 'bold',
     color: colors.primaryDarkText,
   },
@@ -77,11 +77,15 @@ export const useStyles = createStyles((metrics, colors) => ({
   },
   itemPressed: { opacity: 0.7 },
   itemTexts: { flex: 1, marginRight: 10 * metrics.base },
-  itemTitle: { fontSize: 15 * metrics.base, color: colors.text },
-  itemLabel: { marginTop: 2 * metrics.base, fontSize: 12 * metrics.base, color: colors.textFaint },
+  itemTitle: { fontSize: 15 * metrics.fontBase, color: colors.text },
+  itemLabel: {
+    marginTop: 2 * metrics.base,
+    fontSize: 12 * metrics.fontBase,
+    color: colors.textFaint,
+  },
   itemDate: {
     marginTop: 4 * metrics.base,
-    fontSize: 14 * metrics.base,
+    fontSize: 14 * metrics.fontBase,
     fontWeight: 'bold',
     color: colors.red,
   },

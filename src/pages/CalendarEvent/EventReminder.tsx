@@ -100,10 +100,11 @@ const useStyles = createStyles((metrics, colors) => ({
     borderRadius: 6 * metrics.base,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { flex: 1, fontSize: 15 * metrics.base, fontWeight: 'bold', color: colors.text },
+  label: { flex: 1, fontSize: 15 * metrics.fontBase, fontWeight: 'bold', color: colors.text },
   busy: { marginRight: 8 * metrics.base },
   agenda: {
-    height: 36 * metrics.base,
+    minHeight: 36 * metrics.base,
+    paddingVertical: 4 * metrics.base,
     marginTop: 12 * metrics.base,
     borderRadius: 4 * metrics.base,
     borderWidth: 1,
@@ -112,5 +113,9 @@ const useStyles = createStyles((metrics, colors) => ({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  agendaText: { color: colors.primaryDarkText, fontSize: 14 * metrics.base, fontWeight: 'bold' },
+  agendaText: {
+    color: colors.primaryDarkText,
+    fontSize: 14 * metrics.fontBase,
+    fontWeight: 'bold',
+  },
 }));

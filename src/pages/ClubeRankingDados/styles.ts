@@ -14,7 +14,7 @@ export const useStyles = createStyles((metrics, colors) => {
     },
     title: {
       marginLeft: 10 * metrics.base,
-      fontSize: 18 * metrics.base,
+      fontSize: 18 * metrics.fontBase,
       fontWeight: 'bold',
       color: colors.onFill,
     },
@@ -33,7 +33,7 @@ export const useStyles = createStyles((metrics, colors) => {
       minHeight: 40 * metrics.base,
     },
     accessDivider: { borderLeftWidth: 1, borderLeftColor: colors.onFill },
-    accessText: { fontSize: 14 * metrics.base, fontWeight: 'bold', color: colors.onFill },
+    accessText: { fontSize: 14 * metrics.fontBase, fontWeight: 'bold', color: colors.onFill },
     pressed: { opacity: 0.7 },
     periods: {
       flexDirection: 'row',
@@ -50,7 +50,7 @@ export const useStyles = createStyles((metrics, colors) => {
       borderRadius: 15 * metrics.base,
     },
     periodSelected: { backgroundColor: colors.rankingPicked },
-    periodText: { fontSize: 12 * metrics.base, color: colors.onFill },
+    periodText: { fontSize: 12 * metrics.fontBase, color: colors.onFill },
     podium: {
       flexDirection: 'row',
       alignItems: 'flex-end',
@@ -64,7 +64,7 @@ export const useStyles = createStyles((metrics, colors) => {
     podiumName: {
       marginBottom: 6 * metrics.base,
       textAlign: 'center',
-      fontSize: 12 * metrics.base,
+      fontSize: 12 * metrics.fontBase,
       fontWeight: 'bold',
       color: colors.onFill,
     },
@@ -109,7 +109,7 @@ export const useStyles = createStyles((metrics, colors) => {
     rowBanded: { backgroundColor: colors.rankingBand },
     rowPlace: {
       width: 30 * metrics.base,
-      fontSize: 14 * metrics.base,
+      fontSize: 14 * metrics.fontBase,
       fontWeight: 'bold',
       color: colors.onFill,
     },
@@ -126,7 +126,7 @@ export const useStyles = createStyles((metrics, colors) => {
     rowName: {
       flex: 1,
       marginLeft: 10 * metrics.base,
-      fontSize: 14 * metrics.base,
+      fontSize: 14 * metrics.fontBase,
       color: colors.onFill,
     },
   };

@@ -24,10 +24,10 @@ export const useStyles = createStyles((metrics, colors) => {
       backgroundColor: colors.tint,
     },
     texts: { flex: 1, marginLeft: 12 * metrics.base },
-    nome: { fontSize: 16 * metrics.base, color: colors.textSecondary },
+    nome: { fontSize: 16 * metrics.fontBase, color: colors.textSecondary },
     telefone: {
       marginTop: 3 * metrics.base,
-      fontSize: 13 * metrics.base,
+      fontSize: 13 * metrics.fontBase,
       color: colors.textFaint,
     },
   };

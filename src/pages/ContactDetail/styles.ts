@@ -11,19 +11,19 @@ export const useStyles = createStyles((metrics, colors) => {
       marginBottom: 15 * metrics.base,
       backgroundColor: colors.tint,
     },
-    nome: { fontSize: 20 * metrics.base, color: colors.textSecondary, textAlign: 'center' },
+    nome: { fontSize: 20 * metrics.fontBase, color: colors.textSecondary, textAlign: 'center' },
     funcao: {
       marginTop: 4 * metrics.base,
-      fontSize: 15 * metrics.base,
+      fontSize: 15 * metrics.fontBase,
       color: colors.textFaint,
       textAlign: 'center',
     },
     label: {
       marginTop: 25 * metrics.base,
       marginBottom: 4 * metrics.base,
-      fontSize: 16 * metrics.base,
+      fontSize: 16 * metrics.fontBase,
       color: colors.textSecondary,
     },
-    info: { fontSize: 15 * metrics.base, color: colors.textFaint, textAlign: 'center' },
+    info: { fontSize: 15 * metrics.fontBase, color: colors.textFaint, textAlign: 'center' },
   };
 });

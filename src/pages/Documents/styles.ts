@@ -16,7 +16,7 @@ export const useStyles = createStyles((metrics, colors) => ({
   },
   icon: { width: 36 * metrics.base, height: 36 * metrics.base },
   texts: { flex: 1, marginHorizontal: 12 * metrics.base },
-  titulo: { fontSize: 15 * metrics.base, color: colors.textSecondary },
-  label: { marginTop: 2 * metrics.base, fontSize: 12 * metrics.base, color: colors.textFaint },
+  titulo: { fontSize: 15 * metrics.fontBase, color: colors.textSecondary },
+  label: { marginTop: 2 * metrics.base, fontSize: 12 * metrics.fontBase, color: colors.textFaint },
   eye: { width: 26 * metrics.base, height: 26 * metrics.base },
 }));

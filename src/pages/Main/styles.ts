@@ -13,7 +13,8 @@ export const useStyles = createStyles((metrics, colors) => {
     item: {
       flexDirection: 'row',
       alignItems: 'center',
-      height: 52 * metrics.base,
+      minHeight: 52 * metrics.base,
+      paddingVertical: 4 * metrics.base,
       marginBottom: 10 * metrics.base,
       paddingHorizontal: 12 * metrics.base,
       borderWidth: 1,
@@ -33,7 +34,7 @@ export const useStyles = createStyles((metrics, colors) => {
       flex: 1,
       marginRight: ICON,
       textAlign: 'center',
-      fontSize: 16 * metrics.base,
+      fontSize: 16 * metrics.fontBase,
       color: colors.textSecondary,
     },
   };

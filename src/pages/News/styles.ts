@@ -19,14 +19,18 @@ export const useStyles = createStyles((metrics, colors) => {
     pressed: { opacity: 0.8 },
     picture: { width: '100%', height: 160 * metrics.base, backgroundColor: colors.tint },
     texts: { padding: 12 * metrics.base },
-    data: { fontSize: 11 * metrics.base, color: colors.textFaint },
+    data: { fontSize: 11 * metrics.fontBase, color: colors.textFaint },
     titulo: {
       marginTop: 4 * metrics.base,
-      fontSize: 16 * metrics.base,
+      fontSize: 16 * metrics.fontBase,
       fontWeight: 'bold',
       color: colors.textSecondary,
     },
-    assunto: { marginTop: 4 * metrics.base, fontSize: 13 * metrics.base, color: colors.textFaint },
+    assunto: {
+      marginTop: 4 * metrics.base,
+      fontSize: 13 * metrics.fontBase,
+      color: colors.textFaint,
+    },
     addButton: {
       width: ADD,
       height: ADD,

@@ -12,5 +12,5 @@ export const useStyles = createStyles((metrics, colors) => ({
     borderRadius: 6 * metrics.base,
     backgroundColor: colors.primaryDark,
   },
-  noticeText: { color: colors.onFill, fontSize: 14 * metrics.base, textAlign: 'center' },
+  noticeText: { color: colors.onFill, fontSize: 14 * metrics.fontBase, textAlign: 'center' },
 }));

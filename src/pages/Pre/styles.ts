@@ -17,12 +17,13 @@ export const useStyles = createStyles((metrics, colors) => ({
   lowerPart: { flex: 37, alignItems: 'center', justifyContent: 'center' },
   button: {
     minWidth: 180 * metrics.base,
-    height: metrics.baseHeight,
+    minHeight: metrics.baseHeight,
+    paddingVertical: 4 * metrics.base,
     paddingHorizontal: metrics.basePadding,
     borderRadius: 22 * metrics.base,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  buttonText: { color: colors.onFill, fontSize: 16 * metrics.base, fontWeight: 'bold' },
+  buttonText: { color: colors.onFill, fontSize: 16 * metrics.fontBase, fontWeight: 'bold' },
 }));

@@ -16,7 +16,7 @@ export const useStyles = createStyles((metrics, colors) => ({
   empty: {
     marginTop: 40 * metrics.base,
     textAlign: 'center',
-    fontSize: 16 * metrics.base,
+    fontSize: 16 * metrics.fontBase,
     color: colors.textSecondary,
   },
   row: {
