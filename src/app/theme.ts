@@ -215,6 +215,10 @@ export function createMetrics(width: number, height: number, fontScale = 1): Met
   };
 }
 
+/** Past this text size, controls that sit side by side are stacked, so their words fit. */
+export const stacksControls = (metrics: Pick<Metrics, 'fontScale'>): boolean =>
+  metrics.fontScale > 1.25;
+
 const window = Dimensions.get('window');
 
 // Read once at load: the design units do not follow later changes of the window.

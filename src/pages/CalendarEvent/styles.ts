@@ -1,4 +1,5 @@
 import { createStyles } from '@/app/metrics';
+import { stacksControls } from '@/app/theme';
 
 export const useStyles = createStyles((metrics, colors) => ({
   scroll: { paddingHorizontal: metrics.marginHorizontal, paddingBottom: metrics.marginVertical },
@@ -98,7 +99,11 @@ export const useStyles = createStyles((metrics, colors) => ({
     fontSize: 13 * metrics.fontBase,
     color: colors.red,
   },
-  promptButtons: { flexDirection: 'row', marginTop: 8 * metrics.base },
+  promptButtons: {
+    flexDirection: stacksControls(metrics) ? 'column-reverse' : 'row',
+    gap: 10 * metrics.base,
+    marginTop: 8 * metrics.base,
+  },
   promptButton: {
     flex: 1,
     minHeight: 36 * metrics.base,
@@ -108,7 +113,7 @@ export const useStyles = createStyles((metrics, colors) => ({
     justifyContent: 'center',
     backgroundColor: colors.primaryDark,
   },
-  cancelButton: { backgroundColor: colors.neutralFill, marginRight: 10 * metrics.base },
+  cancelButton: { backgroundColor: colors.neutralFill },
   cancelText: { color: colors.onNeutralFill, fontSize: 14 * metrics.fontBase, fontWeight: 'bold' },
   readerLayer: {
     flex: 1,

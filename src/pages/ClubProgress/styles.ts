@@ -1,4 +1,5 @@
 import { createStyles } from '@/app/metrics';
+import { stacksControls } from '@/app/theme';
 
 export const useStyles = createStyles((metrics, colors) => ({
   headerBack: { alignSelf: 'center', marginRight: 12 * metrics.base },
@@ -59,7 +60,11 @@ export const useStyles = createStyles((metrics, colors) => ({
     color: colors.text,
   },
   list: { paddingHorizontal: metrics.marginHorizontal, paddingBottom: metrics.marginVertical },
-  listHeader: { flexDirection: 'row', marginVertical: 12 * metrics.base },
+  listHeader: {
+    flexDirection: stacksControls(metrics) ? 'column' : 'row',
+    gap: stacksControls(metrics) ? 10 * metrics.base : 0,
+    marginVertical: 12 * metrics.base,
+  },
   countBox: {
     flex: 1,
     alignItems: 'center',
@@ -91,7 +96,11 @@ export const useStyles = createStyles((metrics, colors) => ({
     fontSize: 10 * metrics.fontBase,
     color: colors.textFaint,
   },
-  actions: { flex: 1, marginLeft: 10 * metrics.base, justifyContent: 'center' },
+  actions: {
+    flex: 1,
+    marginLeft: stacksControls(metrics) ? 0 : 10 * metrics.base,
+    justifyContent: 'center',
+  },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',

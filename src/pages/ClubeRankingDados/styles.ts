@@ -1,4 +1,5 @@
 import { createStyles } from '@/app/metrics';
+import { stacksControls } from '@/app/theme';
 
 export const useStyles = createStyles((metrics, colors) => {
   const CIRCLE = 64 * metrics.base;
@@ -19,7 +20,7 @@ export const useStyles = createStyles((metrics, colors) => {
       color: colors.onFill,
     },
     accessBox: {
-      flexDirection: 'row',
+      flexDirection: stacksControls(metrics) ? 'column' : 'row',
       marginHorizontal: metrics.marginHorizontal,
       marginTop: 14 * metrics.base,
       borderWidth: 1,
@@ -32,7 +33,9 @@ export const useStyles = createStyles((metrics, colors) => {
       justifyContent: 'center',
       minHeight: 40 * metrics.base,
     },
-    accessDivider: { borderLeftWidth: 1, borderLeftColor: colors.onFill },
+    accessDivider: stacksControls(metrics)
+      ? { borderTopWidth: 1, borderTopColor: colors.onFill }
+      : { borderLeftWidth: 1, borderLeftColor: colors.onFill },
     accessText: { fontSize: 14 * metrics.fontBase, fontWeight: 'bold', color: colors.onFill },
     pressed: { opacity: 0.7 },
     periods: {

@@ -1,4 +1,5 @@
 import { createStyles } from '@/app/metrics';
+import { stacksControls } from '@/app/theme';
 
 export const useStyles = createStyles((metrics, colors) => {
   const ICON = 32 * metrics.base;
@@ -29,10 +30,11 @@ export const useStyles = createStyles((metrics, colors) => {
     },
     itemPressed: { opacity: 0.7 },
     icon: { width: ICON, height: ICON },
-    // The title is centred in the row's width, as if the icon were not there.
+    // The title is centred in the row's width, as if the icon were not there; a larger text
+    // takes that room back.
     itemTitle: {
       flex: 1,
-      marginRight: ICON,
+      marginRight: stacksControls(metrics) ? 0 : ICON,
       textAlign: 'center',
       fontSize: 16 * metrics.fontBase,
       color: colors.textSecondary,
