@@ -91,6 +91,8 @@ const config: ExpoConfig = {
     youTubeWatchUrl: setting(process.env.EXPO_PUBLIC_YOUTUBE_WATCH_URL),
     youTubeApiKey: setting(process.env.EXPO_PUBLIC_YOUTUBE_API_KEY),
     youTubeChannelId: setting(process.env.EXPO_PUBLIC_YOUTUBE_CHANNEL_ID),
+    // The EAS project that `eas init` makes: Expo gives push tokens only to builds that name it.
+    eas: { projectId: setting(process.env.ZANDELO_EAS_PROJECT_ID) },
   },
 };
 

@@ -14,3 +14,9 @@ jest.mock('react-native-pdf', () => jest.fn(() => null));
 // The device's push (permission, token, tapped notifications) is the platform's: every test gets
 // the stand-in in src/platform/__mocks__, and the platform module's own tests load the real one.
 jest.mock('@/platform/pushSubscription');
+
+// The connection watcher's native side does not exist under Jest either: its own mock reports a
+// network that never changes. Tests of offline behaviour switch it with the platform module's mock.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { emailKey } from '../lib/members';
 import { waitText } from '../lib/rateLimit';
-import { SignInGuard } from '../lib/signInGuard';
+import { SignInGuard, type SignInOutcome } from '../lib/signInGuard';
 import { csrfToken, fitCookie, formValues, SIGN_IN_PATH, type ConsoleTools } from './tools';
 import { verifyStaff } from './staff';
 import {
@@ -72,11 +72,12 @@ export function registerSignInPages(app: FastifyInstance, tools: ConsoleTools): 
       );
     }
     let staff: Awaited<ReturnType<typeof verifyStaff>> = null;
+    let outcome: SignInOutcome = 'not checked';
     try {
       staff = await verifyStaff(ctx.db, email, senha, ctx.scryptCost);
-      attempt.end(staff ? 'success' : 'failure');
+      outcome = staff ? 'success' : 'failure';
     } finally {
-      attempt.end('not checked');
+      attempt.end(outcome);
     }
     if (!staff) {
       request.log.info({ painel: { acao: 'entrada recusada' } }, 'painel: entrada recusada');

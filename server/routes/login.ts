@@ -11,7 +11,7 @@ import {
 } from '../lib/members';
 import { hashPassword, verifyDecoy, verifyPassword } from '../lib/passwords';
 import { limitRequests, waitText } from '../lib/rateLimit';
-import { SignInGuard } from '../lib/signInGuard';
+import { SignInGuard, type SignInOutcome } from '../lib/signInGuard';
 import { associationBody, associationQuery, text } from '../lib/schemas';
 import { decodeBase64 } from '../lib/uploads';
 
@@ -92,7 +92,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
           `Muitas tentativas de entrar em pouco tempo. Aguarde ${waitText(attempt.waitMs)} e tente novamente.`,
         );
       }
-      let outcome: 'success' | 'failure' | 'not checked' = 'not checked';
+      let outcome: SignInOutcome = 'not checked';
       try {
         const member = byEmail.get(Number(perfil_fk), ASSOCIATION, emailKey(email)) as
           MemberRow | undefined;

@@ -12,6 +12,7 @@ import { Provider } from 'react-redux';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { UpdateNotice } from '@/components/UpdateNotice';
+import { pendingWrites } from '@/services/offline/pendingWrites';
 import { store } from '@/services/store';
 import { AlertHost } from '@/platform/alert';
 
@@ -19,6 +20,7 @@ import { app } from './app';
 import { AppFrame } from './frame/AppFrame';
 import { MetricsProvider } from './metrics';
 import { createAppNavigator } from './navigation/createAppNavigator';
+import { skipEarlierRunsInHistory } from './navigation/earlierRuns';
 import { useNotificationOpening } from './navigation/useNotificationOpening';
 import { readStartupFlags, type StartupFlags } from './startup';
 
@@ -66,6 +68,8 @@ export function AppRoot() {
 
   useEffect(() => {
     let mounted = true;
+    // Before the navigation's own history listener, which the graph brings when it is drawn.
+    skipEarlierRunsInHistory();
     readStartupFlags().then((flags) => {
       if (!mounted) return;
       const AppNavigator = createAppNavigator(flags.loggedClubeLider, flags.loggedClubeRanking);
@@ -75,6 +79,9 @@ export function AppRoot() {
       mounted = false;
     };
   }, []);
+
+  // What the member confirmed offline in an earlier run goes now, or when the network returns.
+  useEffect(() => pendingWrites.start(), []);
 
   const [run, setRun] = useState<Run>({ key: 0 });
   const restartAtMenu = useCallback(

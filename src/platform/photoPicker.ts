@@ -14,7 +14,10 @@ export interface PickedPhoto {
   base64: string;
 }
 
-// Only the content is asked for; size and quality stay the picker's own defaults.
+// Only the content is asked for; size and quality stay the picker's own defaults. The picker takes
+// no title ("Escolha sua imagem", "Selecione uma imagem") and no storage folder: expo-image-picker
+// has options for neither. The system's camera and gallery screens keep their own titles, and the
+// picker writes the photo to the app's cache directory, which device backups leave out.
 const OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], base64: true };
 
 const DATA_URL_PREFIX = /^data:[^,]*;base64,/;

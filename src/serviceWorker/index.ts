@@ -21,13 +21,15 @@ import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 
-import './push';
+import { installPushHandlers, type PushScope } from './push';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
 /** The most pictures and documents kept; past it, the least recently used go first. */
 const PICTURES_KEPT = 200;
 const DOCUMENTS_KEPT = 30;
+
+installPushHandlers(self as unknown as PushScope);
 
 setCacheNameDetails({ prefix: 'zandelo' });
 

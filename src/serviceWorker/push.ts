@@ -125,11 +125,3 @@ export function installPushHandlers(scope: PushScope): void {
     event.waitUntil(openTarget(scope, readPushPayload(event.notification.data)));
   });
 }
-
-const WorkerScope = (globalThis as { ServiceWorkerGlobalScope?: abstract new () => unknown })
-  .ServiceWorkerGlobalScope;
-
-// Installed only inside the worker: the app's tests import this module in a window.
-if (WorkerScope !== undefined && globalThis instanceof WorkerScope) {
-  installPushHandlers(globalThis as unknown as PushScope);
-}

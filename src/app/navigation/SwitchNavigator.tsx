@@ -23,33 +23,50 @@ import * as React from 'react';
  */
 export type NestedScreens = Record<string, string>;
 
-type SwitchRouterOptions = TabRouterOptions & { nestedScreens?: NestedScreens };
+type SwitchRouterOptions = TabRouterOptions & {
+  nestedScreens?: NestedScreens;
+  /** Whether opening a screen of another child keeps the child left to go back to. */
+  returnsFromOpenedScreens?: boolean;
+};
 
 /**
- * A switch: shows one child at a time, with no back history between children. Only the focused
- * child is drawn, so a child that is left unmounts, its navigation state is dropped with it and it
- * starts again at its first screen when shown again.
+ * A switch: shows one child at a time, with no back history between children (unless asked to
+ * return from a screen opened in another child). Only the focused child is drawn, so a child that
+ * is left unmounts, its navigation state is dropped with it and it starts again at its first
+ * screen when shown again.
  */
 export function SwitchRouter(options: SwitchRouterOptions): ReturnType<typeof TabRouter> {
-  const { nestedScreens = {}, ...tabOptions } = options;
+  const { nestedScreens = {}, returnsFromOpenedScreens = false, ...tabOptions } = options;
   const router = TabRouter({ ...tabOptions, backBehavior: 'none' });
 
   type Action = Parameters<typeof router.getStateForAction>[1];
 
-  const toOwner = (state: TabNavigationState<ParamListBase>, action: Action): Action => {
+  const toOwner = (state: TabNavigationState<ParamListBase>, action: Action): Action | null => {
     if (action.type !== 'NAVIGATE' || !action.payload || !('name' in action.payload)) {
-      return action;
+      return null;
     }
     const { name, params } = action.payload as { name: string; params?: object };
     const owner = nestedScreens[name];
-    if (state.routeNames.includes(name) || owner === undefined) return action;
+    if (state.routeNames.includes(name) || owner === undefined) return null;
     return CommonActions.navigate(owner, { screen: name, params }) as Action;
   };
 
   return {
     ...router,
     getStateForAction(state, action, routerOptions) {
-      return router.getStateForAction(state, toOwner(state, action), routerOptions);
+      const opened = toOwner(state, action);
+      const next = router.getStateForAction(state, opened ?? action, routerOptions);
+      if (
+        opened === null ||
+        !returnsFromOpenedScreens ||
+        next === null ||
+        next.index === state.index
+      ) {
+        return next;
+      }
+      // The child left stays under the one opened, so that a back from the opened screen's
+      // first route returns to it instead of leaving the switch.
+      return { ...next, history: [...state.history, ...(next.history ?? []).slice(-1)] };
     },
   };
 }
@@ -61,7 +78,8 @@ type SwitchNavigatorProps = DefaultNavigatorOptions<
   object,
   EventMapBase,
   NavigationProp<ParamListBase>
-> & { nestedScreens?: NestedScreens };
+> &
+  Pick<SwitchRouterOptions, 'nestedScreens' | 'returnsFromOpenedScreens'>;
 
 function SwitchNavigator({
   id,
@@ -69,6 +87,7 @@ function SwitchNavigator({
   children,
   screenOptions,
   nestedScreens,
+  returnsFromOpenedScreens,
 }: SwitchNavigatorProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
@@ -76,7 +95,14 @@ function SwitchNavigator({
     TabActionHelpers<ParamListBase>,
     object,
     EventMapBase
-  >(SwitchRouter, { id, initialRouteName, children, screenOptions, nestedScreens });
+  >(SwitchRouter, {
+    id,
+    initialRouteName,
+    children,
+    screenOptions,
+    nestedScreens,
+    returnsFromOpenedScreens,
+  });
 
   const focused = state.routes[state.index];
   return <NavigationContent>{descriptors[focused.key].render()}</NavigationContent>;

@@ -10,6 +10,7 @@ import { Pre } from '@/pages/Pre';
 import { navigateTo } from './navigateTo';
 import { defaultScreenOptions, MAIN_DEFAULT_TITLE } from './screenOptions';
 import { lazyScreens as screens } from './screens';
+import { switchReturnsFromOpenedScreens } from './switchHistory';
 import { createSwitchNavigator } from './SwitchNavigator';
 import type {
   ClubeLiderStackParamList,
@@ -98,6 +99,7 @@ export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking 
       <ClubeRankingSwitch.Navigator
         initialRouteName={loggedClubeRanking ? 'ClubeRanking' : 'ClubeRankingAcesso'}
         nestedScreens={rankingAccessScreens}
+        returnsFromOpenedScreens={switchReturnsFromOpenedScreens}
       >
         <ClubeRankingSwitch.Screen name="ClubeRankingAcesso" component={ClubeRankingAccess} />
         <ClubeRankingSwitch.Screen name="ClubeRanking" component={ClubeRankingMembers} />

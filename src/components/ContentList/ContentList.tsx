@@ -10,9 +10,11 @@ import type { RootStackParamList } from '@/app/navigation/types';
 import type { Metrics } from '@/app/theme';
 import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
+import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { SearchField, searchFieldHeight } from '@/components/SearchField';
 import { images } from '@/images';
 import { renderNow } from '@/platform/renderNow';
+import { useReconnection } from '@/services/offline/useReconnection';
 import {
   type RootState,
   type RowsCallback,
@@ -74,15 +76,18 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   // on it, so they draw nothing either.
   const busy = useAppSelector((state) => loading || state[config.slice].loading);
   const [search, setSearch] = useState('');
+  // When the rows shown are the copy saved on the device, when it was taken.
+  const [savedAt, setSavedAt] = useState<number | null>(null);
 
   const { request, readRow } = config;
   // Rows that come after the screen was left are dropped by React itself: the state is gone.
-  const handleFinishRequestWithSuccess = useCallback(
-    (dados: unknown[]) => {
+  const handleFinishRequestWithSuccess: RowsCallback = useCallback(
+    (dados, saved) => {
       const rows = keyRows(dados, readRow);
       // The first rows are what the user waits for: drawn in the task that received them.
       renderNow(() => {
         setData(rows);
+        setSavedAt(saved?.savedAt ?? null);
         setLoading(false);
       });
     },
@@ -97,6 +102,10 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   }, [sendRequest]);
   const [reloadKey] = useState(newReloadKey);
   useEffect(() => registerReload(reloadKey, loadData), [reloadKey, loadData]);
+  // Back online, a screen that has not yet shown the server's rows asks for them again.
+  useReconnection(() => {
+    if (loading || savedAt !== null) loadData();
+  });
 
   useEffect(() => {
     let open = true;
@@ -156,6 +165,7 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   return (
     <Backdrop source={images.fundo_main} testID={config.testID}>
       <View style={[styles.band, { height: config.bandHeight }]} />
+      {savedAt !== null && <OfflineNotice text={savedCopyText(savedAt)} />}
       <SearchField
         placeholder={config.placeholder}
         value={search}

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import { Modal } from 'react-native';
 
+import { FORM_OFFLINE_TEXT } from '@/components/OfflineNotice';
 import { showAlert } from '@/platform/alert';
 import { pickPdfDocument } from '@/platform/documentPicker';
 import { log } from '@/platform/log';
@@ -20,6 +22,9 @@ jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => nu
 jest.mock('@/platform/documentPicker', () => ({ pickPdfDocument: jest.fn() }));
 jest.mock('@/platform/photoPicker', () => ({ takePhoto: jest.fn(), choosePhoto: jest.fn() }));
 jest.mock('@/platform/log', () => ({ log: { info: jest.fn(), error: jest.fn() } }));
+jest.mock('@/platform/connectivity');
+const { reconnect } =
+  jest.requireMock<typeof import('@/platform/__mocks__/connectivity')>('@/platform/connectivity');
 
 const alert = jest.mocked(showAlert);
 const pickDocument = jest.mocked(pickPdfDocument);
@@ -660,5 +665,45 @@ describe('hostile replies', () => {
     expect(screen.getByTestId('card-line')).toHaveTextContent(long);
     expect(screen.getByTestId('item-line')).toHaveTextContent('Item 9');
     expect(screen.getByTestId('item-text').props.children).toBe(`${long} \nPontos:9`);
+  });
+});
+
+describe('without a connection', () => {
+  const noNetwork = () => {
+    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+  };
+
+  it('offers the cards and items last seen under the notice, and a sending keeps the whole form', async () => {
+    await openLeaders();
+    await choose('card-line', 0);
+    await settle();
+    cleanup();
+
+    for (const route of [
+      'GET qel-documento-cartao',
+      'GET qel-itens-cartao',
+      'POST qel-documento-cartao',
+    ])
+      replies[route] = noNetwork;
+    const close = await openLeaders();
+    expect(screen.getByTestId('sem-conexao')).toHaveTextContent(/^Sem conexão — dados de /);
+    expect(offeredLabels('card-line')).toEqual(['Cartão Fé', 'Cartão Fé', 'Cartão Serviço']);
+    await choose('card-line', 0);
+    await choose('item-line', 0);
+    await attachDocument('ata.pdf', PDF_A);
+    type('Fiz');
+    await send();
+
+    expect(alert.mock.calls).toEqual([['Sem conexão', FORM_OFFLINE_TEXT]]);
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByTestId('assunto').props.value).toBe('Fiz');
+    screen.getByText('ata.pdf');
+    screen.getByText('Ler um livro');
+
+    replies['GET qel-documento-cartao'] = () => ({ body: leaderCards });
+    act(() => reconnect());
+    await settle();
+    expect(screen.queryByTestId('sem-conexao')).toBeNull();
+    expect(screen.getByTestId('assunto').props.value).toBe('Fiz');
   });
 });

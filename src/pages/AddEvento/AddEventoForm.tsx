@@ -4,6 +4,12 @@ import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 
 import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { KeyboardOffsetContainer } from '@/components/KeyboardOffsetContainer';
+import {
+  FORM_OFFLINE_TEXT,
+  FORM_OFFLINE_TITLE,
+  OfflineNotice,
+  savedCopyText,
+} from '@/components/OfflineNotice';
 import { CardPicker, ItemPicker } from '@/components/pickers';
 import { images } from '@/images';
 import { showAlert } from '@/platform/alert';
@@ -12,6 +18,9 @@ import { log } from '@/platform/log';
 import { choosePhoto, type PickedPhoto, takePhoto } from '@/platform/photoPicker';
 import type { ServerValue } from '@/services/api/clubs';
 import { isAcceptedReply, readText } from '@/services/api/envelope';
+import type { Fetched } from '@/services/offline/savedCopies';
+import { isNoConnection } from '@/services/offline/noConnection';
+import { useReconnection } from '@/services/offline/useReconnection';
 
 import { type Acao, AttachmentSheet, type Opcao } from './AttachmentSheet';
 import { AttachmentSlots } from './AttachmentSlots';
@@ -48,13 +57,17 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
   const [modalCartaoVisible, setModalCartaoVisible] = useState(false);
   const [modalCartaoItensVisible, setModalCartaoItensVisible] = useState(false);
   const [modalExplicacaoVisible, setModalExplicacaoVisible] = useState(false);
+  // When the cards offered are the copy saved on the device, when it was taken.
+  const [savedAt, setSavedAt] = useState<number | null>(null);
 
   const carregarCartoes = useCallback(
-    async (request: () => Promise<unknown>) => {
+    async (request: () => Promise<Fetched>) => {
       try {
-        const cards = club.readCards(await request());
+        const fetched = await request();
+        const cards = club.readCards(fetched.body);
         if (cards === null) throw new Error('A resposta não trouxe a lista de cartões');
         setCartoes(cards);
+        setSavedAt(fetched.savedAt);
       } catch (error) {
         log.error(club.cardsFailureText, error);
       }
@@ -62,19 +75,24 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
     [club],
   );
 
+  const [reloads, setReloads] = useState(0);
   useEffect(() => {
     (async () => {
       const member = club.readsMemberOnOpen ? await readStoredMember(club.profile) : null;
       const request = club.cardRequest(member);
       if (request !== null) await carregarCartoes(request);
     })();
-  }, [club, carregarCartoes]);
+  }, [club, carregarCartoes, reloads]);
+  // Back online, cards offered from the saved copy are asked for again; what was chosen stays.
+  useReconnection(() => {
+    if (savedAt !== null) setReloads((count) => count + 1);
+  });
 
   // Every reply replaces the list when it arrives: the last one to arrive wins.
   const carregarItensCartao = async (id: ServerValue | null) => {
     try {
       if (id === null) throw new Error('O cartão escolhido não tem identificador');
-      const items = club.readItems(await club.itemRequest(id));
+      const items = club.readItems((await club.itemRequest(id)).body);
       if (items === null) throw new Error('A resposta não trouxe a lista de itens');
       setItensCartao(items);
     } catch (error) {
@@ -171,7 +189,9 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
     } catch (error) {
       log.error('Erro ao enviar', error);
       setLoading(false);
-      showAlert('Atenção', ERROR_MESSAGE);
+      // Large attachments are not kept for later: the form stays as filled, to be sent again.
+      if (isNoConnection(error)) showAlert(FORM_OFFLINE_TITLE, FORM_OFFLINE_TEXT);
+      else showAlert('Atenção', ERROR_MESSAGE);
     }
   };
 
@@ -261,6 +281,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
 
   return (
     <Backdrop source={images.fundo_main} testID="add-evento">
+      {savedAt !== null && <OfflineNotice text={savedCopyText(savedAt)} />}
       <KeyboardOffsetContainer>{renderForm}</KeyboardOffsetContainer>
       {modalOpcoesIsVisible ? (
         <AttachmentSheet opcaoSelecionada={opcaoSelecionada} handleAcao={handleAcao} />

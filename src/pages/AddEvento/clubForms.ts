@@ -6,15 +6,7 @@ import {
   rankingCardPicker,
   rankingItemPicker,
 } from '@/components/pickers';
-import {
-  getCardItems,
-  getLeaderCards,
-  getRankingCards,
-  getRankingItems,
-  postLeaderEvidence,
-  postRankingEvidence,
-  type ServerValue,
-} from '@/services/api/clubs';
+import { postLeaderEvidence, postRankingEvidence, type ServerValue } from '@/services/api/clubs';
 import { isRecord, readDados, readField } from '@/services/api/envelope';
 import {
   type CardItemRecord,
@@ -30,6 +22,13 @@ import {
   type ClubProfile,
 } from '@/services/clubs/clubProfile';
 import { log } from '@/platform/log';
+import type { Fetched } from '@/services/offline/savedCopies';
+import {
+  cardItemsWithCopy,
+  leaderCardsWithCopy,
+  rankingCardsWithCopy,
+  rankingItemsWithCopy,
+} from '@/services/offline/savedReads';
 
 import {
   rankingItemText,
@@ -66,13 +65,16 @@ export interface ClubForm<Card extends Identified, Item extends Identified> {
   /** The pickers; their label fields also label the card line and the item line. */
   cardPicker: PickerVariant;
   itemPicker: PickerVariant;
-  /** The card request, given the member stored when the form opens; null: nothing to ask for. */
-  cardRequest(member: ClubUser | null): (() => Promise<unknown>) | null;
+  /**
+   * The card request, given the member stored when the form opens; null: nothing to ask for.
+   * Offline, it answers with the copy of the last good reply.
+   */
+  cardRequest(member: ClubUser | null): (() => Promise<Fetched>) | null;
   readsMemberOnOpen: boolean;
   /** The cards of a reply, in reply order; null when the reply has none to offer. */
   readCards(body: unknown): Card[] | null;
   cardsFailureText: string;
-  itemRequest(cardId: ServerValue): Promise<unknown>;
+  itemRequest(cardId: ServerValue): Promise<Fetched>;
   /** The items of a reply; null when the reply cannot be used. */
   readItems(body: unknown): Item[] | null;
   itemsFailureText: string;
@@ -121,11 +123,11 @@ export const leaderForm: ClubForm<CardRecord, CardItemRecord> = {
   readsMemberOnOpen: true,
   cardRequest(member) {
     const id = memberId(member);
-    return id === null ? null : () => getLeaderCards(id);
+    return id === null ? null : () => leaderCardsWithCopy(id);
   },
   readCards: (body) => readReplyRows(body, (row) => readCardRecord(readField(row, 'capa_cartao'))),
   cardsFailureText: 'Erro ao carregar cartoes',
-  itemRequest: getCardItems,
+  itemRequest: cardItemsWithCopy,
   // Any reply with a body replaces the list; one without a `dados` list empties it.
   readItems: (body) => (isRecord(body) ? readEach(readDados(body), readCardItemRecord) : null),
   itemsFailureText: 'Erro ao carregar cartoes',
@@ -159,10 +161,10 @@ export const rankingForm: ClubForm<RankingCardRecord, RankingItemRecord> = {
   cardPicker: rankingCardPicker,
   itemPicker: rankingItemPicker,
   readsMemberOnOpen: false,
-  cardRequest: () => getRankingCards,
+  cardRequest: () => rankingCardsWithCopy,
   readCards: (body) => readReplyRows(body, readRankingCardRecord),
   cardsFailureText: 'Erro ao carregar cartoes',
-  itemRequest: getRankingItems,
+  itemRequest: rankingItemsWithCopy,
   readItems: (body) => readReplyRows(body, readRankingItemRecord),
   itemsFailureText: 'Erro ao carregar itens ranking',
   itemText: rankingItemText,

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { closeScreen } from '@/app/navigation/closeScreen';
 import type { ClubeLiderStackParamList, ClubeRankingStackParamList } from '@/app/navigation/types';
 
 import { AddEventoForm } from './AddEventoForm';
@@ -7,12 +8,14 @@ import { leaderForm, rankingForm } from './clubForms';
 
 export function ClubeLiderAddEvento({
   navigation,
+  route,
 }: NativeStackScreenProps<ClubeLiderStackParamList, 'AddEvento'>) {
-  return <AddEventoForm club={leaderForm} close={() => navigation.goBack()} />;
+  return <AddEventoForm club={leaderForm} close={() => closeScreen(navigation, route.key)} />;
 }
 
 export function ClubeRankingAddEvento({
   navigation,
+  route,
 }: NativeStackScreenProps<ClubeRankingStackParamList, 'AddEvento'>) {
-  return <AddEventoForm club={rankingForm} close={() => navigation.goBack()} />;
+  return <AddEventoForm club={rankingForm} close={() => closeScreen(navigation, route.key)} />;
 }

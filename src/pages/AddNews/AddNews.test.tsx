@@ -1,19 +1,28 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Keyboard, type KeyboardEvent, type KeyboardEventName } from 'react-native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { Keyboard, type KeyboardEvent, type KeyboardEventName, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
 import { storageKeys } from '@/app/storage';
 import { registerReload } from '@/components/ContentList/reloads';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { choosePhoto, takePhoto } from '@/platform/photoPicker';
+import { FORM_OFFLINE_TEXT } from '@/components/OfflineNotice';
 import { answerRequests, type WireReply } from '@/testing/apiReplies';
 
 import { AddNews } from './index';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/platform/photoPicker', () => ({ takePhoto: jest.fn(), choosePhoto: jest.fn() }));
+
+const Placeholder = () => <View />;
 
 const GENERIC_ERROR = 'Ocorreu um erro. Reinicie o aparelho e tente novamente';
 const FOTO_1 = { uri: 'file:///primeira.jpg', base64: 'UFJJTUVJUkE=' };
@@ -26,16 +35,30 @@ const removed: string[] = [];
 
 type Answer = WireReply | Error | (() => Promise<WireReply>);
 
-function open(reply: Answer = { body: { status: 1, dados: [] } }) {
+// The form as the app reaches it: over the news list, itself over the options menu.
+const Stack = createNativeStackNavigator<ParamListBase>();
+const ref = createNavigationContainerRef<ParamListBase>();
+const focused = () => ref.getCurrentRoute()?.name;
+
+async function open(reply: Answer = { body: { status: 1, dados: [] } }) {
   server = answerRequests(typeof reply === 'function' ? reply : () => reply);
   const refresh = jest.fn();
   unregister = registerReload('lista-de-noticias', refresh);
-  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
-  const params = { refresh: 'lista-de-noticias' };
-  const props = { navigation, route: { key: 'AddNews', name: 'AddNews', params } };
-  const view = render(<AddNews {...(props as unknown as RootScreenProps<'AddNews'>)} />);
-  return { refresh, navigation, view };
+  const view = render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator>
+        <Stack.Screen name="Main" component={Placeholder} />
+        <Stack.Screen name="News" component={Placeholder} />
+        <Stack.Screen name="AddNews" component={AddNews as ComponentType} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => ref.navigate('News'));
+  await openForm();
+  return { refresh, view };
 }
+
+const openForm = () => act(async () => ref.navigate('AddNews', { refresh: 'lista-de-noticias' }));
 
 async function sheetAction(testID: 'photo-camera' | 'photo-gallery' | 'photo-cancel') {
   fireEvent.press(screen.getByTestId('add-news-photo'));
@@ -87,7 +110,7 @@ describe('the checks before sending', () => {
     ['Título', '', null, 'É necessário adicionar um assunto'],
     ['Título', 'Texto', null, 'É necessário adicionar uma foto'],
   ])('title %j, text %j, photo %j: %s', async (titulo, assunto, photo, message) => {
-    open();
+    await open();
     if (photo !== null) await choose(photo);
     fill(titulo, assunto);
     await send();
@@ -97,7 +120,7 @@ describe('the checks before sending', () => {
 });
 
 it('publishes the form as typed, reloads the list, confirms and goes back at once', async () => {
-  const { refresh, navigation } = open();
+  const { refresh } = await open();
   await choose(FOTO_1, 'photo-camera');
   fill('   ', 'Retiro de jovens\nem março');
   await send();
@@ -117,16 +140,16 @@ it('publishes the form as typed, reloads the list, confirms and goes back at onc
   expect(refresh.mock.invocationCallOrder[0]).toBeLessThan(
     jest.mocked(showAlert).mock.invocationCallOrder[0]!,
   );
-  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(focused()).toBe('News');
 });
 
 it('counts the text "1" as success like the number', async () => {
-  const { refresh, navigation } = open({ body: { status: '1' } });
+  const { refresh } = await open({ body: { status: '1' } });
   await choose(FOTO_1);
   fill('Título', 'Texto');
   await send();
   expect(refresh).toHaveBeenCalled();
-  expect(navigation.goBack).toHaveBeenCalled();
+  expect(focused()).toBe('News');
 });
 
 describe('a reply that is not a success keeps the form and shows the generic error', () => {
@@ -144,25 +167,38 @@ describe('a reply that is not a success keeps the form and shows the generic err
     ['a JSON array', { body: '[1]' }],
     ['HTTP 500 with a description', { status: 500, body: { error_description: 'Falhou' } }],
     ['HTTP 500 without one', { status: 500, body: 'Internal Server Error' }],
-    ['no reply at all', new Error('connect ECONNREFUSED')],
   ])('%s', async (_case, reply) => {
-    const { refresh, navigation } = open(reply);
+    const { refresh } = await open(reply);
     await choose(FOTO_1);
     fill('Título', 'Texto');
     await send();
 
     expect(jest.mocked(showAlert).mock.calls).toEqual([['Atenção', GENERIC_ERROR]]);
     expect(refresh).not.toHaveBeenCalled();
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(focused()).toBe('AddNews');
     expect(screen.getByTestId('add-news-titulo').props.value).toBe('Título');
     expect(screen.getByTestId('add-news-preview').props.source).toEqual({ uri: FOTO_1.uri });
     expect(screen.getByText('PUBLICAR NOTÍCIA')).toBeOnTheScreen();
   });
 });
 
+it('with no connection says so and keeps everything typed and picked', async () => {
+  const { refresh } = await open(new Error('connect ECONNREFUSED'));
+  await choose(FOTO_1);
+  fill('Título', 'Texto');
+  await send();
+
+  expect(jest.mocked(showAlert).mock.calls).toEqual([['Sem conexão', FORM_OFFLINE_TEXT]]);
+  expect(refresh).not.toHaveBeenCalled();
+  expect(focused()).toBe('AddNews');
+  expect(screen.getByTestId('add-news-titulo').props.value).toBe('Título');
+  expect(screen.getByTestId('add-news-assunto').props.value).toBe('Texto');
+  expect(screen.getByTestId('add-news-preview').props.source).toEqual({ uri: FOTO_1.uri });
+});
+
 it('shows the busy indicator on the button while sending, and a second tap sends again', async () => {
   const replies: ((reply: WireReply) => void)[] = [];
-  open(() => new Promise<WireReply>((resolve) => replies.push(resolve)));
+  await open(() => new Promise<WireReply>((resolve) => replies.push(resolve)));
   await choose(FOTO_1);
   fill('Título', 'Texto');
   fireEvent.press(screen.getByTestId('add-news-send'));
@@ -175,9 +211,35 @@ it('shows the busy indicator on the button while sending, and a second tap sends
   expect(await screen.findByText('PUBLICAR NOTÍCIA')).toBeOnTheScreen();
 });
 
+describe('an accepted reply closes only the form that sent it, while it is shown', () => {
+  const goBack = () => act(async () => ref.goBack());
+  const goBackAndReopen = async () => {
+    await goBack();
+    await openForm();
+  };
+  // The press's own promise waits for the reply: it is not awaited here.
+  const tapAgain = async () => void fireEvent.press(screen.getByTestId('add-news-send'));
+  it.each<[string, () => Promise<unknown>, number, string]>([
+    ['a second tap', tapAgain, 2, 'News'],
+    ['going back to the list', goBack, 1, 'News'],
+    ['going back and opening the form anew', goBackAndReopen, 1, 'AddNews'],
+  ])('after %s', async (_case, then, sent, shown) => {
+    const replies: ((reply: WireReply) => void)[] = [];
+    await open(() => new Promise<WireReply>((resolve) => replies.push(resolve)));
+    await choose(FOTO_1);
+    fill('Título', 'Texto');
+    fireEvent.press(screen.getByTestId('add-news-send'));
+    await then();
+    await waitFor(() => expect(replies).toHaveLength(sent));
+
+    await act(async () => replies.forEach((reply) => reply({ body: { status: 1 } })));
+    expect(focused()).toBe(shown);
+  });
+});
+
 describe('the photo', () => {
   it('opens the camera or the gallery from the sheet, and "Cancelar" only closes it', async () => {
-    open();
+    await open();
     await choose(FOTO_1, 'photo-camera');
     expect(takePhoto).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('add-news-preview').props.source).toEqual({ uri: FOTO_1.uri });
@@ -190,7 +252,7 @@ describe('the photo', () => {
   });
 
   it('is replaced by a second one, in the preview and in what is sent', async () => {
-    open();
+    await open();
     await choose(FOTO_1, 'photo-camera');
     await choose(FOTO_2, 'photo-gallery');
     expect(screen.getByTestId('add-news-preview').props.source).toEqual({ uri: FOTO_2.uri });
@@ -203,7 +265,7 @@ describe('the photo', () => {
     ['cancelled', null, 'É necessário adicionar uma imagem'],
     ['failed', new Error('E_PICKER'), GENERIC_ERROR],
   ])('stays as it was when the picker is %s', async (_case, outcome, message) => {
-    open();
+    await open();
     await choose(FOTO_1);
     await choose(outcome, 'photo-camera');
     expect(jest.mocked(showAlert).mock.calls).toEqual([['Atenção', message]]);
@@ -215,7 +277,7 @@ describe('the photo', () => {
 });
 
 it('hides the search field and the photo while the keyboard shows, and lets go on leaving', async () => {
-  const { view } = open();
+  const { view } = await open();
   expect(screen.getByTestId('add-news-search')).toBeOnTheScreen();
 
   act(() =>

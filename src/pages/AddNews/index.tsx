@@ -14,17 +14,20 @@ import {
 } from 'react-native';
 
 import { useMetrics } from '@/app/metrics';
+import { closeScreen } from '@/app/navigation/closeScreen';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { readGroup } from '@/app/storage';
 import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { reloadList } from '@/components/ContentList/reloads';
+import { FORM_OFFLINE_TEXT, FORM_OFFLINE_TITLE } from '@/components/OfflineNotice';
 import { SearchField } from '@/components/SearchField';
 import { images } from '@/images';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { choosePhoto, type PickedPhoto, takePhoto } from '@/platform/photoPicker';
 import { isAcceptedReply, postNews } from '@/services/api';
+import { isNoConnection } from '@/services/offline/noConnection';
 
 import { type PhotoAction, PhotoActionSheet } from './PhotoActionSheet';
 import { useStyles } from './styles';
@@ -130,14 +133,15 @@ export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
       if (isAcceptedReply(reply)) {
         reloadList(route.params?.refresh);
         showAlert('Parabéns', 'Enviado com sucesso');
-        if (navigation.canGoBack()) navigation.goBack();
-        else navigation.navigate('News');
+        closeScreen(navigation, route.key);
       } else {
         showAlert('Atenção', GENERIC_ERROR);
       }
     } catch (error) {
       log.error('Falha ao publicar a notícia', error);
-      showAlert('Atenção', GENERIC_ERROR);
+      // The photo is too large to keep for later: the form stays as filled, to be sent again.
+      if (isNoConnection(error)) showAlert(FORM_OFFLINE_TITLE, FORM_OFFLINE_TEXT);
+      else showAlert('Atenção', GENERIC_ERROR);
     } finally {
       if (mounted.current) setLoading(false);
     }

@@ -1,12 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 
 import { rowsFillingScreen, useMetrics } from '@/app/metrics';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { colors } from '@/app/theme';
+import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { renderNow } from '@/platform/renderNow';
-import { calendarRequest, useAppDispatch, useAppSelector } from '@/services/store';
+import { useReconnection } from '@/services/offline/useReconnection';
+import {
+  calendarRequest,
+  type RowsCallback,
+  useAppDispatch,
+  useAppSelector,
+} from '@/services/store';
 
 import { EventFrame } from './EventFrame';
 import { EventItem } from './EventItem';
@@ -39,27 +46,37 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
   const [loading, setLoading] = useState(true);
   // Until the rows come, the slice's changes would draw the same indicator again.
   const busy = useAppSelector((state) => loading || state.calendar.loading);
+  // When the rows shown are the copy saved on the device, when it was taken.
+  const [savedAt, setSavedAt] = useState<number | null>(null);
+  const open = useRef(true);
+
+  const load = useCallback(() => {
+    const receive: RowsCallback = (dados, saved) => {
+      const events = readEventRows(dados);
+      // The first rows are what the user waits for: drawn in the task that received them.
+      renderNow(() => {
+        setRows(events);
+        setSavedAt(saved?.savedAt ?? null);
+        setLoading(false);
+      });
+    };
+    readGroupText().then((group) => {
+      // A failed load never calls back: the busy indicator stays, as for any list that fails.
+      if (open.current) dispatch(calendarRequest(group, receive));
+    });
+  }, [dispatch]);
 
   useEffect(() => {
-    let open = true;
-    readGroupText().then((group) => {
-      if (!open) return;
-      // A failed load never calls back: the busy indicator stays, as for any list that fails.
-      dispatch(
-        calendarRequest(group, (dados) => {
-          const events = readEventRows(dados);
-          // The first rows are what the user waits for: drawn in the task that received them.
-          renderNow(() => {
-            setRows(events);
-            setLoading(false);
-          });
-        }),
-      );
-    });
+    open.current = true;
+    load();
     return () => {
-      open = false;
+      open.current = false;
     };
-  }, [dispatch]);
+  }, [load]);
+  // Back online, a screen that has not yet shown the server's rows asks for them again.
+  useReconnection(() => {
+    if (loading || savedAt !== null) load();
+  });
 
   const handleDayPress = (day: DateData) => {
     setMarkedDays((marks) => withPickedDay(marks, day.dateString));
@@ -120,7 +137,11 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
   };
 
   return (
-    <EventFrame {...header} testID="calendar">
+    <EventFrame
+      {...header}
+      notice={savedAt !== null && <OfflineNotice text={savedCopyText(savedAt)} />}
+      testID="calendar"
+    >
       {renderContent()}
     </EventFrame>
   );

@@ -12,15 +12,18 @@ interface Props extends HeaderTexts {
   children: ReactNode;
   /** Drawn over the whole frame, header included. */
   overlay?: ReactNode;
+  /** Drawn at the very top, above the date. */
+  notice?: ReactNode;
   testID: string;
 }
 
 /** The frame of the calendar and of an event: the backdrop, the dark band and the date on it. */
-export function EventFrame({ titulo, subTitulo, children, overlay, testID }: Props) {
+export function EventFrame({ titulo, subTitulo, children, overlay, notice, testID }: Props) {
   const styles = useStyles();
   return (
     <Backdrop source={images.fundo_main} testID={testID}>
       <View style={styles.band} />
+      {notice}
       <View style={styles.header}>
         <View style={styles.tituloRow}>
           <Text style={styles.titulo} testID={`${testID}-titulo`}>

@@ -5,11 +5,21 @@ import type { RootScreenProps } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
 import { ApiError } from '@/services/api/client';
 import { postInterest, postPresence } from '@/services/api/events';
+import { createPendingWrites, type PendingWrites } from '@/services/offline/pendingWrites';
 
 import { CalendarEvent } from './CalendarEvent';
 
 jest.mock('@/services/api/events', () => ({ postInterest: jest.fn(), postPresence: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/connectivity');
+const { reconnect } =
+  jest.requireMock<typeof import('@/platform/__mocks__/connectivity')>('@/platform/connectivity');
+// Each test starts with the app's queue as a fresh run finds it: only what storage holds.
+let mockQueue: PendingWrites;
+jest.mock('@/services/offline/pendingWrites', () => ({
+  ...jest.requireActual('@/services/offline/pendingWrites'),
+  pendingWrites: new Proxy({}, { get: (_queue, name: keyof PendingWrites) => mockQueue[name] }),
+}));
 
 // The reader hands the test its callback; the test decides what the camera reads and when.
 let readCode: ((text: string) => void) | null = null;
@@ -25,6 +35,9 @@ const presence = jest.mocked(postPresence);
 const alert = jest.mocked(showAlert);
 
 const FAILURE = 'Ocorreu um erro. Reinicie o aparelho e tente novamente';
+const WAITING = 'A confirmação ficou guardada no aparelho e será enviada quando a conexão voltar.';
+const DEVICE = /^[0-9a-f]{32}$/;
+const offline = () => Promise.reject(new ApiError('ERR_NETWORK', undefined, 'ERR_NETWORK'));
 const EVENT = { id: 7, descricao: 'Culto jovem', mes: 3, data: '05/03/2020', local: 'Templo' };
 
 function renderEvent(evento: unknown = EVENT) {
@@ -73,13 +86,20 @@ function steps() {
   };
 }
 
+let stopQueue: () => void;
 beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('@Rezuzorire:type', '2');
   jest.clearAllMocks();
   readCode = null;
+  mockQueue = createPendingWrites();
+  stopQueue = mockQueue.start();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  stopQueue();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('opening', () => {
   it("shows the event's date in the header and on the card", async () => {
@@ -151,9 +171,9 @@ describe('interest', () => {
     });
     const setItem = jest.mocked(AsyncStorage.setItem);
     const write = setItem.getMockImplementation()!;
-    setItem.mockImplementationOnce(async (key, value) => {
+    setItem.mockImplementation(async (key, value) => {
       await write(key, value);
-      order.push(`stored ${key} ${value}`);
+      if (key === '@Rezuzorire:evento7') order.push(`stored ${key} ${value}`);
     });
     alert.mockImplementation((title, message) => order.push(`alert ${title}: ${message}`));
     renderEvent();
@@ -207,7 +227,15 @@ describe('presence', () => {
     expect(screen.queryByTestId('qr-reader')).toBeNull();
     await settled();
     expect(presence.mock.calls).toEqual([
-      [{ tipo: '2', id: 7, codigo: 'zandelo:presenca:7:k3y w1th spaces' }],
+      [
+        {
+          tipo: '2',
+          id: 7,
+          codigo: 'zandelo:presenca:7:k3y w1th spaces',
+          dispositivo: expect.stringMatching(DEVICE),
+          lido_em: expect.any(String),
+        },
+      ],
     ]);
     act(() => readCode!('zandelo:presenca:7:late'));
     reply.resolve({ status: 1, mensagem: 'Presença confirmada' });
@@ -242,16 +270,14 @@ describe('presence', () => {
     expect(steps().interest).toBe('CONFIRMAR INTERESSE');
     await readQr('zandelo:presenca:70:abc');
     await settled();
-    expect(presence).toHaveBeenCalledWith({
-      tipo: '2',
-      id: '70',
-      codigo: 'zandelo:presenca:70:abc',
-    });
+    expect(presence).toHaveBeenCalledWith(
+      expect.objectContaining({ tipo: '2', id: '70', codigo: 'zandelo:presenca:70:abc' }),
+    );
     expect(await stored('@Rezuzorire:evento7')).toEqual({ id: 7, status: 1 });
     expect(await stored('@Rezuzorire:evento70')).toEqual({ id: '70', status: 2 });
   });
 
-  it('an interest accepted after the presence leaves the presence confirmed', async () => {
+  it('a presence read while the interest waits for its reply is sent after it', async () => {
     const late = held();
     interest.mockReturnValue(late.promise);
     presence.mockResolvedValue({ status: 1 });
@@ -260,14 +286,70 @@ describe('presence', () => {
     await sendName('Ana');
     await readQr('zandelo:presenca:7:abc');
     await settled();
+    expect(presence).not.toHaveBeenCalled();
     late.resolve({ status: 1 });
     await settled();
+    expect(presence).toHaveBeenCalledTimes(1);
     expect(await stored('@Rezuzorire:evento7')).toEqual({ id: 7, status: 2 });
     expect(steps()).toEqual({ interest: 'CONFIRMADO', presence: 'PRESENÇA CONFIRMADA!' });
     expect(alert.mock.calls).toEqual([
-      ['Parabéns', 'Presença confirmada'],
       ['Parabéns', 'Confirmado presença no evento'],
+      ['Parabéns', 'Presença confirmada'],
     ]);
+  });
+});
+
+describe('without a connection', () => {
+  it('an interest waits on the device, marked, and is sent once when the network returns', async () => {
+    interest.mockImplementationOnce(offline).mockResolvedValue({ status: 1 });
+    renderEvent();
+    await settled();
+    await sendName('Ana');
+    await settled();
+    expect(alert.mock.calls).toEqual([['Sem conexão', WAITING]]);
+    expect(screen.getByTestId('interesse-aguardando')).toHaveTextContent('AGUARDANDO CONEXÃO');
+    expect(screen.getByTestId('evento-aguardando')).toHaveTextContent(/^Sem conexão/);
+    expect(await AsyncStorage.getItem('@Rezuzorire:evento7')).toBeNull();
+
+    act(() => reconnect());
+    act(() => reconnect());
+    await settled();
+    expect(interest).toHaveBeenCalledTimes(2);
+    expect(await stored('@Rezuzorire:evento7')).toEqual({ id: 7, status: 1 });
+    expect(steps().interest).toBe('CONFIRMADO');
+    expect(screen.queryByTestId('evento-aguardando')).toBeNull();
+    expect(alert.mock.calls[1]).toEqual(['Parabéns', 'Confirmado presença no evento']);
+  });
+
+  it('a presence keeps the time it was read, and a refusal shows when the event next opens', async () => {
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.setSystemTime(new Date('2026-12-25T14:03:00.000Z'));
+    presence
+      .mockImplementationOnce(offline)
+      .mockResolvedValue({ status: 0, mensagem: 'Leitura fora do prazo do evento.' });
+    const first = renderEvent();
+    await settled();
+    await readQr('zandelo:presenca:7:abc');
+    await settled();
+    expect(screen.getByTestId('presenca-aguardando')).toBeOnTheScreen();
+    first.unmount();
+
+    jest.setSystemTime(new Date('2026-12-26T09:00:00.000Z'));
+    act(() => reconnect());
+    await settled();
+    expect(presence).toHaveBeenLastCalledWith(
+      expect.objectContaining({ lido_em: '2026-12-25T14:03:00.000Z' }),
+    );
+    expect(alert).toHaveBeenCalledTimes(1);
+
+    const second = renderEvent();
+    await settled();
+    expect(alert.mock.calls[1]).toEqual(['Atenção', 'Leitura fora do prazo do evento.']);
+    expect(steps().presence).toBe('FAZER LEITURA');
+    second.unmount();
+    renderEvent();
+    await settled();
+    expect(alert).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -298,7 +380,6 @@ describe('refusals and failures change nothing', () => {
     ['a body that is null', reply(null), FAILURE],
     ['HTTP 500 with error_description', reject({ error_description: 'Fora do ar' }), FAILURE],
     ['HTTP 500 without one', reject('Internal Server Error'), FAILURE],
-    ['no reply at all', reject(), FAILURE],
   ];
 
   describe.each([
@@ -319,7 +400,12 @@ describe('refusals and failures change nothing', () => {
 
     it('an accepted reply whose write fails', async () => {
       jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-      jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+      const setItem = jest.mocked(AsyncStorage.setItem);
+      const write = setItem.getMockImplementation()!;
+      setItem.mockImplementation(async (key, value) => {
+        if (key === '@Rezuzorire:evento7') throw new Error('disk full');
+        await write(key, value);
+      });
       request.mockResolvedValue({ status: 1 });
       renderEvent();
       await settled();

@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation/types';
-import { type EventStatus, readEventConfirmation, writeEventConfirmation } from '@/app/storage';
+import { type EventStatus, readEventConfirmation } from '@/app/storage';
+import { OfflineNotice, WAITING_TEXT } from '@/components/OfflineNotice';
 import { EventFrame } from '@/pages/Calendar/EventFrame';
 import { readEventId } from '@/pages/Calendar/eventRows';
 import { eventHeaderTexts } from '@/pages/Calendar/eventTexts';
@@ -10,8 +11,16 @@ import { readGroupText } from '@/pages/Calendar/storedGroup';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { QRCodeReader } from '@/platform/qrReader';
-import { isAcceptedReply, isRecord, readMensagem, readText } from '@/services/api/envelope';
-import { postInterest, postPresence } from '@/services/api/events';
+import { isRecord, readText } from '@/services/api/envelope';
+import {
+  ACCEPTED_TEXT,
+  deviceId,
+  newWriteKey,
+  type Outcome,
+  type PendingWrite,
+  pendingWrites,
+  STATUS_OF,
+} from '@/services/offline/pendingWrites';
 
 import { EventCard } from './EventCard';
 import { EventReminder } from './EventReminder';
@@ -19,13 +28,19 @@ import { NamePrompt } from './NamePrompt';
 import { useStyles } from './styles';
 
 const FAILURE_MESSAGE = 'Ocorreu um erro. Reinicie o aparelho e tente novamente';
+const WAITING_MESSAGE =
+  'A confirmação ficou guardada no aparelho e será enviada quando a conexão voltar.';
+
+type WriteBase = Pick<PendingWrite, 'key' | 'evento' | 'tipo' | 'descricao'>;
 
 /** Thrown when the event came without an `id`: nothing can be sent or stored for it. */
 class EventWithoutId extends Error {}
 
 /**
  * One event and its two confirmations: interest by name, then presence by the event's QR code.
- * Each accepted confirmation is stored under the event's key before the screen shows it.
+ * Both go through the queue of writes that may wait: offline they stay on the device, marked as
+ * waiting, until the connection returns. Each accepted confirmation is stored under the event's
+ * key before the screen shows it.
  */
 export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
   const styles = useStyles();
@@ -38,12 +53,11 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
   const [QRCodeScannerIsVisible, setQRCodeScannerIsVisible] = useState(false);
   const [mensagemNome, setMensagemNome] = useState(false);
   const [nome, setNome] = useState<string | undefined>(undefined);
+  const [pending, setPending] = useState({ interesse: false, presenca: false });
 
   // The status as last stored, read by confirmations that complete after other ones.
   const statusRef = useRef<EventStatus>(0);
   const group = useRef<Promise<string> | null>(null);
-  // Stored writes run one after another, so a late one never lands over a higher status.
-  const writes = useRef<Promise<unknown>>(Promise.resolve());
   // Only the first code read after the reader opens starts a confirmation.
   const readerWaiting = useRef(false);
 
@@ -53,54 +67,82 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
     setStatus(next);
   };
 
-  useEffect(() => {
-    let open = true;
-    group.current = readGroupText();
-    if (id !== null) {
-      readEventConfirmation(id)
-        .catch((error: unknown) => {
-          log.error('Falha ao ler a confirmação do evento', error);
-          return null;
-        })
-        .then((stored) => {
-          if (open && stored !== null && stored.status > statusRef.current) {
-            statusRef.current = stored.status;
-            setStatus(stored.status);
-          }
-        });
+  const showOutcome = (outcome: Outcome) => {
+    if (outcome.result === 'accepted') {
+      raiseStatus(STATUS_OF[outcome.write.kind]);
+      showAlert('Parabéns', ACCEPTED_TEXT[outcome.write.kind]);
+    } else if (outcome.result === 'refused') {
+      // A refusal without a text of its own still tells the user that it failed.
+      showAlert('Atenção', outcome.mensagem || FAILURE_MESSAGE);
+    } else {
+      showAlert('Sem conexão', WAITING_MESSAGE);
     }
+  };
+  // The queue's later outcomes reach the screen through the one it drew last.
+  const latestShowOutcome = useRef(showOutcome);
+  useEffect(() => {
+    latestShowOutcome.current = showOutcome;
+  });
+
+  useEffect(() => {
+    group.current = readGroupText();
+    if (id === null) return;
+    let open = true;
+    const refreshPending = () => {
+      pendingWrites
+        .pendingFor(id)
+        .then((waiting) => {
+          if (open) setPending(waiting);
+        })
+        .catch((error: unknown) => log.error('Falha ao ler as confirmações pendentes', error));
+    };
+    refreshPending();
+    const stopChanges = pendingWrites.onChange(refreshPending);
+    const stopListening = pendingWrites.listen((outcome) => {
+      if (!open || String(outcome.write.evento) !== String(id)) return false;
+      latestShowOutcome.current(outcome);
+      return true;
+    });
+    // A confirmation sent from the device while the event was closed, and refused.
+    pendingWrites
+      .takeRefusal(id)
+      .then((mensagem) => {
+        if (open && mensagem !== null) showAlert('Atenção', mensagem || FAILURE_MESSAGE);
+      })
+      .catch((error: unknown) => log.error('Falha ao ler a recusa', error));
+    readEventConfirmation(id)
+      .catch((error: unknown) => {
+        log.error('Falha ao ler a confirmação do evento', error);
+        return null;
+      })
+      .then((stored) => {
+        if (open && stored !== null && stored.status > statusRef.current) {
+          statusRef.current = stored.status;
+          setStatus(stored.status);
+        }
+      });
     return () => {
       open = false;
+      stopChanges();
+      stopListening();
     };
   }, [id]);
 
-  const storeConfirmation = (value: 1 | 2): Promise<void> => {
-    const run = writes.current.then(async () => {
-      if (id === null) throw new EventWithoutId();
-      const next = Math.max(statusRef.current, value) as 1 | 2;
-      await writeEventConfirmation({ id, status: next });
-      raiseStatus(next);
-    });
-    writes.current = run.catch(() => undefined);
-    return run;
-  };
-
-  /** Request → stored write → status → alert; a refusal or a failure changes nothing. */
-  const confirm = async (
-    send: (tipo: string, eventId: NonNullable<typeof id>) => Promise<unknown>,
-    value: 1 | 2,
-    success: string,
-  ) => {
+  /**
+   * Kept on the device, then sent: the first outcome is shown here, acceptance after the queue
+   * has stored it. A confirmation that cannot even be kept changes nothing.
+   */
+  const confirm = async (makeWrite: (base: WriteBase) => Promise<PendingWrite>) => {
     try {
       if (id === null) throw new EventWithoutId();
-      const reply = await send(await (group.current ?? readGroupText()), id);
-      if (!isAcceptedReply(reply)) {
-        // A refusal without a text of its own still tells the user that it failed.
-        showAlert('Atenção', readMensagem(reply) || FAILURE_MESSAGE);
-        return;
-      }
-      await storeConfirmation(value);
-      showAlert('Parabéns', success);
+      const tipo = await (group.current ?? readGroupText());
+      const base = {
+        key: newWriteKey(),
+        evento: id,
+        tipo,
+        descricao: readText(evento, 'descricao'),
+      };
+      showOutcome(await pendingWrites.submit(await makeWrite(base)));
     } catch (error) {
       log.error('Falha ao confirmar o evento', error);
       showAlert('Atenção', FAILURE_MESSAGE);
@@ -108,19 +150,19 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
   };
 
   const confirmarInteresse = (typed: string) =>
-    confirm(
-      (tipo, eventId) => postInterest({ tipo, nome: typed, id: eventId }),
-      1,
-      'Confirmado presença no evento',
-    );
+    confirm(async (base) => ({ ...base, kind: 'interesse', nome: typed }));
 
   const confirmarPresenca = (codigo: string) => {
+    // The time of the read, not of the sending: the server counts the presence then.
+    const lidoEm = new Date().toISOString();
     setQRCodeScannerIsVisible(false);
-    return confirm(
-      (tipo, eventId) => postPresence({ tipo, id: eventId, codigo }),
-      2,
-      'Presença confirmada',
-    );
+    return confirm(async (base) => ({
+      ...base,
+      kind: 'presenca',
+      codigo,
+      lido_em: lidoEm,
+      dispositivo: await deviceId(),
+    }));
   };
 
   const onSuccess = (text: string) => {
@@ -187,6 +229,11 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
   return (
     <EventFrame
       {...header}
+      notice={
+        (pending.interesse || pending.presenca) && (
+          <OfflineNotice text={WAITING_TEXT} testID="evento-aguardando" />
+        )
+      }
       overlay={!QRCodeScannerIsVisible && promptVisible ? renderPrompt() : null}
       testID="calendar-event"
     >
@@ -199,6 +246,7 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
             mes={evento.mes}
             data={evento.data}
             status={status}
+            pending={pending}
             onPressConfirmarInteresse={onPressConfirmarInteresse}
             onPressFazerLeitura={onPressFazerLeitura}
           />

@@ -11,6 +11,8 @@ interface Props {
   mes: unknown;
   data: unknown;
   status: EventStatus;
+  /** The steps kept on the device until the connection returns. */
+  pending: { interesse: boolean; presenca: boolean };
   onPressConfirmarInteresse: () => void;
   onPressFazerLeitura: () => void;
 }
@@ -47,12 +49,26 @@ function Confirmed({ testID }: { testID: string }) {
   );
 }
 
-/** The event and its two steps; each step offers its button until it is confirmed. */
+/** A step sent while offline: drawn as a grey button that does nothing until it is answered. */
+function Waiting({ testID }: { testID: string }) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.button, styles.buttonWaiting]} testID={testID}>
+      <Text style={styles.buttonText}>AGUARDANDO CONEXÃO</Text>
+    </View>
+  );
+}
+
+/**
+ * The event and its two steps; each step offers its button until it is confirmed, and while it
+ * waits for the connection says so instead.
+ */
 export function EventCard({
   descricao,
   mes,
   data,
   status,
+  pending,
   onPressConfirmarInteresse,
   onPressFazerLeitura,
 }: Props) {
@@ -73,7 +89,9 @@ export function EventCard({
 
       <Text style={styles.step}>1º Passo:</Text>
       <Text style={styles.stepHint}>Tenho interesse em participar do evento</Text>
-      {status === 0 ? (
+      {status === 0 && pending.interesse ? (
+        <Waiting testID="interesse-aguardando" />
+      ) : status === 0 ? (
         <StepButton
           title="CONFIRMAR INTERESSE"
           onPress={onPressConfirmarInteresse}
@@ -85,7 +103,9 @@ export function EventCard({
 
       <Text style={styles.step}>2º Passo:</Text>
       <Text style={styles.stepHint}>Faça leitura do QR CODE para confirmar sua presença</Text>
-      {status < 2 ? (
+      {status < 2 && pending.presenca ? (
+        <Waiting testID="presenca-aguardando" />
+      ) : status < 2 ? (
         <StepButton title="FAZER LEITURA" onPress={onPressFazerLeitura} testID="fazer-leitura" />
       ) : (
         <>

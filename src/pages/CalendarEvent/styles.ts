@@ -51,6 +51,7 @@ export const useStyles = createStyles((metrics) => ({
   },
   buttonPressed: { opacity: 0.75 },
   buttonDone: { backgroundColor: GREEN_BUTTON },
+  buttonWaiting: { backgroundColor: colors.mediumGray },
   buttonText: { color: colors.white, fontSize: 14 * metrics.base, fontWeight: 'bold' },
   presenceDone: {
     marginTop: -6 * metrics.base,

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { format } from 'date-fns';
 
 import { storageKeys } from '@/app/storage';
+import { ApiError } from '@/services/api/client';
 import { getLeaderProgress, getRankingProgress } from '@/services/api/clubs';
 
 import { ClubeLiderProgress, ClubeRankingProgress } from '.';
@@ -13,6 +14,10 @@ jest.mock('@/services/api/clubs', () => ({
   getLeaderProgress: jest.fn(),
   getRankingProgress: jest.fn(),
 }));
+
+jest.mock('@/platform/connectivity');
+const { reconnect } =
+  jest.requireMock<typeof import('@/platform/__mocks__/connectivity')>('@/platform/connectivity');
 
 const mockLeader = jest.mocked(getLeaderProgress);
 const mockRanking = jest.mocked(getRankingProgress);
@@ -224,6 +229,59 @@ describe('progress failures leave the initial state', () => {
     const navigation = await renderProgress(ClubeLiderProgress, stored);
     expect(navigation.setParams).toHaveBeenCalledWith({ otherParam: title });
     expect(mockLeader).not.toHaveBeenCalled();
+    expectInitialState();
+  });
+});
+
+describe('without a connection', () => {
+  const rankingReply = {
+    dados: [
+      {
+        ranking: { data: '01/12/2026', imagem: '' },
+        itens_ranking: { descricao: 'A' },
+        total_ranking: 5,
+        total_ranking_realizado: 2,
+      },
+    ],
+  };
+  const count = () => screen.getByTestId('club-progress-count');
+  const offline = () => Promise.reject(new ApiError('ERR_NETWORK', undefined, 'ERR_NETWORK'));
+
+  it.each([
+    ['leaders', ClubeLiderProgress, mockLeader, leaderReply, '1'],
+    ['ranking', ClubeRankingProgress, mockRanking, rankingReply, '2'],
+  ] as const)(
+    '%s: shows the saved copy of the member under the notice, and reads again when back online',
+    async (_club, Screen, request, reply, done) => {
+      request.mockResolvedValueOnce(reply);
+      await renderProgress(Screen);
+      await waitFor(() => expect(count()).toHaveTextContent(done));
+      cleanup();
+
+      request.mockImplementationOnce(offline).mockResolvedValueOnce({ dados: [] });
+      await renderProgress(Screen);
+      await waitFor(() =>
+        expect(screen.getByTestId('sem-conexao')).toHaveTextContent(/^Sem conexão — dados de /),
+      );
+      expect(count()).toHaveTextContent(done);
+
+      act(() => reconnect());
+      await waitFor(() => expect(screen.queryByTestId('sem-conexao')).toBeNull());
+      expect(request).toHaveBeenCalledTimes(3);
+    },
+  );
+
+  it("does not show another member's copy", async () => {
+    mockLeader.mockResolvedValueOnce(leaderReply);
+    await renderProgress();
+    await waitFor(() => expect(count()).toHaveTextContent('1'));
+    cleanup();
+
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockLeader.mockImplementationOnce(offline);
+    await renderProgress(ClubeLiderProgress, '{"id":8,"nome":"Bia"}');
+    await act(() => jest.runOnlyPendingTimersAsync());
+    expect(screen.queryByTestId('sem-conexao')).toBeNull();
     expectInitialState();
   });
 });

@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, Text, TextInput, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
@@ -7,12 +7,15 @@ import { type ClubUser, hasMemberId, readClubUser } from '@/app/storage';
 import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { BackArrow } from '@/components/club/BackArrow';
+import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { images } from '@/images';
 import { log } from '@/platform/log';
 import type { ServerValue } from '@/services/api/clubs';
 import { readText } from '@/services/api/envelope';
 import type { ClubProfile } from '@/services/clubs/clubProfile';
 import { readIdentifier } from '@/services/clubs/records';
+import type { Fetched } from '@/services/offline/savedCopies';
+import { useReconnection } from '@/services/offline/useReconnection';
 
 import {
   barFill,
@@ -27,8 +30,8 @@ import { useStyles } from './styles';
 
 /** What the two clubs' progress screens do differently. */
 export interface ProgressDifferences {
-  /** The club's progress request for the member's `id`. */
-  request: (usuarioFk: ServerValue) => Promise<unknown>;
+  /** The club's progress request for the member's `id`, answered by a saved copy offline. */
+  request: (usuarioFk: ServerValue) => Promise<Fetched>;
   /** The state a reply gives, or null when it leaves the screen as it is. */
   readProgress: (body: unknown) => ProgressState | null;
 }
@@ -57,6 +60,10 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
   const [usuario, setUsuario] = useState<ClubUser>({});
   const [progress, setProgress] = useState<ProgressState>(initialProgress);
   const [filtro, setFiltro] = useState('');
+  // When the progress shown is the copy saved on the device, when it was taken.
+  const [savedAt, setSavedAt] = useState<number | null>(null);
+  const [reloads, setReloads] = useState(0);
+  const fresh = useRef(false);
   const nome = readText(usuario, 'nome');
   const { request, readProgress } = differences;
 
@@ -80,8 +87,12 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
       const id = hasMemberId(member) ? readIdentifier(member) : null;
       if (id === null) return;
       try {
-        const state = readProgress(await request(id));
-        if (open && state !== null) setProgress(state);
+        const fetched = await request(id);
+        const state = readProgress(fetched.body);
+        if (!open) return;
+        fresh.current = fetched.savedAt === null;
+        if (state !== null) setProgress(state);
+        setSavedAt(state === null ? null : fetched.savedAt);
       } catch (error) {
         log.error('Falha ao carregar o progresso', error);
       }
@@ -96,7 +107,11 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
     return () => {
       open = false;
     };
-  }, [navigation, profile, request, readProgress]);
+  }, [navigation, profile, request, readProgress, reloads]);
+  // Back online, a screen that has not yet shown the server's reply reads again.
+  useReconnection(() => {
+    if (!fresh.current) setReloads((count) => count + 1);
+  });
 
   const handleAddEventoPress = useCallback(() => navigateTo(navigation, 'AddEvento'), [navigation]);
   const classificationRoute = profile.classificationRoute;
@@ -158,6 +173,7 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
 
   return (
     <Backdrop source={images.fundo_menu} testID="club-progress">
+      {savedAt !== null && <OfflineNotice text={savedCopyText(savedAt)} />}
       <View style={styles.top}>
         <View style={styles.progressRow}>
           <Text style={styles.progressLabel}>PROGRESSO</Text>

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 
-import { getLeaderProgress, getRankingProgress } from '@/services/api/clubs';
 import { clubeLiderProfile, clubeRankingProfile } from '@/services/clubs/clubProfile';
+import { leaderProgressWithCopy, rankingProgressWithCopy } from '@/services/offline/savedReads';
 
 import { ClubProgress, type ProgressDifferences } from './ClubProgress';
 import { readLeaderProgress, readRankingProgress } from './progress';
@@ -9,12 +9,12 @@ import { readLeaderProgress, readRankingProgress } from './progress';
 type ScreenProps = Pick<ComponentProps<typeof ClubProgress>, 'navigation'>;
 
 const liderDifferences: ProgressDifferences = {
-  request: getLeaderProgress,
+  request: leaderProgressWithCopy,
   readProgress: readLeaderProgress,
 };
 
 const rankingDifferences: ProgressDifferences = {
-  request: getRankingProgress,
+  request: rankingProgressWithCopy,
   readProgress: readRankingProgress,
 };
 

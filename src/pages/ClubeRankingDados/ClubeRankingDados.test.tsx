@@ -10,6 +10,7 @@ import {
 } from '@testing-library/react-native';
 
 import { storageKeys } from '@/app/storage';
+import { ApiError } from '@/services/api/client';
 import { getClassification } from '@/services/api/clubs';
 
 import { ClubeRankingDados } from '.';
@@ -18,6 +19,10 @@ jest.mock('@/services/api/clubs', () => ({
   ...jest.requireActual('@/services/api/clubs'),
   getClassification: jest.fn(),
 }));
+
+jest.mock('@/platform/connectivity');
+const { reconnect } =
+  jest.requireMock<typeof import('@/platform/__mocks__/connectivity')>('@/platform/connectivity');
 
 const mockClassification = jest.mocked(getClassification);
 
@@ -28,7 +33,7 @@ const row = (nome: string, pontos: number) => ({
 
 async function renderDados(stored: string | null = null) {
   if (stored !== null) await AsyncStorage.setItem(storageKeys.clubeRanking, stored);
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), getParent: jest.fn() };
   render(<ClubeRankingDados navigation={navigation} />);
   await waitFor(() => expect(mockClassification).toHaveBeenCalled());
   // Let the reply be read before anything is checked.
@@ -162,5 +167,26 @@ describe('classification access buttons', () => {
     const member = await renderDados();
     fireEvent.press(await screen.findByRole('button', { name: 'ENTRAR' }));
     expect(member.navigate.mock.calls[0]?.[0]).toBe('ClubeRanking');
+  });
+});
+
+describe('without a connection', () => {
+  it('shows the classification last seen under the notice, and the new one when back', async () => {
+    mockClassification.mockResolvedValueOnce({ dados: [row('A', 3), row('B', 2), row('C', 1)] });
+    await renderDados();
+    expect(placeText(1)).toBe('A');
+    cleanup();
+    expect(await AsyncStorage.getItem('@Rezuzorire:copia:classificacao')).not.toBeNull();
+
+    mockClassification
+      .mockRejectedValueOnce(new ApiError('ERR_NETWORK', undefined, 'ERR_NETWORK'))
+      .mockResolvedValueOnce({ dados: [row('Z', 9)] });
+    await renderDados();
+    expect(screen.getByTestId('sem-conexao')).toHaveTextContent(/^Sem conexão — dados de /);
+    expect([placeText(2), placeText(1), placeText(3)]).toEqual(['B', 'A', 'C']);
+
+    act(() => reconnect());
+    await waitFor(() => expect(screen.queryByTestId('sem-conexao')).toBeNull());
+    expect(placeText(1)).toBe('Z');
   });
 });

@@ -1,15 +1,18 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, Text, View } from 'react-native';
 
+import { leaveArea } from '@/app/navigation/leaveArea';
 import { navigateTo } from '@/app/navigation/navigateTo';
 import { type ClubUser, readClubUser } from '@/app/storage';
 import { colors } from '@/app/theme';
 import { BackArrow } from '@/components/club/BackArrow';
+import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { images } from '@/images';
 import { log } from '@/platform/log';
-import { getClassification } from '@/services/api/clubs';
 import { clubeRankingProfile } from '@/services/clubs/clubProfile';
+import { classificationWithCopy } from '@/services/offline/savedReads';
+import { useReconnection } from '@/services/offline/useReconnection';
 
 import {
   type ClassificationEntry,
@@ -22,7 +25,7 @@ import { RankingRow } from './RankingRow';
 import { useStyles } from './styles';
 
 interface Props {
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack'>;
+  navigation: Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'getParent'>;
 }
 
 const PERIODS = ['Última Semana', 'Total'] as const;
@@ -39,13 +42,21 @@ export function ClubeRankingDados({ navigation }: Props) {
   const [ranking, setRanking] = useState<ClassificationEntry[]>([]);
   const { top1, top2, top3 } = useMemo(() => podium(ranking), [ranking]);
   const others = useMemo(() => ranking.slice(3), [ranking]);
+  // When the classification shown is the copy saved on the device, when it was taken.
+  const [savedAt, setSavedAt] = useState<number | null>(null);
+  const [reloads, setReloads] = useState(0);
+  const fresh = useRef(false);
 
   useEffect(() => {
     let open = true;
     const carregarRanking = async () => {
       try {
-        const entries = readClassification(await getClassification());
-        if (open && entries !== null) setRanking(sortClassification(entries));
+        const fetched = await classificationWithCopy();
+        const entries = readClassification(fetched.body);
+        if (!open) return;
+        fresh.current = fetched.savedAt === null;
+        if (entries !== null) setRanking(sortClassification(entries));
+        setSavedAt(entries === null ? null : fetched.savedAt);
       } catch (error) {
         log.error('Falha ao carregar a classificação', error);
       }
@@ -65,9 +76,16 @@ export function ClubeRankingDados({ navigation }: Props) {
     return () => {
       open = false;
     };
-  }, []);
+  }, [reloads]);
+  // Back online, a screen that has not yet shown the server's reply reads again.
+  useReconnection(() => {
+    if (!fresh.current) setReloads((count) => count + 1);
+  });
 
-  const handleVoltarPress = () => navigation.goBack();
+  // The classification is the first screen of the area's access stack: one step back leaves the
+  // area, also when it was opened from the member's progress screen (which the browser's Back
+  // returns to instead).
+  const handleVoltarPress = () => leaveArea(navigation);
   const handleLoginPress = () => navigateTo(navigation, clubeRankingProfile.signInRoute);
   const handleCadastroPress = () => navigateTo(navigation, clubeRankingProfile.registrationRoute);
   const handleEntrarPress = () => navigateTo(navigation, clubeRankingProfile.progressRoute);
@@ -150,6 +168,7 @@ export function ClubeRankingDados({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="club-ranking-dados">
+      {savedAt !== null && <OfflineNotice text={savedCopyText(savedAt)} />}
       <FlatList
         data={others}
         keyExtractor={keyExtractor}

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootScreenProps } from '@/app/navigation/types';
@@ -10,6 +11,9 @@ import { answerRequests, type WireReply } from '@/testing/apiReplies';
 import { Video } from './index';
 
 jest.mock('@/platform/urlOpener', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn() }));
+jest.mock('@/platform/connectivity');
+const { reconnect } =
+  jest.requireMock<typeof import('@/platform/__mocks__/connectivity')>('@/platform/connectivity');
 
 const result = (
   videoId: unknown,
@@ -177,4 +181,25 @@ describe('a tap on a video', () => {
     );
     expect(screen.getByTestId('video-b2')).toBeOnTheScreen();
   });
+});
+
+it('without a connection shows the videos last seen under the notice, and the new ones when back', async () => {
+  await AsyncStorage.clear();
+  open({ body: { items: [result('a1'), result('b2')] } });
+  await screen.findByTestId('video-b2');
+  await waitFor(async () =>
+    expect(await AsyncStorage.getItem('@Rezuzorire:copia:videos')).not.toBeNull(),
+  );
+  screen.unmount();
+  server.restore();
+
+  open(new Error('offline'));
+  expect(await screen.findByTestId('sem-conexao')).toHaveTextContent(/^Sem conexão — dados de /);
+  expect(rowIds().map((row) => row.props.testID)).toEqual(['video-a1', 'video-b2']);
+
+  server.restore();
+  server = answerRequests(() => ({ body: { items: [result('c3')] } }));
+  act(() => reconnect());
+  await screen.findByTestId('video-c3');
+  expect(screen.queryByTestId('sem-conexao')).toBeNull();
 });

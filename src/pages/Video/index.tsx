@@ -1,15 +1,18 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation/types';
 import { colors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { filterBySearch } from '@/components/ContentList/search';
+import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { SearchField } from '@/components/SearchField';
 import { images } from '@/images';
 import { log } from '@/platform/log';
 import { canOpenUrl, openUrl } from '@/platform/urlOpener';
-import { searchVideos, watchUrl } from '@/services/api';
+import { watchUrl } from '@/services/api';
+import { videosWithCopy } from '@/services/offline/savedReads';
+import { useReconnection } from '@/services/offline/useReconnection';
 
 import { useStyles } from './styles';
 import { readVideoItems, type VideoItem } from './videoItems';
@@ -36,18 +39,31 @@ export function Video(_props: RootScreenProps<'Video'>) {
   const styles = useStyles();
   const [data, setData] = useState<VideoItem[]>([]);
   const [search, setSearch] = useState('');
+  // When the videos shown are the copy saved on the device, when it was taken.
+  const [savedAt, setSavedAt] = useState<number | null>(null);
+  const open = useRef(true);
 
-  useEffect(() => {
-    let open = true;
-    searchVideos()
-      .then((body) => {
-        if (open) setData(readVideoItems(body));
+  const load = useCallback(() => {
+    videosWithCopy()
+      .then((fetched) => {
+        if (!open.current) return;
+        setData(readVideoItems(fetched.body));
+        setSavedAt(fetched.savedAt);
       })
       .catch((error: unknown) => log.error('Falha ao buscar os vídeos', error));
-    return () => {
-      open = false;
-    };
   }, []);
+
+  useEffect(() => {
+    open.current = true;
+    load();
+    return () => {
+      open.current = false;
+    };
+  }, [load]);
+  // Back online, a screen that has not yet shown the server's videos asks for them again.
+  useReconnection(() => {
+    if (data.length === 0 || savedAt !== null) load();
+  });
 
   const shown = useMemo(() => filterBySearch(data, search, titleOf), [data, search]);
   const renderItems = useCallback(
@@ -58,6 +74,7 @@ export function Video(_props: RootScreenProps<'Video'>) {
   return (
     <Backdrop source={images.fundo_main} testID="video">
       <View style={styles.band} />
+      {savedAt !== null && <OfflineNotice text={savedCopyText(savedAt)} />}
       <SearchField
         placeholder="Pesquisar vídeos..."
         value={search}

@@ -68,9 +68,17 @@ it.each<[string, () => Promise<unknown>, string, string]>([
   ],
   [
     'postPresence',
-    () => postPresence({ tipo: '2', id: '7', codigo: 'zandelo:7:Xk2&q=1' }),
+    () =>
+      postPresence({
+        tipo: '2',
+        id: '7',
+        codigo: 'zandelo:7:Xk2&q=1',
+        dispositivo: '0123456789abcdef0123456789abcdef',
+        lido_em: '2026-12-25T14:03:00.000Z',
+      }),
     'POST /v1/qel-calendario/presenca',
-    '{"associacao_fk":"3","tipo":"2","id":"7","codigo":"zandelo:7:Xk2&q=1"}',
+    '{"associacao_fk":"3","tipo":"2","id":"7","codigo":"zandelo:7:Xk2&q=1",' +
+      '"dispositivo":"0123456789abcdef0123456789abcdef","lido_em":"2026-12-25T14:03:00.000Z"}',
   ],
   [
     'postNews',

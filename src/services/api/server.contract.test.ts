@@ -119,7 +119,12 @@ describe('event confirmations', () => {
     const id = event.id as number;
 
     expect(api.isAcceptedReply(await api.postInterest({ tipo: '1', nome: 'Ana', id }))).toBe(true);
-    const presence = await api.postPresence({ tipo: '1', id, codigo: 'zandelo:presenca:0:x' });
+    const presence = await api.postPresence({
+      tipo: '1',
+      id,
+      codigo: 'zandelo:presenca:0:x',
+      dispositivo: 'contract-test-device-01',
+    });
     expect(api.isAcceptedReply(presence)).toBe(false);
     expect(api.readMensagem(presence)).toBe('Este QR Code não é deste evento.');
   });

@@ -7,7 +7,8 @@ import {
 
 import { errorDescription, getBody } from '@/services/api/client';
 import { type ContentKind, contentListPath } from '@/services/api/content';
-import { readDados } from '@/services/api/envelope';
+import { hasDados, readDados } from '@/services/api/envelope';
+import { withSavedCopy } from '@/services/offline/savedCopies';
 
 import { createEarlyReplies, type GetReply } from './earlyReplies';
 import {
@@ -88,9 +89,23 @@ export function createAppStore({ get = (path) => getBody(path) }: AppStoreDepend
         const { type, handleFinishRequestWithSuccess } = action.payload;
         try {
           // pause() rejects as soon as this worker is cancelled, so a late reply is never seen.
-          const body = await worker.pause(replies.take(contentListPath(kind, type)));
-          worker.dispatch(success());
-          handleFinishRequestWithSuccess(readDados(body));
+          const { body, savedAt } = await worker.pause(
+            withSavedCopy(
+              `lista:${kind}:${type}`,
+              () => replies.take(contentListPath(kind, type)),
+              {
+                isGood: hasDados,
+              },
+            ),
+          );
+          if (savedAt === null) {
+            worker.dispatch(success());
+            handleFinishRequestWithSuccess(readDados(body));
+          } else {
+            // The request failed all the same: the slice says so, and the screen gets the copy.
+            worker.dispatch(failure(''));
+            handleFinishRequestWithSuccess(readDados(body), { savedAt });
+          }
         } catch (error) {
           if (worker.signal.aborted) return;
           worker.dispatch(failure(errorDescription(error)));

@@ -8,8 +8,17 @@ export interface ContentSlice {
   error: string;
 }
 
-/** Receives the reply's rows; each screen reads them with its own record reader. */
-export type RowsCallback = (rows: unknown[]) => void;
+/** Given with rows that come from the copy saved on the device, not from the server. */
+export interface SavedRows {
+  /** When the copy was taken, in milliseconds since the epoch. */
+  savedAt: number;
+}
+
+/**
+ * Receives the reply's rows; each screen reads them with its own record reader. With no
+ * connection the rows of the last good reply come instead, with `saved` saying when it came.
+ */
+export type RowsCallback = (rows: unknown[], saved?: SavedRows) => void;
 
 export interface ContentRequestPayload {
   /** The stored group text, "1" or "2". */

@@ -1,0 +1,40 @@
+import { format } from 'date-fns';
+import { Text, View } from 'react-native';
+
+import { createStyles } from '@/app/metrics';
+import { colors } from '@/app/theme';
+
+/** The notice over a screen that shows the copy saved at `savedAt` (milliseconds). */
+export function savedCopyText(savedAt: number): string {
+  return `Sem conexão — dados de ${format(savedAt, "dd/MM 'às' HH:mm")}`;
+}
+
+/** A form that could not be sent for want of a connection: nothing of it is lost. */
+export const FORM_OFFLINE_TITLE = 'Sem conexão';
+export const FORM_OFFLINE_TEXT =
+  'Não foi possível enviar agora. O que você preencheu continua aqui: envie de novo quando a conexão voltar.';
+
+/** What waits on the device for the connection to return. */
+export const WAITING_TEXT = 'Sem conexão — será enviado quando a conexão voltar';
+
+/**
+ * The one notice of the app's offline states, drawn at the top of a screen: a saved copy shown
+ * in place of the server's reply, or a confirmation that waits on the device.
+ */
+export function OfflineNotice({ text, testID = 'sem-conexao' }: { text: string; testID?: string }) {
+  const styles = useStyles();
+  return (
+    <View accessibilityRole="alert" style={styles.notice} testID={testID}>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const useStyles = createStyles((metrics) => ({
+  notice: {
+    backgroundColor: colors.lightBlack,
+    paddingHorizontal: metrics.marginHorizontal,
+    paddingVertical: 8 * metrics.base,
+  },
+  text: { color: colors.white, fontSize: 13 * metrics.base, textAlign: 'center' },
+}));

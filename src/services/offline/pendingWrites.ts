@@ -1,0 +1,318 @@
+import {
+  readDeviceId,
+  readPendingWriteTexts,
+  readRefusals,
+  writeDeviceId,
+  writePendingWrites,
+  writeRefusals,
+} from '@/app/offlineStorage';
+import { readEventConfirmation, writeEventConfirmation } from '@/app/storage';
+import { showAlert } from '@/platform/alert';
+import { watchReconnection } from '@/platform/connectivity';
+import { log } from '@/platform/log';
+import { randomHex } from '@/platform/randomId';
+import { isAcceptedReply, isRecord, readMensagem } from '@/services/api/envelope';
+import { type EventId, postInterest, postPresence } from '@/services/api/events';
+
+import { isNoConnection } from './noConnection';
+
+/** What the member is told when the server accepts each kind. */
+export const ACCEPTED_TEXT = {
+  interesse: 'Confirmado presença no evento',
+  presenca: 'Presença confirmada',
+} as const;
+
+/** The status each kind stores once the server accepts it. */
+export const STATUS_OF = { interesse: 1, presenca: 2 } as const;
+
+interface WriteBase {
+  /** Unique on this device: tells a write's outcome from another's. */
+  key: string;
+  evento: EventId;
+  /** The stored group, "1" or "2". */
+  tipo: string;
+  /** The event's description, to tell the member which event an outcome is about. */
+  descricao: string;
+}
+
+export interface InterestWrite extends WriteBase {
+  kind: 'interesse';
+  nome: string;
+}
+
+export interface PresenceWrite extends WriteBase {
+  kind: 'presenca';
+  codigo: string;
+  /** When the code was read (ISO 8601, UTC): the server takes it as the presence's time. */
+  lido_em: string;
+  dispositivo: string;
+}
+
+/** An interest or presence confirmation, kept on the device until the server has answered it. */
+export type PendingWrite = InterestWrite | PresenceWrite;
+
+export type Outcome =
+  | { result: 'accepted'; write: PendingWrite }
+  | { result: 'refused'; write: PendingWrite; mensagem: string }
+  | { result: 'waiting'; write: PendingWrite };
+
+/** Takes an outcome that no `submit` waits for; true when it told the member itself. */
+export type OutcomeListener = (outcome: Outcome) => boolean;
+
+export interface PendingWritesDependencies {
+  send?: (write: PendingWrite) => Promise<unknown>;
+  /** Tells the member of an acceptance that no open screen showed. */
+  tell?: (title: string, message: string) => void;
+}
+
+function sendWrite(write: PendingWrite): Promise<unknown> {
+  const { tipo, evento: id } = write;
+  if (write.kind === 'interesse') return postInterest({ tipo, id, nome: write.nome });
+  const { codigo, dispositivo, lido_em } = write;
+  return postPresence({ tipo, id, codigo, dispositivo, lido_em });
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** A stored write as the queue keeps it, or null when it cannot be one (damaged storage). */
+export function readPendingWrite(value: unknown): PendingWrite | null {
+  if (!isRecord(value)) return null;
+  const { key, evento, tipo, descricao } = value;
+  const validEvent =
+    (typeof evento === 'number' && Number.isFinite(evento)) || (isText(evento) && evento !== '');
+  if (!isText(key) || !validEvent || !isText(tipo)) return null;
+  const base = { key, evento, tipo, descricao: isText(descricao) ? descricao : '' };
+  if (value.kind === 'interesse' && isText(value.nome)) {
+    return { ...base, kind: 'interesse', nome: value.nome };
+  }
+  const { codigo, lido_em, dispositivo } = value;
+  if (value.kind === 'presenca' && isText(codigo) && isText(lido_em) && isText(dispositivo)) {
+    return { ...base, kind: 'presenca', codigo, lido_em, dispositivo };
+  }
+  return null;
+}
+
+const sameEvent = (a: EventId, b: EventId): boolean => String(a) === String(b);
+
+/**
+ * The one queue of the writes that may wait for the connection: interest and presence
+ * confirmations. Every confirmation goes through it, online or not, so they reach the server in
+ * the order made; each is sent until the server answers it once (a reply, whatever it says), and
+ * is kept on the device meanwhile, across restarts of the app.
+ */
+export function createPendingWrites({
+  send = sendWrite,
+  tell = (title, message) => showAlert(title, message),
+}: PendingWritesDependencies = {}) {
+  let queue: PendingWrite[] = [];
+  let loaded: Promise<void> | null = null;
+  let flushing: Promise<void> | null = null;
+  let again = false;
+  // The submits that wait for their own write's first outcome.
+  const waiters = new Map<string, (outcome: Outcome) => void>();
+  const listeners = new Set<OutcomeListener>();
+  const changes = new Set<() => void>();
+
+  const load = (): Promise<void> => {
+    loaded ??= readPendingWriteTexts()
+      .catch((error: unknown) => {
+        log.error('Falha ao ler as confirmações pendentes', error);
+        return [];
+      })
+      .then((stored) => {
+        const read = stored.map(readPendingWrite).filter((write) => write !== null);
+        // Submits made while the list was being read come after the ones stored before.
+        queue = [...read, ...queue];
+      });
+    return loaded;
+  };
+
+  const changed = () => changes.forEach((listener) => listener());
+
+  const storeAcceptance = async (write: PendingWrite): Promise<void> => {
+    const value = STATUS_OF[write.kind];
+    // An interest accepted after a presence keeps the presence: the higher status stays.
+    const stored = await readEventConfirmation(write.evento);
+    const status = Math.max(stored?.status ?? 0, value) as 1 | 2;
+    await writeEventConfirmation({ id: write.evento, status });
+  };
+
+  const keepRefusal = async (write: PendingWrite, mensagem: string): Promise<void> => {
+    const refusals = await readRefusals();
+    refusals[String(write.evento)] = mensagem;
+    await writeRefusals(refusals);
+  };
+
+  const deliver = (outcome: Outcome) => {
+    const waiter = waiters.get(outcome.write.key);
+    if (waiter !== undefined) {
+      waiters.delete(outcome.write.key);
+      waiter(outcome);
+      return;
+    }
+    if (outcome.result === 'waiting') return;
+    for (const listener of [...listeners]) if (listener(outcome)) return;
+    // Nobody looks at the event: an acceptance is told now, a refusal when the event next opens.
+    if (outcome.result === 'accepted') {
+      const { kind, descricao } = outcome.write;
+      tell(
+        'Parabéns',
+        descricao === '' ? ACCEPTED_TEXT[kind] : `${ACCEPTED_TEXT[kind]}: ${descricao}`,
+      );
+    } else {
+      keepRefusal(outcome.write, outcome.mensagem).catch((error: unknown) =>
+        log.error('Falha ao guardar a recusa', error),
+      );
+    }
+  };
+
+  const outcomeOf = async (write: PendingWrite): Promise<Outcome | null> => {
+    let reply: unknown;
+    try {
+      reply = await send(write);
+    } catch (error) {
+      if (isNoConnection(error)) return null;
+      // The server answered with an error status: that is its answer to this write, and its
+      // text is no message for the member.
+      log.error('Falha ao enviar a confirmação', error);
+      return { result: 'refused', write, mensagem: '' };
+    }
+    if (!isAcceptedReply(reply)) return { result: 'refused', write, mensagem: readMensagem(reply) };
+    try {
+      await storeAcceptance(write);
+      return { result: 'accepted', write };
+    } catch (error) {
+      log.error('Falha ao guardar a confirmação', error);
+      return { result: 'refused', write, mensagem: '' };
+    }
+  };
+
+  const persist = () => writePendingWrites(queue);
+
+  const sendAll = async (): Promise<void> => {
+    await load();
+    while (queue.length > 0) {
+      const write = queue[0];
+      const outcome = await outcomeOf(write);
+      if (outcome === null) {
+        // No connection: everything stays, in order, for the next time the network returns.
+        for (const waiting of queue) deliver({ result: 'waiting', write: waiting });
+        changed();
+        return;
+      }
+      queue = queue.filter((queued) => queued.key !== write.key);
+      await persist().catch((error: unknown) =>
+        log.error('Falha ao guardar as confirmações pendentes', error),
+      );
+      deliver(outcome);
+      changed();
+    }
+  };
+
+  /** Sends what waits, oldest first; a call while sending makes the round run once more. */
+  const flush = (): Promise<void> => {
+    if (flushing !== null) {
+      again = true;
+      return flushing;
+    }
+    // The round ends and lets go of `flushing` in one step, so no call can fall between them.
+    flushing = (async () => {
+      try {
+        do {
+          again = false;
+          await sendAll();
+        } while (again);
+      } catch (error) {
+        log.error('Falha ao enviar as confirmações pendentes', error);
+      } finally {
+        flushing = null;
+      }
+    })();
+    return flushing;
+  };
+
+  return {
+    /**
+     * Keeps `write` on the device, then sends it behind any that wait. Answers its first outcome:
+     * the server's answer, or "waiting" when there is no connection (later outcomes go to the
+     * listeners). Rejects when the device cannot keep it.
+     */
+    async submit(write: PendingWrite): Promise<Outcome> {
+      await load();
+      queue = [...queue, write];
+      try {
+        await persist();
+      } catch (error) {
+        queue = queue.filter((queued) => queued.key !== write.key);
+        throw error;
+      }
+      changed();
+      const outcome = new Promise<Outcome>((resolve) => waiters.set(write.key, resolve));
+      void flush();
+      return outcome;
+    },
+    flush,
+    /**
+     * Which kinds wait for the connection for the event `evento`: a write still on its first
+     * attempt does not wait yet.
+     */
+    async pendingFor(evento: EventId): Promise<{ interesse: boolean; presenca: boolean }> {
+      await load();
+      const mine = queue.filter(
+        (write) => sameEvent(write.evento, evento) && !waiters.has(write.key),
+      );
+      return {
+        interesse: mine.some((write) => write.kind === 'interesse'),
+        presenca: mine.some((write) => write.kind === 'presenca'),
+      };
+    },
+    /** The refusal kept for the event, removed as it is read: it is shown once. */
+    async takeRefusal(evento: EventId): Promise<string | null> {
+      const refusals = await readRefusals();
+      const mensagem = refusals[String(evento)];
+      if (mensagem === undefined) return null;
+      delete refusals[String(evento)];
+      await writeRefusals(refusals);
+      return mensagem;
+    },
+    listen(listener: OutcomeListener): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** Called after every change of what waits. */
+    onChange(listener: () => void): () => void {
+      changes.add(listener);
+      return () => changes.delete(listener);
+    },
+    /** Sends what the last run left, and again each time the network returns. */
+    start(): () => void {
+      void flush();
+      return watchReconnection(() => void flush());
+    },
+  };
+}
+
+export type PendingWrites = ReturnType<typeof createPendingWrites>;
+
+/** The app's one queue. */
+export const pendingWrites = createPendingWrites();
+
+let deviceIdRead: Promise<string> | null = null;
+
+/** This device's id, made once and kept: the server counts a presence once per device. */
+export function deviceId(): Promise<string> {
+  deviceIdRead ??= (async () => {
+    const stored = await readDeviceId();
+    if (stored !== null) return stored;
+    const made = randomHex(16);
+    await writeDeviceId(made);
+    return made;
+  })().catch((error: unknown) => {
+    deviceIdRead = null;
+    throw error;
+  });
+  return deviceIdRead;
+}
+
+/** A key for a new write, unique on this device. */
+export const newWriteKey = (): string => `${Date.now().toString(36)}-${randomHex(6)}`;
