@@ -23,7 +23,12 @@ beforeAll(async () => {
   // The browser is told the camera's file at launch; the picture is written once the console
   // has drawn it, and the camera reads the file again each time it starts.
   video = writeQrVideo('zandelo', join(mkdtempSync(join(tmpdir(), 'zandelo-camera-')), 'qr.y4m'));
-  session = await openSession(fakeCameraFlags(video), { permissions: ['camera'] });
+  session = await openSession(fakeCameraFlags(video), {
+    permissions: ['camera'],
+    // The event is made for tomorrow on this machine's calendar, which near midnight UTC can be
+    // two days from the server's zone: the presence must not depend on the hour of the run.
+    server: { presence: { windowDays: 3 } },
+  });
   const db = openDatabase(session.dataDir);
   try {
     await addStaff(db, STAFF.email, STAFF.senha, { cost: 10 });
