@@ -13,6 +13,7 @@ import {
   type Payload,
   pushDelivery,
   shownNotifications,
+  tapNotification,
   waitForSwitch,
 } from './support/push';
 
@@ -96,7 +97,7 @@ describe('a member hears from the ministry', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ plataforma: 'web', assinatura: device.json, id, lembrar: true }),
     });
-    expect(await reply.json()).toMatchObject({ status: 1 });
+    return (await reply.json()) as { status: number; mensagem: string };
   }
 
   test('the new event, the notice and both reminders reach the member, and no one else', async () => {
@@ -104,6 +105,7 @@ describe('a member hears from the ministry', () => {
     const member = push.browser('/push/membro');
     const otherGroup = push.browser('/push/outro-grupo');
     const noNotices = push.browser('/push/sem-avisos');
+    const uninstalled = push.browser('/push/desinstalado');
     const received = (device: TestBrowser) =>
       push.pushesTo(new URL(device.json.endpoint).pathname).map(({ body }) => device.read(body));
 
@@ -143,7 +145,10 @@ describe('a member hears from the ministry', () => {
     // takes only new events (its reminder, asked without "lembretes", never goes).
     await subscribeDevice(otherGroup, '2', ['eventos', 'lembretes', 'avisos']);
     await subscribeDevice(noNotices, '1', ['eventos']);
-    await askReminder(noNotices, reminded!.id);
+    await expect(askReminder(noNotices, reminded!.id)).resolves.toMatchObject({ status: 1 });
+    // And one whose browser dropped the subscription since: its push service answers "gone".
+    await subscribeDevice(uninstalled, '1', ['avisos']);
+    push.answer('/push/desinstalado', 410);
 
     // 2. The staff, in a browser of its own, adds an event for the group and sends a notice.
     const consoleContext = await browser.newContext({
@@ -171,11 +176,11 @@ describe('a member hears from the ministry', () => {
     await staffPage.getByLabel('Título').fill('Ônibus do acampamento');
     await staffPage.getByLabel('Mensagem').fill('A saída é às 6h30, em frente ao templo.');
     await staffPage.getByRole('button', { name: 'Enviar aviso' }).click();
-    // Only the member's device takes notices in this group.
-    await staffPage.getByText('Aviso enviado a 1 aparelho; nenhum falhou.').waitFor();
+    // Only the member's device takes notices in this group, besides the one gone.
+    await staffPage.getByText('Aviso enviado a 1 aparelho; 1 falhou.').waitFor();
     const noticeRow = staffPage.locator('tr[data-aviso]').first();
     await noticeRow.getByText('Ônibus do acampamento').waitFor();
-    await expect(noticeRow.locator('td.num').allInnerTexts()).resolves.toEqual(['1', '0']);
+    await expect(noticeRow.locator('td.num').allInnerTexts()).resolves.toEqual(['1', '1']);
     await staffPage.screenshot({
       path: join(ARTIFACTS, 'notifications-flow-notices-1280x800.png'),
       fullPage: true,
@@ -210,6 +215,26 @@ describe('a member hears from the ministry', () => {
       );
     };
     for (const payload of received(member)) await showsInWorker(payload);
+    const tapped = async (payload: Payload) => {
+      await tapNotification(page, payload.titulo);
+      shown.splice(
+        shown.findIndex(({ title }) => title === payload.titulo),
+        1,
+      );
+      await eventually(
+        () => shownNotifications(page),
+        (notifications) =>
+          expect(notifications.map(({ title, body }) => ({ title, body }))).toEqual(shown),
+      );
+    };
+
+    // The notice names no event: a tap on it closes the event the member had open and shows the options menu.
+    await tapped(notice);
+    await page.getByText('Vazovazovoduv - VEQ').waitFor();
+    await page.getByTestId('evento-card').waitFor({ state: 'detached' });
+    // The new event's opens it, though the member's calendar was read before it existed.
+    await tapped(announced);
+    await page.getByTestId('evento-card').getByText('Acampamento de verão').waitFor();
 
     // 4. The reminders go at their times, each once: 18:00 the evening before, and two hours
     // before the start.
@@ -244,10 +269,18 @@ describe('a member hears from the ministry', () => {
     });
     await showsInWorker(soon);
     expect(await sentAt(twoHoursBefore + 60_000)).toEqual([]);
+    await tapped(soon);
+    await page.getByTestId('evento-card').getByText(reminded!.descricao).waitFor();
 
     // 5. The other group's device heard nothing; the one without notices and reminders heard
     // only the new event.
     expect(received(otherGroup)).toEqual([]);
     expect(received(noNotices)).toEqual([announced]);
+    expect(received(uninstalled)).toEqual([notice]);
+    // The server forgot the device gone.
+    await expect(askReminder(uninstalled, reminded!.id)).resolves.toMatchObject({
+      status: 0,
+      mensagem: 'Ative as notificações neste aparelho para receber lembretes.',
+    });
   });
 });

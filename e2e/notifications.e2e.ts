@@ -15,6 +15,7 @@ import {
   type Payload,
   pushDelivery,
   shownNotifications,
+  tapNotification,
   waitForSwitch,
 } from './support/push';
 
@@ -191,21 +192,7 @@ describe('notifications on the web build', () => {
         expect(shown).toEqual([{ title: payload.titulo, body: payload.mensagem, data: payload }]),
     );
 
-    // Headless Chromium draws no notification to click: the worker is handed the click event that
-    // a tap raises, for the notification it shows.
-    const [worker] = page.context().serviceWorkers();
-    await worker.evaluate(() => {
-      const scope = globalThis as unknown as {
-        registration: { getNotifications(): Promise<Notification[]> };
-        dispatchEvent(event: Event): boolean;
-        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-      };
-      return scope.registration.getNotifications().then((shown) => {
-        scope.dispatchEvent(
-          new scope.NotificationEvent('notificationclick', { notification: shown[0] }),
-        );
-      });
-    });
+    await tapNotification(page, payload.titulo);
     await page.getByTestId('evento-card').getByText(event.descricao).waitFor();
     await eventually(
       () => shownNotifications(page),

@@ -118,3 +118,25 @@ export async function waitForSwitch(page: Page, name: string, checked: boolean):
     { label: name, on: checked },
   );
 }
+
+/**
+ * Taps the shown notification of that title. Headless Chromium draws no notification to click:
+ * the worker is handed the click event that a tap raises, for the notification it shows.
+ */
+export async function tapNotification(page: Page, title: string): Promise<void> {
+  const [worker] = page.context().serviceWorkers();
+  const tapped = await worker.evaluate((wanted) => {
+    const scope = globalThis as unknown as {
+      registration: { getNotifications(): Promise<Notification[]> };
+      dispatchEvent(event: Event): boolean;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    };
+    return scope.registration.getNotifications().then((shown) => {
+      const notification = shown.find((each) => each.title === wanted);
+      if (notification === undefined) return false;
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
+      return true;
+    });
+  }, title);
+  if (!tapped) throw new Error(`No notification titled "${title}" is shown`);
+}
