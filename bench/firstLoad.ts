@@ -1,8 +1,8 @@
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Response } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { coldPage, installProbe, seenAt } from './lib/browser';
+import { coldPage, installProbe, loadedBy, seenAt } from './lib/browser';
 
 // Markers of the heavy libraries that must stay out of the first load.
 const HEAVY = { 'pdf.js': /GlobalWorkerOptions/, 'QR decoding': /zxing/i };
@@ -21,17 +21,23 @@ export async function measureFirstLoad(
   text: string,
 ): Promise<FirstLoad> {
   const page = await coldPage(browser);
-  const scripts: Promise<Buffer>[] = [];
-  const onResponse = (response: Response) => {
-    if (response.request().resourceType() === 'script') scripts.push(response.body());
-  };
-  page.on('response', onResponse);
+  const scripts = new Map<string, Promise<Buffer | null>>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    scripts.set(
+      response.url(),
+      response.body().catch(() => null),
+    );
+  });
   await installProbe(page, [text]);
   await page.goto(url);
   await seenAt(page, text);
-  // What loads once the screen shows (the service worker's helper) is no part of the first load.
-  page.off('response', onResponse);
-  const bodies = await Promise.all(scripts);
+  // Only what had loaded when the text showed: what the page fetches after it (the service
+  // worker's helper, the screens preloaded for later) is no part of the first load.
+  const loaded = new Set(await loadedBy(page, text));
+  const bodies = (
+    await Promise.all([...scripts].filter(([url]) => loaded.has(url)).map(([, body]) => body))
+  ).filter((body): body is Buffer => body !== null);
   await page.context().close();
   const heavy = Object.entries(HEAVY)
     .filter(([, marker]) => bodies.some((body) => marker.test(body.toString('latin1'))))

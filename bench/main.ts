@@ -17,7 +17,7 @@ import { serveApp, serveStatic } from './lib/serve';
 import { summarize } from './lib/stats';
 import { FINGER_TAP_MS, measureAppList, measureBaselineList, type Tap } from './lists';
 import { printTable, type Row } from './report';
-import { measureThrottledVisits, SLOW_NETWORK, type ThrottledVisits } from './repeatVisit';
+import { measureThrottledVisits, type ThrottledVisits } from './repeatVisit';
 import { load } from './serverLoad';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -90,14 +90,13 @@ async function repeatVisitRows(browser: Browser, builds: Builds): Promise<Row[]>
       firstVisits.push(await measureColdStart(browser, app.baseUrl, 'Entrar'));
     }
     const repeat = figureOf(slowVisits, (run) => run.repeatMs);
-    const slow = `${SLOW_NETWORK.kbitPerSecond} kbit/s, ${SLOW_NETWORK.roundTripMs} ms round trip`;
     return [
       {
         name: `Repeat visit on a slow network: navigation start to "Entrar" (ms)`,
         app: repeat,
         baseline: summarize(firstVisits),
         budget: { maxRatio: 1.2 },
-        note: `baseline: the first visit, not slowed; slow: ${slow}`,
+        note: 'baseline: the first visit, not slowed',
       },
       {
         name: 'Repeat visit on a slow network, against the first visit on it (ms)',

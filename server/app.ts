@@ -1,16 +1,17 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import type { ServerContext } from './lib/context';
-import { openDatabase } from './lib/database';
+import { DEFAULT_PRESENCE_RULES, type PresenceRules, type ServerContext } from './lib/context';
+import { openDatabase, type Synchronous } from './lib/database';
 import { dateTexts } from './lib/dates';
 import { sendError } from './lib/envelope';
 import { clientErrorReply, errorHandler } from './lib/errors';
-import { fileFolders, isFileFolder, isServedName } from './lib/files';
-import { serializers } from './lib/logging';
+import { assertWritable, fileFolders, folderError, isFileFolder, isServedName } from './lib/files';
+import { JsonWorkers, parseJsonOffLoop } from './lib/jsonWorkers';
+import { RequestLines, serializers } from './lib/logging';
 import { DEFAULT_SCRYPT_COST } from './lib/passwords';
 import { fastifyTrustProxy, type ProxyTrust } from './lib/proxies';
 import { NO_RATE_LIMITS, registerRateLimit, type RateLimits } from './lib/rateLimit';
@@ -22,11 +23,19 @@ import { registerLeadersRoutes } from './routes/leaders';
 import { registerLoginRoutes } from './routes/login';
 import { registerRankingRoutes } from './routes/ranking';
 import { registerYouTubeRoutes } from './routes/youtube';
+import {
+  DEFAULT_BODY_LIMITS,
+  DEFAULT_TIMEOUTS,
+  DEFAULT_UPLOADS_AT_ONCE,
+  httpTimeouts,
+  largeBodySlots,
+  type BodyLimits,
+  type Timeouts,
+} from './lib/traffic';
 import { removeUnfinishedFiles } from './lib/uploads';
 import { ensureDefaultAvatar, seedIfEmpty } from './seed';
 
 export const DEFAULT_TIME_ZONE = 'America/Sao_Paulo';
-export const DEFAULT_BODY_LIMIT = 40 * 2 ** 20;
 
 export interface ServerOptions {
   /** Holds the database file and the file folders (arquivo/…). */
@@ -44,7 +53,14 @@ export interface ServerOptions {
   demoPassword?: string;
   /** log2 of scrypt's N for new password hashes; tests lower it. */
   scryptCost?: number;
-  bodyLimit?: number;
+  /** The largest bodies read, per kind of route; the defaults for those not given. */
+  bodyLimits?: Partial<BodyLimits>;
+  timeouts?: Partial<Timeouts>;
+  /** Large bodies (over 512 KB) read at once; the next wait, and past a few waiting get 503. */
+  uploadsAtOnce?: number;
+  presence?: Partial<PresenceRules>;
+  /** SQLite's `synchronous`: 'full' flushes every commit; 'normal' only at checkpoints. */
+  synchronous?: Synchronous;
   /** Believe X-Forwarded-* headers from a proxy on this machine (true) or these addresses too. */
   trustProxy?: ProxyTrust;
   /** Limits of the member API; none unless given (the settings always give them). */
@@ -73,17 +89,24 @@ const hasExtension = (path: string): boolean => /\.[A-Za-z0-9]+$/.test(path);
 /** The development server, not yet listening: tests use `inject`, main.ts calls `listen`. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const dataDir = resolve(options.dataDir);
-  const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const bodyLimits = { ...DEFAULT_BODY_LIMITS, ...options.bodyLimits };
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const uploadsAtOnce = options.uploadsAtOnce ?? DEFAULT_UPLOADS_AT_ONCE;
   const webRoot =
     options.webRoot && existsSync(options.webRoot) && statSync(options.webRoot).isDirectory()
       ? resolve(options.webRoot)
       : undefined;
   const dates = dateTexts(options.timeZone ?? DEFAULT_TIME_ZONE);
-  const handleError = errorHandler(bodyLimit);
+  const handleError = errorHandler(bodyLimits.small);
 
   const app = Fastify({
     logger: loggerOption(options.logger),
-    bodyLimit,
+    // Routes that take more say so; everything else reads a few KB at most.
+    bodyLimit: bodyLimits.small,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    logController: new RequestLines(),
     trustProxy: fastifyTrustProxy(options.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     // Values are checked as sent: a number where a text belongs is refused, not converted.
@@ -102,20 +125,33 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler: clientErrorReply,
     // A request without Host is served as HTTP/1.0 ones are (addresses fall back to localhost),
     // rather than refused by Node with an empty reply.
-    http: { requireHostHeader: false },
+    http: { requireHostHeader: false, ...httpTimeouts(timeouts) },
   });
 
-  const db = openDatabase(dataDir);
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw folderError(dataDir, error);
+  }
+  const folders = fileFolders(dataDir);
+  assertWritable([dataDir, ...Object.values(folders)]);
+  const db = openDatabase(dataDir, { synchronous: options.synchronous });
+  const bodyWorkers = new JsonWorkers(uploadsAtOnce);
   app.addHook('onClose', async () => {
+    await bodyWorkers.close();
     db.close();
   });
   const ctx: ServerContext = {
     db,
-    folders: fileFolders(dataDir),
+    folders,
     dates,
     now: options.now ?? (() => new Date()),
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     rateLimits: options.rateLimits ?? NO_RATE_LIMITS,
+    bodyLimits,
+    bodyWorkers,
+    uploadSlot: largeBodySlots(uploadsAtOnce),
+    presence: { ...DEFAULT_PRESENCE_RULES, ...options.presence },
   };
 
   app.setErrorHandler(handleError);
@@ -131,8 +167,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerHealthRoute(app);
   registerContentRoutes(app, ctx);
   registerLoginRoutes(app, ctx);
-  registerLeadersRoutes(app, ctx);
-  registerRankingRoutes(app, ctx);
+  // The evidence routes' bodies (a PDF and a photo in Base64) are parsed off the event loop.
+  app.register(async (scope) => {
+    parseJsonOffLoop(scope, bodyWorkers, ['imagem', 'documento', 'arquivo']);
+    registerLeadersRoutes(scope, ctx);
+    registerRankingRoutes(scope, ctx);
+  });
   registerYouTubeRoutes(app, ctx);
   registerNotifications(app, ctx, {
     ...options.notifications,
@@ -147,17 +187,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // Only reply.sendFile from this registration: the file route below checks every name first.
   app.register(fastifyStatic, { root: join(dataDir, 'arquivo'), serve: false });
+  // A picture that only hidden news items show is hidden with them.
+  const hiddenPicture = db.prepare(
+    `SELECT 1 FROM news WHERE endereco = ? GROUP BY endereco HAVING MIN(oculta) = 1`,
+  );
   app.get<{ Params: { pasta: string; nome: string } }>(
     '/arquivo/:pasta/:nome',
     async (request, reply) => {
       const { pasta, nome } = request.params;
-      if (!isFileFolder(pasta) || !isServedName(nome)) {
+      if (
+        !isFileFolder(pasta) ||
+        !isServedName(nome) ||
+        (pasta === 'noticia' && hiddenPicture.get(nome) !== undefined)
+      ) {
         return sendError(reply, 404, 'Arquivo não encontrado.');
       }
       // Names are random and never reused, so a file never changes under its name.
-      return reply
-        .header('cache-control', 'public, max-age=86400')
-        .sendFile(nome, ctx.folders[pasta]);
+      return reply.sendFile(nome, ctx.folders[pasta], { maxAge: 86_400_000 });
     },
   );
 

@@ -197,21 +197,25 @@ describe('bad input', () => {
     expect(reply.json.dados!.length).toBeGreaterThan(0);
   });
 
-  it('answers a body over 40 MB with 413 and the envelope', async () => {
+  // Each route reads what it needs and no more: a small route refuses what a large one takes.
+  it.each([
+    ['an interest', '/v1/qel-calendario', 9 * 1024, '8 KB'],
+    ['a presence', '/v1/qel-calendario/presenca', 9 * 1024, '8 KB'],
+    ['a registration', '/v1/qel-login?associacao_fk=3&perfil_fk=9', 9 * 1024, '8 KB'],
+    ['a news publication', '/v1/qel-noticia', 17 * 2 ** 20, '16 MB'],
+    ["a leaders' submission", '/v1/qel-documento-cartao', 41 * 2 ** 20, '40 MB'],
+    ['a ranking entry', '/v1/qel-clube-ranking', 41 * 2 ** 20, '40 MB'],
+  ])('answers %s over its limit with 413 and the envelope', async (_, url, size, limit) => {
+    const before = snapshot();
     const reply = await call(
       server.app,
-      body('/v1/qel-noticia', {
-        associacao_fk: '3',
-        tipo: '1',
-        titulo: 'Grande',
-        assunto: 'Grande',
-        foto: 'A'.repeat(40 * 2 ** 20),
-      }),
+      body(url, { associacao_fk: '3', texto: 'A'.repeat(size) }),
     );
     expect(reply.statusCode).toBe(413);
     expect(reply.json).toMatchObject({ status: 0, dados: [] });
-    expect(reply.json.mensagem).toContain('40 MB');
+    expect(reply.json.mensagem).toContain(limit);
     expect(reply.json.error_description).toBe(reply.json.mensagem);
+    expect(snapshot()).toEqual(before);
   });
 
   it('takes a body just under the limit', async () => {

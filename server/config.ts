@@ -1,9 +1,12 @@
 import { resolve } from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TIME_ZONE } from './app';
+import { DEFAULT_PRESENCE_RULES, type PresenceRules } from './lib/context';
+import type { Synchronous } from './lib/database';
 import { assertTimeZone } from './lib/dates';
 import { parseProxyTrust, type ProxyTrust } from './lib/proxies';
 import { DEFAULT_RATE_LIMITS, type Limit, type RateLimits } from './lib/rateLimit';
+import { DEFAULT_TIMEOUTS, DEFAULT_UPLOADS_AT_ONCE, type Timeouts } from './lib/traffic';
 
 /** The repository's root: the default data and web folders live there. */
 export const REPO_ROOT = resolve(__dirname, '..');
@@ -23,6 +26,10 @@ export interface Settings {
   sessionSecret?: string;
   /** The password of the console's demonstration staff account; none unless set. */
   demoStaffPassword?: string;
+  timeouts: Timeouts;
+  uploadsAtOnce: number;
+  presence: PresenceRules;
+  synchronous: Synchronous;
   /** The VAPID pair that signs web pushes; made into the data folder when not set. */
   vapidPublicKey?: string;
   vapidPrivateKey?: string;
@@ -38,6 +45,10 @@ export const RATE_LIMIT_SETTINGS: Record<keyof RateLimits, string> = {
   signInPerEmail: 'ZANDELO_LIMIT_SIGNIN_EMAIL',
   registration: 'ZANDELO_LIMIT_REGISTRATION',
   publication: 'ZANDELO_LIMIT_NEWS',
+  evidencePerAddress: 'ZANDELO_LIMIT_EVIDENCE_IP',
+  evidencePerMember: 'ZANDELO_LIMIT_EVIDENCE_MEMBER',
+  presence: 'ZANDELO_LIMIT_PRESENCE',
+  interest: 'ZANDELO_LIMIT_INTEREST',
   notifications: 'ZANDELO_LIMIT_NOTIFICATIONS',
 };
 
@@ -51,6 +62,28 @@ function parseLimit(name: string, text: string): Limit | null {
     );
   }
   return { max: Number(match[1]), windowMs: Number(match[2]) * 1000 };
+}
+
+/** A whole number from 1 to `max`; `fallback` when the setting is not given. */
+function wholeNumber(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  max: number,
+): number {
+  if (text === undefined) return fallback;
+  if (!/^[0-9]{1,9}$/.test(text) || Number(text) < 1 || Number(text) > max) {
+    throw new Error(`${name} deve ser um número inteiro de 1 a ${max} (recebido: "${text}").`);
+  }
+  return Number(text);
+}
+
+function synchronousOf(text: string | undefined): Synchronous {
+  const given = (text ?? 'full').toLowerCase();
+  if (given !== 'full' && given !== 'normal') {
+    throw new Error(`ZANDELO_DB_SYNCHRONOUS deve ser "full" ou "normal" (recebido: "${text}").`);
+  }
+  return given;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -100,6 +133,51 @@ export function readSettings(
     vapidSubject: value('ZANDELO_VAPID_SUBJECT'),
     reminderTimeZone,
     logLevel,
+    timeouts: {
+      requestMs:
+        wholeNumber(
+          'ZANDELO_REQUEST_TIMEOUT_SECONDS',
+          value('ZANDELO_REQUEST_TIMEOUT_SECONDS'),
+          DEFAULT_TIMEOUTS.requestMs / 1000,
+          86_400,
+        ) * 1000,
+      idleMs:
+        wholeNumber(
+          'ZANDELO_IDLE_TIMEOUT_SECONDS',
+          value('ZANDELO_IDLE_TIMEOUT_SECONDS'),
+          DEFAULT_TIMEOUTS.idleMs / 1000,
+          86_400,
+        ) * 1000,
+      keepAliveMs:
+        wholeNumber(
+          'ZANDELO_KEEP_ALIVE_SECONDS',
+          value('ZANDELO_KEEP_ALIVE_SECONDS'),
+          DEFAULT_TIMEOUTS.keepAliveMs / 1000,
+          3_600,
+        ) * 1000,
+    },
+    uploadsAtOnce: wholeNumber(
+      'ZANDELO_UPLOADS_AT_ONCE',
+      value('ZANDELO_UPLOADS_AT_ONCE'),
+      DEFAULT_UPLOADS_AT_ONCE,
+      64,
+    ),
+    presence: {
+      scanMaxAgeMs:
+        wholeNumber(
+          'ZANDELO_PRESENCE_SCAN_MAX_AGE_HOURS',
+          value('ZANDELO_PRESENCE_SCAN_MAX_AGE_HOURS'),
+          DEFAULT_PRESENCE_RULES.scanMaxAgeMs / 3_600_000,
+          24 * 365,
+        ) * 3_600_000,
+      windowDays: wholeNumber(
+        'ZANDELO_PRESENCE_WINDOW_DAYS',
+        value('ZANDELO_PRESENCE_WINDOW_DAYS'),
+        DEFAULT_PRESENCE_RULES.windowDays,
+        365,
+      ),
+    },
+    synchronous: synchronousOf(value('ZANDELO_DB_SYNCHRONOUS')),
     rateLimits: Object.fromEntries(
       (Object.keys(RATE_LIMIT_SETTINGS) as (keyof RateLimits)[]).map((key) => {
         const name = RATE_LIMIT_SETTINGS[key];

@@ -25,6 +25,10 @@ async function main(): Promise<void> {
     rateLimits: settings.rateLimits,
     sessionSecret: settings.sessionSecret,
     demoStaffPassword: settings.demoStaffPassword,
+    timeouts: settings.timeouts,
+    uploadsAtOnce: settings.uploadsAtOnce,
+    presence: settings.presence,
+    synchronous: settings.synchronous,
     notifications: {
       vapid: {
         publicKey: settings.vapidPublicKey,

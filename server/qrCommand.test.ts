@@ -8,7 +8,8 @@ import { call, openTestDb, post, startTestServer, type TestServer } from './test
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The seeded events fall anywhere in this month and the next: all of them take presence today.
+  server = await startTestServer({ presence: { windowDays: 62 } });
   // The app's own QR decoder, fed from the installed files rather than a CDN.
   const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
   prepareZXingModule({ overrides: { wasmBinary: new Uint8Array(wasm).buffer } });
@@ -47,6 +48,7 @@ describe('presence QR command', () => {
         tipo: '1',
         id,
         codigo: qr.text,
+        dispositivo: 'aparelho-do-teste-0001',
       });
     expect((await confirm(event.id)).json).toMatchObject({
       status: 1,

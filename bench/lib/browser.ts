@@ -30,6 +30,8 @@ export async function coldPage(browser: Browser): Promise<Page> {
 function pageProbe(wanted: string[]) {
   const probe = {
     seen: {} as Record<string, number>,
+    /** The files the page had finished loading when each text first showed. */
+    loadedBy: {} as Record<string, string[]>,
     wanted: [...wanted],
     longTasks: [] as { start: number; duration: number }[],
     /** When the last touch reached the page (pointerdown) and when it left it (pointerup). */
@@ -53,7 +55,11 @@ function pageProbe(wanted: string[]) {
     const pending = probe.wanted.filter((one) => probe.seen[one] === undefined);
     if (pending.length === 0 || !document.body) return;
     const text = document.body.textContent ?? '';
-    for (const one of pending) if (text.includes(one)) probe.seen[one] = performance.now();
+    for (const one of pending) {
+      if (!text.includes(one)) continue;
+      probe.seen[one] = performance.now();
+      probe.loadedBy[one] = performance.getEntriesByType('resource').map((entry) => entry.name);
+    }
   };
   new MutationObserver(check).observe(document, {
     subtree: true,
@@ -86,6 +92,14 @@ export const watchFor = (page: Page, text: string) =>
   page.evaluate((wanted) => {
     const probe = (window as unknown as { __bench: { wanted: string[] } }).__bench;
     probe.wanted.push(wanted);
+  }, text);
+
+/** The files the page had finished loading when `text` first showed. */
+export const loadedBy = (page: Page, text: string) =>
+  page.evaluate((wanted) => {
+    const probe = (window as unknown as { __bench: { loadedBy: Record<string, string[]> } })
+      .__bench;
+    return probe.loadedBy[wanted] ?? [];
   }, text);
 
 export const now = (page: Page) => page.evaluate(() => performance.now());

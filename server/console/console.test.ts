@@ -38,6 +38,8 @@ const logLines: string[] = [];
 beforeAll(async () => {
   server = await startTestServer({
     logger: { level: 'info', stream: { write: (line: string) => logLines.push(line) } },
+    // The seeded events fall anywhere in this month and the next: all of them take presence today.
+    presence: { windowDays: 62 },
   });
   db = openTestDb(server.dataDir);
   await addTestStaff(server.dataDir);
@@ -318,7 +320,43 @@ describe('forms without the right token change nothing', () => {
   });
 });
 
+/** A multipart body with the file before the fields, as a form that puts its file input first. */
+function multipartFileFirst(csrf: string, fields: Record<string, string>, file: Upload) {
+  const fileOnly = multipart({}, [file]);
+  const boundary = fileOnly.headers['content-type'].split('boundary=')[1];
+  const ending = Buffer.byteLength(`--${boundary}--\r\n`);
+  const rest = multipart({ _csrf: csrf, ...fields });
+  const payload = Buffer.concat([fileOnly.payload.subarray(0, -ending), rest.payload]);
+  return { payload, headers: rest.headers };
+}
+
 describe('malformed forms', () => {
+  const extraFields = Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`x${i}`, 'y']));
+  it.each([
+    // Where the file comes after the fields, the cut file stands for the limit.
+    ['more fields than allowed, the file last', extraFields, [PDF], 400, 'mais de 20 campos'],
+    ['more fields than allowed, the file first', extraFields, [PDF], 413, 'mais de 20 campos'],
+    ['two files where one is allowed', {}, [PDF, { ...PDF, name: 'outro' }], 413, 'um arquivo só'],
+  ])(
+    'a form with %s is a page that says so and stores nothing',
+    async (name, extra, files, status, text) => {
+      const fields = { grupo: '1', titulo: 'Demais', ...extra };
+      const { payload, headers } = name.endsWith('first')
+        ? multipartFileFirst(await agent.csrf(), fields, files[0])
+        : multipart({ _csrf: await agent.csrf(), ...fields }, files);
+      const before = [countFiles(server.dataDir), countRows(db, 'documents')];
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/painel/documentos',
+        payload,
+        headers: { ...headers, ...agent.cookies() },
+      });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.body).toContain(text);
+      expect([countFiles(server.dataDir), countRows(db, 'documents')]).toEqual(before);
+    },
+  );
+
   it.each([
     ['cut short', (body: Buffer) => body.subarray(0, body.length - 10), undefined, 400],
     ['with no boundary', (body: Buffer) => body, 'multipart/form-data', 400],
@@ -446,6 +484,7 @@ describe('events', () => {
       tipo: '1',
       id: event.id,
       codigo: code.text,
+      dispositivo: 'aparelho-do-teste-0001',
     });
     expect(presence.json.mensagem).toBe('Presença confirmada');
     const list = await agent.get('/painel/eventos?grupo=1');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ASSOCIATION } from '../lib/context';
+import { isServedName } from '../lib/files';
 import { removeUnusedFiles } from './files';
 import { groupOf, rowOfPath, type ConsoleTools } from './tools';
 import { registerRemoval } from './removal';
@@ -33,6 +34,15 @@ export function registerNewsPages(app: FastifyInstance, tools: ConsoleTools): vo
   const find = (id: string) => rowOfPath<NewsRow>(sql.one, id, ASSOCIATION);
   const listOf = (group: Group) => `/painel/noticias?grupo=${group}`;
 
+  // The public address stops serving a hidden item's picture; the staff still see it here.
+  app.get<{ Params: { id: string } }>('/noticias/:id/foto', async (request, reply) => {
+    const news = find(request.params.id);
+    if (!news || !isServedName(news.endereco)) return reply.callNotFound();
+    return reply
+      .header('cache-control', 'private, no-cache')
+      .sendFile(news.endereco, ctx.folders.noticia, { cacheControl: false });
+  });
+
   app.get<{ Querystring: { grupo?: string } }>('/noticias', async (request, reply) => {
     const group = groupOf(request.query.grupo);
     const rows = sql.list.all(ASSOCIATION, group) as NewsRow[];
@@ -55,8 +65,8 @@ export function registerNewsPages(app: FastifyInstance, tools: ConsoleTools): vo
               className={news.oculta ? 'hidden-item' : undefined}
             >
               <td>
-                <a href={`/arquivo/noticia/${news.endereco}`}>
-                  <img className="thumb" src={`/arquivo/noticia/${news.endereco}`} alt="" />
+                <a href={`/painel/noticias/${news.id}/foto`}>
+                  <img className="thumb" src={`/painel/noticias/${news.id}/foto`} alt="" />
                 </a>
               </td>
               <td>

@@ -33,6 +33,9 @@ export const SESSION_COOKIE = 'zandelo_painel';
 export const CSRF_COOKIE = 'zandelo_painel_csrf';
 const SESSION_HOURS = 8;
 
+/** More fields than any console form has. */
+const MAX_FORM_FIELDS = 20;
+
 export const DEFAULT_CONSOLE_LIMITS: ConsoleLimits = {
   signInPerAddress: { max: 30, windowMs: 15 * 60_000 },
   signInPerEmail: { max: 10, windowMs: 15 * 60_000 },
@@ -100,7 +103,12 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       await scope.register(fastifyFormbody, { bodyLimit: 2 ** 20 });
       await scope.register(fastifyMultipart, {
         attachFieldsToBody: 'keyValues',
-        limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 2 ** 20 },
+        limits: {
+          fileSize: MAX_UPLOAD_BYTES,
+          files: 1,
+          fields: MAX_FORM_FIELDS,
+          fieldSize: 2 ** 20,
+        },
       });
 
       const signedIn = (request: FastifyRequest) =>
@@ -152,6 +160,32 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
             403,
             'Formulário recusado',
             'Este formulário expirou ou não veio do painel. Volte, recarregue a página e envie de novo.',
+          );
+        }
+        if (error.code === 'FST_FILES_LIMIT') {
+          return errorPage(
+            reply,
+            413,
+            'Arquivos demais',
+            'Este formulário aceita um arquivo só. Volte e escolha um arquivo.',
+          );
+        }
+        if (error.code === 'FST_FIELDS_LIMIT' || error.code === 'FST_PARTS_LIMIT') {
+          return errorPage(
+            reply,
+            413,
+            'Campos demais',
+            `Este formulário enviou mais de ${MAX_FORM_FIELDS} campos. Volte e envie o formulário do painel.`,
+          );
+        }
+        // Past the fields limit the multipart reader cuts short the file that follows, and that
+        // cut is what arrives here, just like a body that ended early: the page names both.
+        if (error.code === 'ERR_STREAM_PREMATURE_CLOSE' && request.isMultipart()) {
+          return errorPage(
+            reply,
+            400,
+            'Formulário incompleto',
+            `O formulário não chegou inteiro ou enviou mais de ${MAX_FORM_FIELDS} campos. Volte e envie o formulário do painel.`,
           );
         }
         if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) {

@@ -1,10 +1,12 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 
 import type { Db } from './database';
 import type { DateTexts } from './dates';
 import { notFound } from './envelope';
 import type { Folders } from './files';
+import type { JsonWorkers } from './jsonWorkers';
 import type { RateLimits } from './rateLimit';
+import type { BodyLimits } from './traffic';
 
 /** What every route module needs, made once by the server factory. */
 export interface ServerContext {
@@ -15,7 +17,26 @@ export interface ServerContext {
   /** log2 of scrypt's N for new password hashes. */
   scryptCost: number;
   rateLimits: RateLimits;
+  bodyLimits: BodyLimits;
+  /** Threads that parse the large JSON bodies off the event loop. */
+  bodyWorkers: JsonWorkers;
+  /** Guards the routes with large bodies: at most so many are read at once. */
+  uploadSlot: onRequestHookHandler;
+  presence: PresenceRules;
 }
+
+/** When a presence counts: its scan may be late, and must fall near the event's day. */
+export interface PresenceRules {
+  /** A scan older than this is refused. */
+  scanMaxAgeMs: number;
+  /** The presence's day may be this many days before or after the event's. */
+  windowDays: number;
+}
+
+export const DEFAULT_PRESENCE_RULES: PresenceRules = {
+  scanMaxAgeMs: 72 * 3_600_000,
+  windowDays: 1,
+};
 
 /** The one association that this server holds. */
 export const ASSOCIATION = 3;

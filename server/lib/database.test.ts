@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import fs, { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -95,6 +95,9 @@ describe('database', () => {
         email_chave TEXT NOT NULL UNIQUE, senha_hash TEXT NOT NULL, created_at INTEGER NOT NULL);
       CREATE TABLE staff_sessions (id TEXT PRIMARY KEY, dados TEXT NOT NULL, expires_at INTEGER NOT NULL);
       INSERT INTO staff VALUES (1, 'a@b.org', 'a@b.org', 'scrypt$h', 5), (2, 'c@d.org', 'c@d.org', 'scrypt$i', 6);
+      -- What later migrations change, as version 2 had it.
+      CREATE TABLE event_presences (id INTEGER PRIMARY KEY, event_id INTEGER NOT NULL, created_at INTEGER NOT NULL);
+      CREATE TABLE news (id INTEGER PRIMARY KEY, endereco TEXT NOT NULL, oculta INTEGER NOT NULL DEFAULT 0);
       INSERT INTO staff_sessions VALUES ('s1', '{"staffId":2}', 9e15), ('s2', '{"staffId":7}', 9e15);
     `);
     old.close();
@@ -120,5 +123,44 @@ describe('database', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('the data folder at start', () => {
+  it('refuses a zero-byte database instead of filling it with the demonstration content', async () => {
+    writeFileSync(join(dataDir, DATABASE_FILE), '');
+    await expect(startTestServer({ dataDir })).rejects.toThrow(
+      /^O banco de dados .*zandelo\.sqlite está vazio \(0 bytes\): restaure uma cópia/,
+    );
+    expect(statSync(join(dataDir, DATABASE_FILE)).size).toBe(0);
+  });
+
+  // Root writes through any permission, so the disk's own refusals are made here.
+  it.each([
+    ['a read-only data folder', 'writeFileSync', 'EROFS', /está num disco somente leitura/],
+    ['a data folder it may not write', 'writeFileSync', 'EACCES', /^Sem permissão para gravar em /],
+    ['a missing data folder on a read-only disk', 'mkdirSync', 'EROFS', /somente leitura/],
+  ] as const)('stops at start on %s, in one line that names it', async (_, call, code, message) => {
+    const spy = jest.spyOn(fs, call).mockImplementation(() => {
+      throw Object.assign(new Error(`${code}: refused`), { code });
+    });
+    try {
+      const start = startTestServer({ dataDir: join(dataDir, 'dados') });
+      await expect(start).rejects.toThrow(message);
+      await expect(start).rejects.toThrow(/^[^\n]+$/);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('durability', () => {
+  it.each([
+    [undefined, 2],
+    ['normal', 1],
+  ] as const)('with synchronous %s, SQLite runs at level %i', (synchronous, level) => {
+    const db = openDatabase(dataDir, synchronous ? { synchronous } : {});
+    expect(db.pragma('synchronous', { simple: true })).toBe(level);
+    db.close();
   });
 });

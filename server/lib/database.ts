@@ -1,5 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { folderError } from './files';
 
 import Database from 'better-sqlite3';
 
@@ -266,6 +268,17 @@ const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    // A presence counts once per device; a hidden news item's picture is looked up by its name.
+    version: 5,
+    up(db) {
+      db.exec(`
+        ALTER TABLE event_presences ADD COLUMN dispositivo TEXT;
+        CREATE UNIQUE INDEX event_presences_once ON event_presences (event_id, dispositivo);
+        CREATE INDEX news_by_picture ON news (endereco);
+      `);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -294,13 +307,34 @@ function migrate(db: Db): void {
   }).immediate();
 }
 
+/**
+ * FULL flushes the log at every commit, so an acknowledged write survives a power cut; NORMAL
+ * flushes only at checkpoints, so a power cut may undo the last commits (never corrupt them).
+ */
+export type Synchronous = 'full' | 'normal';
+
 /** Opens (creating when needed) the one database file of a data folder, migrated to this version. */
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
+export function openDatabase(
+  dataDir: string,
+  { synchronous = 'full' }: { synchronous?: Synchronous } = {},
+): Db {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw folderError(dataDir, error);
+  }
+  const file = join(dataDir, DATABASE_FILE);
+  // SQLite takes an empty file for a new database: the demonstration content would then be
+  // written over what was surely meant to be a copy of the real one.
+  if (existsSync(file) && statSync(file).size === 0 && !hasLog(file)) {
+    throw new Error(
+      `O banco de dados ${file} está vazio (0 bytes): restaure uma cópia de segurança ou apague o arquivo para começar do zero.`,
+    );
+  }
+  const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    db.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
@@ -310,6 +344,9 @@ export function openDatabase(dataDir: string): Db {
   }
   return db;
 }
+
+const hasLog = (file: string): boolean =>
+  existsSync(`${file}-wal`) && statSync(`${file}-wal`).size > 0;
 
 export function schemaVersion(db: Db): number {
   return (db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number }).v;

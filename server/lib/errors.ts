@@ -12,9 +12,19 @@ interface Described {
   mensagem: string;
 }
 
+/** "8 KB", "40 MB": a body limit as the refusal tells it. */
+export const sizeText = (bytes: number): string =>
+  bytes < 2 ** 20 ? `${Math.floor(bytes / 1024)} KB` : `${Math.floor(bytes / 2 ** 20)} MB`;
+
+// A full disk, from the file system or from SQLite.
+const DISK_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
 /** Every failure as a status and a Portuguese text; nothing of the error's own text reaches a reply. */
 export function describeError(error: FastifyError | Error, bodyLimit: number): Described {
   if (error instanceof ApiError) return { statusCode: error.statusCode, mensagem: error.mensagem };
+  if (DISK_FULL.has((error as { code?: string }).code ?? '')) {
+    return { statusCode: 507, mensagem: 'Espaço em disco esgotado' };
+  }
   const fastifyError = error as FastifyError;
   if (fastifyError.validation) {
     return {
@@ -26,7 +36,7 @@ export function describeError(error: FastifyError | Error, bodyLimit: number): D
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return {
         statusCode: 413,
-        mensagem: `O conteúdo enviado passa do limite de ${Math.floor(bodyLimit / 2 ** 20)} MB. Envie um arquivo menor.`,
+        mensagem: `O conteúdo enviado passa do limite de ${sizeText(bodyLimit)} deste endereço. Envie um arquivo menor.`,
       };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return {
@@ -59,18 +69,23 @@ export function describeError(error: FastifyError | Error, bodyLimit: number): D
   return { statusCode: 500, mensagem: 'Erro interno do servidor. Tente novamente mais tarde.' };
 }
 
+/** `bodyLimit` is the server's own, for requests that reached no route. */
 export function errorHandler(bodyLimit: number) {
   return function handle(
     error: FastifyError | Error,
     request: FastifyRequest,
     reply: FastifyReply,
   ) {
-    const { statusCode, mensagem } = describeError(error, bodyLimit);
-    if (statusCode >= 500) {
+    const routeLimit = request.routeOptions?.bodyLimit;
+    const { statusCode, mensagem } = describeError(error, routeLimit ?? bodyLimit);
+    if (statusCode === 507) {
+      request.log.error({ code: (error as FastifyError).code }, 'disco cheio');
+    } else if (statusCode >= 500) {
       request.log.error({ err: error, url: loggableUrl(request.url) }, 'erro interno');
     } else {
-      // The error's own message may quote the body (a JSON parser's does): log its code only.
-      request.log.info({ statusCode, code: (error as FastifyError).code }, 'requisição recusada');
+      // The error's own message may quote the body (a JSON parser's does): log its code only,
+      // and below the request's own line, which already tells the status.
+      request.log.debug({ statusCode, code: (error as FastifyError).code }, 'requisição recusada');
     }
     return sendError(reply, statusCode, mensagem);
   };

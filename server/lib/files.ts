@@ -1,5 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 /** The public file folders, served at /arquivo/<folder>/<name>. */
 export const FILE_FOLDERS = ['foto', 'documento', 'noticia', 'video'] as const;
@@ -12,8 +12,57 @@ export function fileFolders(dataDir: string): Folders {
   const folders = Object.fromEntries(
     FILE_FOLDERS.map((name) => [name, join(root, name)]),
   ) as Folders;
-  for (const folder of Object.values(folders)) mkdirSync(folder, { recursive: true });
+  for (const folder of Object.values(folders)) {
+    try {
+      mkdirSync(folder, { recursive: true });
+    } catch (error) {
+      throw folderError(folder, error);
+    }
+  }
   return folders;
+}
+
+const code = (error: unknown): string => (error as { code?: string } | null)?.code ?? '';
+
+/** Why a folder could not be made or written, in one line that names the cause. */
+export function folderError(folder: string, error: unknown): Error {
+  switch (code(error)) {
+    case 'EROFS':
+      return new Error(
+        `A pasta ${folder} está num disco somente leitura: o servidor precisa gravar nela.`,
+      );
+    case 'EACCES':
+    case 'EPERM':
+      return new Error(
+        `Sem permissão para gravar em ${folder} (ou em ${dirname(folder)}): o servidor precisa gravar nela.`,
+      );
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return new Error(`O disco de ${folder} está cheio: libere espaço e inicie de novo.`);
+    case 'ENOTDIR':
+    case 'EEXIST':
+      return new Error(`${folder} não é uma pasta.`);
+    default:
+      return new Error(
+        `Não foi possível usar a pasta ${folder}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+  }
+}
+
+/**
+ * Writes and removes a file in each folder, so that a folder the server cannot write stops the
+ * start with one clear line instead of failing every upload later.
+ */
+export function assertWritable(folders: string[]): void {
+  for (const folder of folders) {
+    const probe = join(folder, `.gravacao-${process.pid}`);
+    try {
+      writeFileSync(probe, '');
+      unlinkSync(probe);
+    } catch (error) {
+      throw folderError(folder, error);
+    }
+  }
 }
 
 // A served name is one of ours: letters, digits, "-" and "_", one known extension. No dot, slash

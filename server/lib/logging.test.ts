@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { PassThrough } from 'node:stream';
 
-import { logStream, serializers } from './logging';
+import { logStream, RequestLines, serializers } from './logging';
 
 /** A server that logs its requests through the terminal's stream into `text()`. */
 function terminalServer() {
@@ -10,6 +10,7 @@ function terminalServer() {
   sink.on('data', (chunk: Buffer) => (written += chunk.toString('utf8')));
   const app = Fastify({
     logger: { level: 'info', stream: logStream(true, sink), serializers: { req: serializers.req } },
+    logController: new RequestLines(),
   });
   app.get('/v1/qel-login', async () => ({ status: 1 }));
   return { app, text: () => written };
@@ -20,17 +21,18 @@ describe('the log stream', () => {
     expect(logStream(false)).toBeUndefined();
   });
 
-  it('writes readable lines to a terminal, still without the sign-in query', async () => {
+  it('writes one readable line per request to a terminal, without the sign-in query', async () => {
     const { app, text } = terminalServer();
     try {
       await app.inject('/v1/qel-login?hash=segredo-do-membro');
+      await app.inject('/em-lugar-nenhum');
       await new Promise((resolve) => setImmediate(resolve));
       const lines = text().trim().split('\n');
 
-      expect(lines.length).toBeGreaterThan(0);
-      for (const line of lines) expect(line.trimStart().startsWith('{')).toBe(false);
-      expect(text()).toContain('incoming request');
-      expect(text()).toContain('/v1/qel-login?[oculto]');
+      expect(lines).toEqual([
+        expect.stringMatching(/INFO.*: GET \/v1\/qel-login\?\[oculto\] 200 [0-9]+ ms$/),
+        expect.stringMatching(/INFO.*: GET \/em-lugar-nenhum 404 [0-9]+ ms$/),
+      ]);
       expect(text()).not.toContain('segredo-do-membro');
     } finally {
       await app.close();

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pretty from 'pino-pretty';
 
 // The sign-in is a GET whose query holds the e-mail and password; any path that names it, in any
@@ -15,6 +15,27 @@ export function loggableUrl(url: string): string {
   if (queryAt < 0) return url;
   const path = url.slice(0, queryAt);
   return SIGN_IN.test(decodedPath(path)) ? `${path}?[oculto]` : url;
+}
+
+/**
+ * One line per request, written when it ends: method, address (the sign-in query hidden), status
+ * and time, in place of Fastify's two lines with their objects.
+ */
+export class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  // The request's own line tells the 404.
+  override routeNotFound(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = `${request.method} ${loggableUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
 }
 
 export const serializers = {
@@ -41,7 +62,9 @@ export function logStream(
   return pretty({
     colorize: destination === undefined,
     translateTime: 'SYS:HH:MM:ss',
-    ignore: 'pid,hostname',
+    // One line per entry: the request's own line says everything a terminal needs.
+    ignore: 'pid,hostname,reqId',
+    singleLine: true,
     ...(destination === undefined ? {} : { destination, sync: true }),
   });
 }

@@ -22,6 +22,14 @@ export interface RateLimits {
   registration: Limit | null;
   /** News publications from one address. */
   publication: Limit | null;
+  /** Leaders' and ranking evidence sent from one address. */
+  evidencePerAddress: Limit | null;
+  /** Leaders' and ranking evidence sent for one member, from any address. */
+  evidencePerMember: Limit | null;
+  /** Presence confirmations from one address. */
+  presence: Limit | null;
+  /** Interest confirmations from one address. */
+  interest: Limit | null;
   /** Changes to a device's notifications and reminders, from one address. */
   notifications: Limit | null;
 }
@@ -37,6 +45,13 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerEmail: { max: 10, windowMs: 15 * MINUTE },
   registration: { max: 10, windowMs: 60 * MINUTE },
   publication: { max: 20, windowMs: 60 * MINUTE },
+  // A whole group may send its evidence from one church router after a meeting; one member
+  // rarely sends more than a few a day, and each may hold a 20 MB PDF.
+  evidencePerAddress: { max: 60, windowMs: 60 * MINUTE },
+  evidencePerMember: { max: 20, windowMs: 60 * MINUTE },
+  // Everyone at an event scans within minutes, often behind the same router.
+  presence: { max: 300, windowMs: 10 * MINUTE },
+  interest: { max: 60, windowMs: 10 * MINUTE },
   notifications: { max: 120, windowMs: 10 * MINUTE },
 };
 
@@ -46,6 +61,10 @@ export const NO_RATE_LIMITS: RateLimits = {
   signInPerEmail: null,
   registration: null,
   publication: null,
+  evidencePerAddress: null,
+  evidencePerMember: null,
+  presence: null,
+  interest: null,
   notifications: null,
 };
 

@@ -2,22 +2,11 @@ import { readdirSync, unlinkSync } from 'node:fs';
 import { link, open, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { decodeBase64 } from './bodyCodec.cjs';
 import { badRequest } from './envelope';
 import { randomFileName } from './random';
 
 export type ImageExtension = 'jpg' | 'png' | 'gif' | 'webp' | 'heic';
-
-// Bare standard Base64, padded or not; line breaks from wrapping encoders are dropped first.
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** The bytes of a bare Base64 text, or null when the text is not Base64 at all. */
-export function decodeBase64(text: string): Buffer | null {
-  const compact = text.replace(/[\r\n]/g, '');
-  if (!BASE64.test(compact) || compact.length % 4 === 1) return null;
-  const unpadded = compact.replace(/=+$/, '');
-  if (compact.length % 4 !== 0 && compact.length !== unpadded.length) return null;
-  return Buffer.from(compact, 'base64');
-}
 
 const startsWith = (bytes: Buffer, prefix: number[] | string, offset = 0): boolean => {
   const expected = typeof prefix === 'string' ? Buffer.from(prefix, 'latin1') : Buffer.from(prefix);
@@ -49,9 +38,17 @@ export interface CheckedFile {
   extension: string;
 }
 
+export { decodeBase64 };
+
+/** A Base64 field: its text, or the bytes a body worker already decoded (null: not Base64). */
+export type Base64Source = string | Buffer | null;
+
+const bytesOf = (source: Base64Source): Buffer | null =>
+  typeof source === 'string' ? decodeBase64(source) : source;
+
 /** `field` names the body field in the refusal, as the validation messages do. */
-export function checkImage(base64: string, field: string): CheckedFile {
-  const bytes = decodeBase64(base64);
+export function checkImage(source: Base64Source, field: string): CheckedFile {
+  const bytes = bytesOf(source);
   if (bytes === null || bytes.length === 0) {
     throw badRequest(`O campo "${field}" não contém um Base64 válido.`);
   }
@@ -64,8 +61,8 @@ export function checkImage(base64: string, field: string): CheckedFile {
   return { bytes, extension };
 }
 
-export function checkPdf(base64: string, field: string): CheckedFile {
-  const bytes = decodeBase64(base64);
+export function checkPdf(source: Base64Source, field: string): CheckedFile {
+  const bytes = bytesOf(source);
   if (bytes === null || bytes.length === 0) {
     throw badRequest(`O campo "${field}" não contém um Base64 válido.`);
   }

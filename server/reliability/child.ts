@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { REPO_ROOT } from '../config';
+import { RATE_LIMIT_SETTINGS, REPO_ROOT } from '../config';
 
 export interface ServerProcess {
   /** "http://127.0.0.1:<port>" */
@@ -13,17 +13,16 @@ export interface ServerProcess {
   stop(): Promise<void>;
   /** Ends the process at once, as a power cut or the kernel's OOM killer would. */
   kill(): Promise<void>;
-  /** What the process has written since it started listening: its log, at ZANDELO_LOG_LEVEL. */
+  /** The warnings and errors that the process has logged since it started listening. */
   errors(): string;
 }
 
+/** Every limit set to `value` ("off", or a rate far above what a test sends). */
+export const allLimits = (value: string): Record<string, string> =>
+  Object.fromEntries(Object.values(RATE_LIMIT_SETTINGS).map((name) => [name, value]));
+
 /** Every limit off, for measuring: the limits are shown by their own tests. */
-export const NO_LIMITS_ENV = {
-  ZANDELO_LIMIT_SIGNIN_IP: 'off',
-  ZANDELO_LIMIT_SIGNIN_EMAIL: 'off',
-  ZANDELO_LIMIT_REGISTRATION: 'off',
-  ZANDELO_LIMIT_NEWS: 'off',
-};
+export const NO_LIMITS_ENV = allLimits('off');
 
 /**
  * Starts `npm run server` as one Node process (tsx loaded in-process, so that a kill reaches the
@@ -44,7 +43,8 @@ export function startServerProcess(
       ZANDELO_PORT: '0',
       ZANDELO_DATA_DIR: dataDir,
       ZANDELO_WEB_ROOT: join(dataDir, 'sem-web'),
-      ZANDELO_LOG_LEVEL: 'error',
+      // The level `npm start` uses: logging each request is part of what a request costs.
+      ZANDELO_LOG_LEVEL: 'info',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -60,11 +60,9 @@ export function startServerProcess(
     const lines = (pending + chunk.toString('utf8')).split('\n');
     pending = lines.pop() ?? '';
     for (const line of lines) {
-      try {
-        if (((JSON.parse(line) as { level?: number }).level ?? 0) >= 40) errors += `${line}\n`;
-      } catch {
-        // A start-up text, not a log entry.
-      }
+      // Cheaper than parsing each of a load test's many request lines.
+      const level = /^\{"level":([0-9]+)/.exec(line);
+      if (level && Number(level[1]) >= 40) errors += `${line}\n`;
     }
   });
   child.stderr?.on('data', (chunk: Buffer) => {

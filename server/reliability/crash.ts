@@ -33,6 +33,12 @@ export interface CrashReport {
   partialAfterKill: number;
   /** Requests that the kill cut off (no reply). */
   cutOff: number;
+  /** Rows, of every table, that name a file: each was checked on disk after the restart. */
+  rowsChecked: number;
+  /** Of those, rows whose file is missing. */
+  rowsWithoutFile: number;
+  /** Whole files that no row names after the restart: a kill between a file and its row. */
+  unnamedFiles: number;
   integrity: string;
   problems: string[];
   durationMs: number;
@@ -126,6 +132,18 @@ function submission(k: Known, n: number, maxBytes: number): Submission {
   }
 }
 
+// Every column that names a file, with its folder.
+const FILE_COLUMNS: [table: string, column: string, folder: string][] = [
+  ['contacts', 'foto', 'foto'],
+  ['members', 'foto', 'foto'],
+  ['card_submissions', 'imagem', 'foto'],
+  ['card_submissions', 'documento', 'documento'],
+  ['ranking_submissions', 'imagem', 'foto'],
+  ['ranking_submissions', 'arquivo', 'documento'],
+  ['documents', 'endereco', 'documento'],
+  ['news', 'endereco', 'noticia'],
+];
+
 const FOLDER_OF: Record<string, string> = {
   imagem: 'foto',
   documento: 'documento',
@@ -152,9 +170,15 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
   let partialAfterKill = 0;
   let partialServed = 0;
   let cutOff = 0;
+  let rowsChecked = 0;
+  let rowsWithoutFile = 0;
+  const named = new Set<string>();
   let lost = 0;
+  let unnamedFiles = 0;
   let integrity = '';
-  let server = await startServerProcess(dataDir, NO_LIMITS_ENV);
+  // As many uploads read at once as are sent, so that every kill cuts that many in the middle.
+  const env = { ...NO_LIMITS_ENV, ZANDELO_UPLOADS_AT_ONCE: String(options.concurrency) };
+  let server = await startServerProcess(dataDir, env);
   // The demonstration files were written before any of this; only the stream's are sealed.
   const seeded = new Set(listFiles(dataDir));
   let k: Known;
@@ -200,7 +224,7 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
       killed = true;
       await Promise.all(workers);
       partialAfterKill += listFiles(dataDir).filter((path) => /\/\./.test(path)).length;
-      server = await startServerProcess(dataDir, NO_LIMITS_ENV);
+      server = await startServerProcess(dataDir, env);
     }
 
     // Everything acknowledged is there, with its own bytes, and served whole.
@@ -225,12 +249,29 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
           }
         }
       }
+      for (const [table, column, folder] of FILE_COLUMNS) {
+        // Names come from this module's own list, never from a reply.
+        const rows = db
+          .prepare(`SELECT id, ${column} AS name FROM ${table} WHERE ${column} IS NOT NULL`)
+          .all() as { id: number; name: string }[];
+        for (const { id, name } of rows) {
+          rowsChecked += 1;
+          named.add(join(folder, name));
+          if (!existsSync(join(dataDir, 'arquivo', folder, name))) {
+            rowsWithoutFile += 1;
+            problems.push(`${table} ${id}: "${column}" nomeia um arquivo que não existe`);
+          }
+        }
+      }
       integrity = (db.pragma('integrity_check') as { integrity_check: string }[])
         .map((row) => row.integrity_check)
         .join('; ');
     } finally {
       db.close();
     }
+    unnamedFiles = listFiles(dataDir).filter(
+      (path) => !named.has(path) && !seeded.has(path) && !/\/\./.test(path),
+    ).length;
     for (const path of listFiles(dataDir)) {
       if (seeded.has(path)) continue;
       const [folder, name] = path.split('/');
@@ -258,6 +299,9 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
     partialServed,
     partialAfterKill,
     cutOff,
+    rowsChecked,
+    rowsWithoutFile,
+    unnamedFiles,
     integrity,
     problems,
     durationMs: Date.now() - started,

@@ -641,7 +641,8 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
   const started = Date.now();
   const log = errorLog();
   const server = await startTestServer({
-    bodyLimit: options.bodyLimit,
+    // The large routes' limits lowered to the run's, so that oversized bodies stay cheap to send.
+    bodyLimits: { publication: options.bodyLimit, evidence: options.bodyLimit },
     logger: { level: 'error', stream: log.stream },
   });
   const db = openTestDb(server.dataDir);

@@ -1,16 +1,26 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 
-import { DEFAULT_DEMO_PASSWORD } from '../app';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_TIME_ZONE } from '../app';
+import { presenceText } from '../routes/content';
+import { DATABASE_FILE } from '../lib/database';
+import { dateTexts, isoDay } from '../lib/dates';
 import { signInHash } from '../testServer';
-import { startServerProcess } from './child';
+import { allLimits, startServerProcess } from './child';
+import { watchRss } from './rss';
 
 export interface LoadOptions {
   connections: number;
   seconds: number;
+  /** More settings of the server process (ZANDELO_DB_SYNCHRONOUS, say). */
+  env?: Record<string, string>;
+  /** Only the scenarios whose names start with one of these. */
+  only?: string[];
 }
 
 export interface LoadResult {
@@ -24,22 +34,20 @@ export interface LoadResult {
   errors: number;
   /** What the errors were: timeouts, other connection errors, HTTP statuses. */
   errorKinds: string;
+  /** The server process's peak resident memory during the scenario. */
+  peakRssMb: number;
 }
 
 // Far above anything this test can send, so that the limits stay in place but never refuse.
-const RAISED = '100000000/60';
-const RAISED_LIMITS = {
-  ZANDELO_LIMIT_SIGNIN_IP: RAISED,
-  ZANDELO_LIMIT_SIGNIN_EMAIL: RAISED,
-  ZANDELO_LIMIT_REGISTRATION: RAISED,
-  ZANDELO_LIMIT_NEWS: RAISED,
-};
+export const RAISED_LIMITS = allLimits('100000000/60');
 
 interface Scenario {
   name: string;
   path: string;
   method?: 'POST';
   body?: string;
+  /** A body of its own for each request, where a repeat would be counted apart. */
+  bodyOf?: (n: number) => string;
 }
 
 /** The largest demonstration news picture: a real photo-sized PNG made at the first start. */
@@ -51,7 +59,15 @@ function newsPhoto(dataDir: string): Buffer {
   return readFileSync(largest);
 }
 
+/** A picture of `size` bytes that the server takes for a PNG: the signature, then noise. */
+export function pngOfSize(size: number): Buffer {
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, randomBytes(size - signature.length)]);
+}
+
 function run(origin: string, scenario: Scenario, options: LoadOptions): Promise<autocannon.Result> {
+  let n = 0;
+  const bodyOf = scenario.bodyOf;
   return new Promise((resolve, reject) => {
     autocannon(
       {
@@ -60,13 +76,45 @@ function run(origin: string, scenario: Scenario, options: LoadOptions): Promise<
         connections: options.connections,
         duration: options.seconds,
         timeout: 10,
-        ...(scenario.body
+        ...(scenario.body || bodyOf
           ? { body: scenario.body, headers: { 'content-type': 'application/json' } }
+          : {}),
+        ...(bodyOf
+          ? {
+              requests: [
+                {
+                  setupRequest: (request: autocannon.Request) => {
+                    n += 1;
+                    return { ...request, body: bodyOf(n) };
+                  },
+                },
+              ],
+            }
           : {}),
       },
       (error, result) => (error ? reject(error) : resolve(result)),
     );
   });
+}
+
+/** An event of group 1 on today's date in the server's zone, so that presence counts for it. */
+function eventToday(dataDir: string): { id: number; qr: string } {
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  try {
+    const codigo = randomBytes(16).toString('base64url');
+    const dia = isoDay(dateTexts(DEFAULT_TIME_ZONE).calendarDay(new Date()));
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO events (associacao_fk, tipo, descricao, dia, codigo_presenca)
+           VALUES (3, '1', 'Evento da carga', ?, ?)`,
+        )
+        .run(dia, codigo).lastInsertRowid,
+    );
+    return { id, qr: presenceText(id, codigo) };
+  } finally {
+    db.close();
+  }
 }
 
 /**
@@ -75,11 +123,21 @@ function run(origin: string, scenario: Scenario, options: LoadOptions): Promise<
  */
 export async function runLoad(options: LoadOptions): Promise<LoadResult[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zandelo-load-'));
-  const server = await startServerProcess(dataDir, RAISED_LIMITS);
+  const server = await startServerProcess(dataDir, { ...RAISED_LIMITS, ...options.env });
   try {
     const photo = newsPhoto(dataDir).toString('base64');
+    const largePhoto = pngOfSize(200 * 1024).toString('base64');
     const group = 'associacao_fk=3&tipo=1';
-    const scenarios: Scenario[] = [
+    const event = eventToday(dataDir);
+    const publication = (foto: string) =>
+      JSON.stringify({
+        associacao_fk: 3,
+        tipo: '2',
+        titulo: 'Notícia da carga',
+        assunto: 'Publicada pelo teste de carga.',
+        foto,
+      });
+    const all: Scenario[] = [
       { name: 'GET eventos', path: `/v1/qel-calendario?${group}` },
       { name: 'GET contatos', path: `/v1/qel-contato?${group}` },
       { name: 'GET documentos', path: `/v1/qel-documento?${group}` },
@@ -93,22 +151,40 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult[]> {
         name: `POST notícia com foto (${Math.round((photo.length * 3) / 4 / 1024)} KB)`,
         path: '/v1/qel-noticia',
         method: 'POST',
-        body: JSON.stringify({
-          associacao_fk: 3,
-          tipo: '2',
-          titulo: 'Notícia da carga',
-          assunto: 'Publicada pelo teste de carga.',
-          foto: photo,
-        }),
+        body: publication(photo),
+      },
+      {
+        name: 'POST notícia com foto (200 KB)',
+        path: '/v1/qel-noticia',
+        method: 'POST',
+        body: publication(largePhoto),
+      },
+      {
+        // A new phone each time, so that every presence is written.
+        name: 'POST presença',
+        path: '/v1/qel-calendario/presenca',
+        method: 'POST',
+        bodyOf: (n) =>
+          JSON.stringify({
+            associacao_fk: '3',
+            tipo: '1',
+            id: event.id,
+            codigo: event.qr,
+            dispositivo: `aparelho-de-carga-${String(n).padStart(8, '0')}`,
+          }),
       },
     ];
+    const scenarios = options.only
+      ? all.filter((scenario) => options.only!.some((name) => scenario.name.startsWith(name)))
+      : all;
     const results: LoadResult[] = [];
     for (const scenario of scenarios) {
       // One request first: a scenario that does not succeed at all must not pass as "fast".
+      const body = scenario.bodyOf ? scenario.bodyOf(0) : scenario.body;
       const probe = await fetch(`${server.origin}${scenario.path}`, {
         method: scenario.method ?? 'GET',
-        headers: scenario.body ? { 'content-type': 'application/json' } : {},
-        body: scenario.body,
+        headers: body ? { 'content-type': 'application/json' } : {},
+        body,
       });
       const envelope = (await probe.json()) as { status?: unknown };
       if (probe.status !== 200 || envelope.status !== 1) {
@@ -116,8 +192,11 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult[]> {
           `${scenario.name}: a primeira resposta não foi um sucesso (${probe.status}).`,
         );
       }
+      const rss = watchRss(server.child.pid as number);
       const result = await run(server.origin, scenario, options);
+      const peakRssMb = rss.stop();
       results.push({
+        peakRssMb,
         name: scenario.name,
         requests: result.requests.total,
         perSecond: result.requests.average,

@@ -4,14 +4,15 @@ import { runFuzz } from './fuzz';
 import type { AddressInfo } from 'node:net';
 
 import { startTestServer } from '../testServer';
-import { runLoad } from './load';
+import { runLoad, type LoadResult } from './load';
 import { seedFrom } from './random';
 import { runRawHttp } from './rawHttp';
+import { runSlowClients, runStalledBodies, runUploadsWithHealth } from './slow';
 import { floodErrors, floodRows, runSignInFlood } from './signInFlood';
 
 // `npm run reliability`: the long fuzz run, the load test and the crash test, then one table.
 // Settings (environment): ZANDELO_FUZZ_SEED (replays a run), ZANDELO_FUZZ_CASES,
-// ZANDELO_LOAD_SECONDS, ZANDELO_LOAD_CONNECTIONS, ZANDELO_CRASH_ROUNDS.
+// ZANDELO_LOAD_SECONDS, ZANDELO_LOAD_CONNECTIONS, ZANDELO_CRASH_ROUNDS, ZANDELO_SLOW_CONNECTIONS.
 
 // Read as a plain record: these settings belong to this command, never to the app's build.
 const env: Record<string, string | undefined> = process.env;
@@ -34,6 +35,7 @@ async function main(): Promise<boolean> {
   const seconds = count('ZANDELO_LOAD_SECONDS', 30, 600);
   const connections = count('ZANDELO_LOAD_CONNECTIONS', 100, 1000);
   const rounds = count('ZANDELO_CRASH_ROUNDS', 5, 100);
+  const slowClients = count('ZANDELO_SLOW_CONNECTIONS', 2000, 10_000);
   const rows: [string, string, string][] = [];
   let sound = true;
 
@@ -80,15 +82,54 @@ async function main(): Promise<boolean> {
   sound &&= panel.findings.length === 0 && panel.integrity === 'ok';
 
   say(`Carga: ${connections} clientes por ${seconds} s em cada cenário…`);
-  for (const result of await runLoad({ connections, seconds })) {
+  const loadRow = (label: string, result: LoadResult) => {
     rows.push([
-      'load',
+      label,
       `${result.name}: ${connections} clients, ${seconds} s, ${result.requests} requests`,
-      `${Math.round(result.perSecond)} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, ${result.errors} errors${result.errorKinds ? ` (${result.errorKinds})` : ''}`,
+      `${Math.round(result.perSecond)} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms, ${result.errors} errors${result.errorKinds ? ` (${result.errorKinds})` : ''}; peak RSS ${result.peakRssMb} MB`,
     ]);
     sound &&= result.errors === 0;
+  };
+  for (const result of await runLoad({ connections, seconds })) loadRow('load', result);
+  // What flushing every commit costs: the writing scenarios again, flushed only at checkpoints.
+  say('Carga com synchronous = NORMAL, para comparar…');
+  for (const result of await runLoad({
+    connections,
+    seconds,
+    env: { ZANDELO_DB_SYNCHRONOUS: 'normal' },
+    only: ['POST'],
+  })) {
+    loadRow('load, synchronous NORMAL', result);
   }
 
+  say(`Clientes lentos: ${slowClients} conexões que param no meio do corpo…`);
+  const slow = await runSlowClients(slowClients);
+  rows.push([
+    'slow clients',
+    `${slow.connections} connections on POST qel-calendario: half send a head and 5 body bytes, then nothing; half a byte every 5 s (idle timeout ${slow.idleTimeoutS} s, request timeout ${slow.requestTimeoutS} s)`,
+    `open after the idle timeout: ${slow.idleOpenAfter} of ${slow.connections / 2}; after the request timeout: ${slow.tricklingOpenAfter} of ${slow.connections / 2}; peak RSS ${slow.peakRssMb} MB`,
+  ]);
+  sound &&= slow.idleOpenAfter === 0 && slow.tricklingOpenAfter === 0;
+
+  for (const route of ['/v1/qel-calendario', '/v1/qel-clube-ranking']) {
+    say(`Corpos grandes parados em ${route}…`);
+    const stalled = await runStalledBodies(route, 200);
+    rows.push([
+      'stalled bodies',
+      `${stalled.connections} connections each start a 39 MB body to POST ${route.slice(4)}, write until the server stops reading or closes (${stalled.sentMb} MB written in all), then stop`,
+      `peak RSS ${stalled.peakRssMb} MB; open 2 s after the idle timeout: ${stalled.openAfterTimeout}`,
+    ]);
+    sound &&= stalled.openAfterTimeout === 0;
+  }
+
+  say('Saúde enquanto 10 clientes enviam PDFs de 20 MB…');
+  const uploads = await runUploadsWithHealth(10, 15);
+  rows.push([
+    'uploads + health',
+    `${uploads.uploaders} clients send ranking entries with a 20 MB PDF (27 MB of JSON), one after another, for ${uploads.seconds} s; 2 clients on GET health`,
+    `health p50 ${uploads.healthP50Ms} ms, p99 ${uploads.healthP99Ms} ms, max ${uploads.healthMaxMs} ms (${uploads.healthRequests} requests); ${uploads.accepted} uploads stored, ${uploads.busy} refused as busy, ${uploads.failed} failed; peak RSS ${uploads.peakRssMb} MB`,
+  ]);
+  sound &&= uploads.healthP99Ms < 100 && uploads.failed === 0;
   const flood = { connections, seconds, floodConnections: 40 };
   const floodResult = await runSignInFlood(flood);
   rows.push(...floodRows(floodResult, flood));
@@ -99,7 +140,7 @@ async function main(): Promise<boolean> {
   rows.push([
     'crash',
     `${rounds} × kill -9 amid leaders', ranking and news uploads (16 at once, up to 4 MB each); ${crash.cutOff} requests cut off`,
-    `${crash.acknowledged} acknowledged, ${crash.lost} lost; partial files: ${crash.partialAfterKill} left by the kills (removed at restart), ${crash.partialServed} served; integrity_check ${crash.integrity}`,
+    `${crash.acknowledged} acknowledged, ${crash.lost} lost; partial files: ${crash.partialAfterKill} left by the kills (removed at restart), ${crash.partialServed} served; ${crash.rowsChecked} rows that name a file, ${crash.rowsWithoutFile} without it; ${crash.unnamedFiles} whole files no row names; integrity_check ${crash.integrity}`,
   ]);
   for (const problem of crash.problems.slice(0, 20)) say(`  ${problem}`);
   sound &&= crash.problems.length === 0 && crash.integrity === 'ok';

@@ -167,12 +167,15 @@ describe('interest and presence', () => {
           n: number;
         }
       ).n;
+    // On the test clock's day, so that only the code decides.
+    db.prepare("UPDATE events SET dia = '2026-03-15' WHERE id = ?").run(event.id);
     const confirm = (codigo: string) =>
       post(server.app, '/v1/qel-calendario/presenca', {
         associacao_fk: '3',
         tipo: '2',
         id: event.id,
         codigo,
+        dispositivo: 'aparelho-0123456789',
       });
 
     const refused = [
@@ -244,5 +247,28 @@ describe('news publishing', () => {
     expect(reply.json.mensagem).toContain(message);
     expect(reply.json.error_description).toBe(reply.json.mensagem);
     expect([countRows(db, 'news'), countFiles(server.dataDir)]).toEqual([news, files]);
+  });
+});
+
+describe('served pictures', () => {
+  it('tell browsers to keep them for a day, since a name never changes its file', async () => {
+    const [contact] = await list('qel-contato', '1');
+    const reply = await server.app.inject(`/arquivo/foto/${String(contact.foto).split('/').pop()}`);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('public, max-age=86400');
+  });
+
+  it("stop serving a hidden news item's picture, and serve it again when it is shown", async () => {
+    const [news] = await list('qel-noticia', '1');
+    const picture = () => server.app.inject(`/arquivo/noticia/${news.endereco}`);
+    const hide = (oculta: number) =>
+      db.prepare('UPDATE news SET oculta = ? WHERE id = ?').run(oculta, news.id);
+    try {
+      hide(1);
+      expect((await picture()).statusCode).toBe(404);
+    } finally {
+      hide(0);
+    }
+    expect((await picture()).statusCode).toBe(200);
   });
 });

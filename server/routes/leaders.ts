@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../lib/context';
+import { evidenceHooks } from '../lib/evidence';
+import { base64Field } from '../lib/jsonWorkers';
 import { notFound, ok } from '../lib/envelope';
 import { ensureMemberCards, findMember, LEADERS } from '../lib/members';
 import { base64, bodyId, idNumber, queryId, requiredBase64, text } from '../lib/schemas';
@@ -47,7 +49,7 @@ export function registerLeadersRoutes(app: FastifyInstance, ctx: ServerContext):
               i.titulo AS descricao_item
        FROM card_submissions s JOIN card_items i ON i.id = s.item_id WHERE s.id = ?`,
     ),
-    instance: db.prepare('SELECT id, card_id FROM member_cards WHERE id = ?'),
+    instance: db.prepare('SELECT id, card_id, member_id FROM member_cards WHERE id = ?'),
     items: db.prepare(
       `SELECT i.id, i.titulo, i.resumo, i.explicacao, i.imagem, i.documento,
          EXISTS (SELECT 1 FROM card_submissions s WHERE s.member_card_id = ? AND s.item_id = i.id)
@@ -162,6 +164,12 @@ export function registerLeadersRoutes(app: FastifyInstance, ctx: ServerContext):
   }>(
     '/v1/qel-documento-cartao',
     {
+      ...evidenceHooks(app, ctx, (request) => {
+        const body = request.body as { documento_cartao_lider_fk: number | string };
+        const instance = sql.instance.get(idNumber(body.documento_cartao_lider_fk)) as
+          { member_id: number } | undefined;
+        return instance ? `lider:${instance.member_id}` : null;
+      }),
       schema: {
         body: {
           type: 'object',
@@ -182,8 +190,10 @@ export function registerLeadersRoutes(app: FastifyInstance, ctx: ServerContext):
       const instance = findInstance(documento_cartao_lider_fk);
       const item = sql.item.get(idNumber(itens_cartao_fk), instance.card_id);
       if (!item) throw notFound('Item não encontrado neste cartão.');
-      const pdf = checkPdf(documento, 'documento');
-      const picture: CheckedFile | null = imagem ? checkImage(imagem, 'imagem') : null;
+      const pdf = checkPdf(base64Field(request, 'documento', documento), 'documento');
+      const picture: CheckedFile | null = imagem
+        ? checkImage(base64Field(request, 'imagem', imagem), 'imagem')
+        : null;
       const id = await storeFiles(
         [
           { folder: ctx.folders.documento, file: pdf },

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { ASSOCIATION, requestOrigin, type ServerContext } from '../lib/context';
 import { notFound, ok } from '../lib/envelope';
+import { evidenceHooks } from '../lib/evidence';
+import { base64Field } from '../lib/jsonWorkers';
 import { findMember, RANKING } from '../lib/members';
 import { base64, bodyId, idNumber, queryId, text } from '../lib/schemas';
 import { checkImage, checkPdf, storeFiles } from '../lib/uploads';
@@ -162,6 +164,12 @@ export function registerRankingRoutes(app: FastifyInstance, ctx: ServerContext):
   }>(
     '/v1/qel-clube-ranking',
     {
+      ...evidenceHooks(
+        app,
+        ctx,
+        (request) =>
+          `ranking:${idNumber((request.body as { usuario_fk: number | string }).usuario_fk)}`,
+      ),
       schema: {
         body: {
           type: 'object',
@@ -187,8 +195,8 @@ export function registerRankingRoutes(app: FastifyInstance, ctx: ServerContext):
       const item = sql.item.get(idNumber(itens_ranking_fk), rankingId) as
         { id: number; pontos: number } | undefined;
       if (!item) throw notFound('Item não encontrado neste ranking.');
-      const photo = imagem ? checkImage(imagem, 'imagem') : null;
-      const pdf = arquivo ? checkPdf(arquivo, 'arquivo') : null;
+      const photo = imagem ? checkImage(base64Field(request, 'imagem', imagem), 'imagem') : null;
+      const pdf = arquivo ? checkPdf(base64Field(request, 'arquivo', arquivo), 'arquivo') : null;
       const id = await storeFiles(
         [
           { folder: ctx.folders.foto, file: photo },
