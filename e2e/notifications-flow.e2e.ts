@@ -141,7 +141,7 @@ describe('a member hears from the ministry', () => {
     await page.getByTestId('evento-card').getByText(reminded!.descricao).waitFor();
     await switchOn(page, 'Lembrar-me');
 
-    // Two other devices: one of the other group with every topic, one of the same group that
+    // Other devices: one of the other group with every topic, one of the same group that
     // takes only new events (its reminder, asked without "lembretes", never goes).
     await subscribeDevice(otherGroup, '2', ['eventos', 'lembretes', 'avisos']);
     await subscribeDevice(noNotices, '1', ['eventos']);
