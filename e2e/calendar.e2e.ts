@@ -74,7 +74,11 @@ describe('presence, read by the camera', () => {
     // The browser is told the file at launch; the event's code is known only once the server
     // has seeded its database, and the camera reads the file again each time it starts.
     video = writeQrVideo('zandelo', join(folder, 'qr.y4m'));
-    session = await openSession(fakeCameraFlags(video), { permissions: ['camera'] });
+    session = await openSession(fakeCameraFlags(video), {
+      permissions: ['camera'],
+      // The seeded events fall anywhere in this month and the next: all of them take presence today.
+      server: { presence: { windowDays: 62 } },
+    });
     session.page.on('request', (request) => requests.push(request.url()));
   });
   afterAll(async () => {

@@ -4,10 +4,9 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { addStaff } from '../server/console/staff';
-import { openDatabase } from '../server/lib/database';
 import { dismissAlert, groupRows, openAppOption } from './support/app';
 import { openSession, type Session } from './support/browser';
+import { addConsoleStaff, dayFromToday, signInToConsole } from './support/console';
 import { fakeCameraFlags, writeQrVideo } from './support/fakeCamera';
 
 // The ministry's console against the development server, and the app reading what it shows.
@@ -23,13 +22,13 @@ beforeAll(async () => {
   // The browser is told the camera's file at launch; the picture is written once the console
   // has drawn it, and the camera reads the file again each time it starts.
   video = writeQrVideo('zandelo', join(mkdtempSync(join(tmpdir(), 'zandelo-camera-')), 'qr.y4m'));
-  session = await openSession(fakeCameraFlags(video), { permissions: ['camera'] });
-  const db = openDatabase(session.dataDir);
-  try {
-    await addStaff(db, STAFF.email, STAFF.senha, { cost: 10 });
-  } finally {
-    db.close();
-  }
+  session = await openSession(fakeCameraFlags(video), {
+    permissions: ['camera'],
+    // The event is made for tomorrow on this machine's calendar, which near midnight UTC can be
+    // two days from the server's zone: the presence must not depend on the hour of the run.
+    server: { presence: { windowDays: 3 } },
+  });
+  await addConsoleStaff(session.dataDir, STAFF);
 });
 
 afterAll(async () => {
@@ -78,29 +77,15 @@ function writeLumaVideo(luma: Buffer, path: string): void {
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: 20 }, () => frame)]));
 }
 
-async function signIn(page: Page, baseUrl: string) {
-  await page.goto(`${baseUrl}painel/`);
-  await page.getByLabel('E-mail').fill(STAFF.email);
-  await page.getByLabel('Senha').fill(STAFF.senha);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('heading', { name: 'Painel do ministério' }).waitFor();
-}
-
-/** The day after today in the server's zone, as an input of type date takes it. */
-function tomorrow(): string {
-  const day = new Date(Date.now() + 24 * 3_600_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(day);
-}
-
 test('an event made in the console shows its QR code, which the app reads as presence', async () => {
   const { page, baseUrl } = session;
-  await signIn(page, baseUrl);
+  await signInToConsole(page, baseUrl, STAFF);
   await page.getByRole('link', { name: 'Eventos' }).click();
   await page.getByRole('link', { name: 'Novo evento' }).click();
   await page.getByLabel('Grupo').selectOption({ label: 'Vazovazovoduv' });
   await page.getByLabel('Descrição').fill('Culto de encerramento do painel');
   await page.getByLabel('Local').fill('Templo central');
-  await page.getByLabel('Data').fill(tomorrow());
+  await page.getByLabel('Data').fill(dayFromToday(1));
   await page.getByLabel('Horário').fill('19:30');
   await page.getByRole('button', { name: 'Salvar' }).click();
   await page.getByText('Evento criado.').waitFor();

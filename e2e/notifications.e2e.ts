@@ -5,22 +5,27 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
-import type { CDPSession, Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../server/lib/database';
 import { groupRows, openAppMenu } from './support/app';
 import { openSession, type Session } from './support/browser';
+import {
+  eventually,
+  fakeSubscription,
+  type Payload,
+  pushDelivery,
+  shownNotifications,
+  tapNotification,
+  waitForSwitch,
+} from './support/push';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- web-push's own decoder, untyped
 const ece = require('http_ece') as {
   decrypt(body: Buffer, options: { version: string; privateKey: ECDH; authSecret: string }): Buffer;
 };
 
-// Chromium here reaches no real push service, so it cannot subscribe: an init script replaces
-// PushManager's subscribe and getSubscription with a subscription whose endpoint is the local
-// stand-in below and whose keys this test made. What the server sends to that endpoint is then
-// decrypted with those keys, as the browser would, and handed to the service worker through the
-// DevTools protocol, which is how a push service's message reaches it.
+// Chromium here reaches no real push service: its subscription is replaced by one whose endpoint
+// is the stand-in below and whose keys this test made (see ./support/push).
 
 const testData = join(__dirname, '../server/notifications/testdata');
 const cert = readFileSync(join(testData, 'localhost-cert.pem'));
@@ -30,13 +35,6 @@ interface SeededEvent {
   id: number;
   descricao: string;
   data: string;
-}
-
-interface Payload {
-  titulo: string;
-  mensagem: string;
-  evento: number | null;
-  grupo: string | null;
 }
 
 /** The push service's stand-in: it keeps what it receives and accepts it, as a real one does. */
@@ -68,59 +66,6 @@ function browserKeys() {
     p256dh: ecdh.getPublicKey().toString('base64url'),
     auth: randomBytes(16).toString('base64url'),
   };
-}
-
-/**
- * Replaces the Push API's subscription with one that names the stand-in and the test's keys. A
- * text, not a function: the test's own compiler would rewrite a function's async code into
- * helpers that the page does not have.
- */
-function fakeSubscription(keys: { endpoint: string; p256dh: string; auth: string }): string {
-  return `(() => {
-    const { endpoint, p256dh, auth } = ${JSON.stringify(keys)};
-    const STORED = 'e2e:push-subscription-key';
-    const subscription = (serverKey) => ({
-      endpoint,
-      expirationTime: null,
-      options: { userVisibleOnly: true, applicationServerKey: serverKey },
-      getKey: () => null,
-      toJSON: () => ({ endpoint, expirationTime: null, keys: { p256dh, auth } }),
-      unsubscribe: () => {
-        localStorage.removeItem(STORED);
-        return Promise.resolve(true);
-      },
-    });
-    PushManager.prototype.subscribe = function (options) {
-      const given = options && options.applicationServerKey;
-      // The push service needs the key's bytes, as a Uint8Array.
-      if (!(given instanceof Uint8Array)) {
-        return Promise.reject(new TypeError('applicationServerKey is no Uint8Array'));
-      }
-      localStorage.setItem(STORED, btoa(String.fromCharCode.apply(null, Array.from(given))));
-      return Promise.resolve(subscription(given.slice().buffer));
-    };
-    PushManager.prototype.getSubscription = function () {
-      const stored = localStorage.getItem(STORED);
-      if (stored === null) return Promise.resolve(null);
-      const bytes = Uint8Array.from(atob(stored), (char) => char.charCodeAt(0));
-      return Promise.resolve(subscription(bytes.buffer));
-    };
-  })();`;
-}
-
-/** Waits until `read` gives what `expected` matches, then checks it (or fails on the last value). */
-async function eventually<T>(read: () => T | Promise<T>, check: (value: T) => void): Promise<void> {
-  const until = Date.now() + 10000;
-  for (;;) {
-    const value = await read();
-    try {
-      check(value);
-      return;
-    } catch (failure) {
-      if (Date.now() > until) throw failure;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 const subscriptionRow = (dataDir: string, endpoint: string) => {
@@ -157,39 +102,6 @@ async function upcomingEvent(baseUrl: string, group: string): Promise<SeededEven
     .sort((a, b) => (iso(a) < iso(b) ? -1 : 1));
   expect(upcoming.length).toBeGreaterThan(0);
   return upcoming[0];
-}
-
-/** The worker's registration id, which the DevTools protocol names it by. */
-async function workerRegistration(cdp: CDPSession, scope: string): Promise<string> {
-  const found = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const own = registrations.find((each) => each.scopeURL === scope && !each.isDeleted);
-      if (own) resolve(own.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  return found;
-}
-
-// Written without async functions, which the test's compiler would turn into helpers that the
-// page and the worker do not have.
-const shownNotifications = (page: Page) =>
-  page.evaluate(() =>
-    navigator.serviceWorker.ready
-      .then((registration) => registration.getNotifications())
-      .then((shown) =>
-        shown.map(({ title, body, data }) => ({ title, body, data: data as unknown })),
-      ),
-  );
-
-async function waitForSwitch(page: Page, name: string, checked: boolean) {
-  await page.waitForFunction(
-    ({ label, on }) => {
-      const input = document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
-      return input !== null && input.checked === on;
-    },
-    { label: name, on: checked },
-  );
 }
 
 describe('notifications on the web build', () => {
@@ -272,34 +184,15 @@ describe('notifications on the web build', () => {
       grupo: '2',
     });
 
-    const cdp = await page.context().newCDPSession(page);
-    const registrationId = await workerRegistration(cdp, baseUrl);
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: new URL(baseUrl).origin,
-      registrationId,
-      data: JSON.stringify(payload),
-    });
+    const deliver = await pushDelivery(page, baseUrl);
+    await deliver(payload);
     await eventually(
       () => shownNotifications(page),
       (shown) =>
         expect(shown).toEqual([{ title: payload.titulo, body: payload.mensagem, data: payload }]),
     );
 
-    // Headless Chromium draws no notification to click: the worker is handed the click event that
-    // a tap raises, for the notification it shows.
-    const [worker] = page.context().serviceWorkers();
-    await worker.evaluate(() => {
-      const scope = globalThis as unknown as {
-        registration: { getNotifications(): Promise<Notification[]> };
-        dispatchEvent(event: Event): boolean;
-        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-      };
-      return scope.registration.getNotifications().then((shown) => {
-        scope.dispatchEvent(
-          new scope.NotificationEvent('notificationclick', { notification: shown[0] }),
-        );
-      });
-    });
+    await tapNotification(page, payload.titulo);
     await page.getByTestId('evento-card').getByText(event.descricao).waitFor();
     await eventually(
       () => shownNotifications(page),

@@ -108,7 +108,11 @@ describe('a presence read offline', () => {
   beforeAll(async () => {
     const folder = mkdtempSync(join(tmpdir(), 'zandelo-camera-'));
     video = writeQrVideo('zandelo', join(folder, 'qr.y4m'));
-    session = await openSession(fakeCameraFlags(video), { permissions: ['camera'] });
+    session = await openSession(fakeCameraFlags(video), {
+      permissions: ['camera'],
+      // The seeded events fall anywhere in this month and the next: all of them take presence today.
+      server: { presence: { windowDays: 62 } },
+    });
   });
   afterAll(async () => {
     await session?.close();
