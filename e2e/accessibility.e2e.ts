@@ -24,9 +24,18 @@ interface Finding {
   targets: string[];
 }
 
+/**
+ * Waits for the page's fades and slides to end, and for its dialogs to take their role, which
+ * react-native-web gives a modal only once it has opened.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((motion) => motion.finished)));
+  await page.waitForFunction(() => document.querySelector('[aria-modal]:not([role])') === null);
+}
+
 /** axe's serious and critical findings on the page, once its fades and slides have ended. */
 async function seriousFindings(page: Page): Promise<Finding[]> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((motion) => motion.finished)));
+  await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
   const found = (await page.evaluate(`axe
     .run(document, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] })
@@ -393,9 +402,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (colorScheme) => {
     expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
       colorScheme === 'dark',
     );
-    await page.evaluate(() =>
-      Promise.all(document.getAnimations().map((motion) => motion.finished)),
-    );
+    await settle(page);
     if (colorScheme === 'dark') {
       await page.screenshot({ path: join(ARTIFACTS, `dark-${name}.png`) });
     }
@@ -448,9 +455,7 @@ describe.each([1.5, 2])('at %d× the text size', (scale) => {
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
       `${16 * scale}px`,
     );
-    await page.evaluate(() =>
-      Promise.all(document.getAnimations().map((motion) => motion.finished)),
-    );
+    await settle(page);
     if (scale === 2) {
       await page.screenshot({ path: join(ARTIFACTS, `text-2x-${name}.png`) });
     }

@@ -1,5 +1,5 @@
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
-import { Dimensions, useColorScheme } from 'react-native';
+import { Dimensions, Platform, type TextStyle, useColorScheme } from 'react-native';
 
 /**
  * The colours of the app, by the role each plays. The light palette holds the app's own colours;
@@ -214,6 +214,13 @@ export function createMetrics(width: number, height: number, fontScale = 1): Met
     buttonHeight: normalize(25),
   };
 }
+
+/**
+ * A word wider than its control breaks onto the next line, as a phone breaks it, instead of running
+ * out of the control: the browser would otherwise keep it whole at a large text size.
+ */
+export const breakLongWords: TextStyle =
+  Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : {};
 
 /** Past this text size, controls that sit side by side are stacked, so their words fit. */
 export const stacksControls = (metrics: Pick<Metrics, 'fontScale'>): boolean =>

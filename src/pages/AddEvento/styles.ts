@@ -1,4 +1,5 @@
 import { createStyles } from '@/app/metrics';
+import { breakLongWords } from '@/app/theme';
 
 export const useStyles = createStyles((metrics, colors) => {
   const line = {
@@ -63,6 +64,7 @@ export const useStyles = createStyles((metrics, colors) => {
     slotDivider: { width: 1, backgroundColor: colors.surface },
     slotIcon: { width: 32 * metrics.base, height: 32 * metrics.base },
     slotCaption: {
+      ...breakLongWords,
       marginTop: 4 * metrics.base,
       fontSize: 13 * metrics.fontBase,
       color: colors.textOnNeutral,
@@ -95,7 +97,13 @@ export const useStyles = createStyles((metrics, colors) => {
       borderRadius: 4 * metrics.base,
       backgroundColor: colors.primaryDark,
     },
-    sendText: { fontSize: 15 * metrics.fontBase, fontWeight: '600', color: colors.onFill },
+    sendText: {
+      ...breakLongWords,
+      textAlign: 'center',
+      fontSize: 15 * metrics.fontBase,
+      fontWeight: '600',
+      color: colors.onFill,
+    },
     pressed: { opacity: 0.7 },
     // The action sheet and the explanation window.
     dimmed: { flex: 1, backgroundColor: colors.scrim },

@@ -1,5 +1,5 @@
 import { createStyles } from '@/app/metrics';
-import { stacksControls } from '@/app/theme';
+import { breakLongWords, stacksControls } from '@/app/theme';
 
 export const useStyles = createStyles((metrics, colors) => {
   const ICON = 32 * metrics.base;
@@ -33,6 +33,7 @@ export const useStyles = createStyles((metrics, colors) => {
     // The title is centred in the row's width, as if the icon were not there; a larger text
     // takes that room back.
     itemTitle: {
+      ...breakLongWords,
       flex: 1,
       marginRight: stacksControls(metrics) ? 0 : ICON,
       textAlign: 'center',
