@@ -5,6 +5,7 @@ import { ASSOCIATION, requestOrigin } from '../lib/context';
 import { dayText, parseIsoDay } from '../lib/dates';
 import { randomToken } from '../lib/random';
 import { presenceText } from '../routes/content';
+import type { EventRow as StoredEvent } from '../notifications/store';
 import { renderPng } from '../seed/pictures';
 import { formValues, groupOf, rowOfPath, type ConsoleTools } from './tools';
 import { CalendarFeed, feedAddress, feedSvg } from './calendarFeed';
@@ -25,13 +26,7 @@ import {
   type Group,
 } from './views';
 
-interface EventRow {
-  id: number;
-  tipo: Group;
-  descricao: string;
-  local: string;
-  dia: string;
-  horario: string;
+interface EventRow extends StoredEvent {
   codigo_presenca: string;
   interesses: number;
   presencas: number;

@@ -143,9 +143,12 @@ export function registerNoticePages(app: FastifyInstance, tools: ConsoleTools): 
     );
   };
 
-  app.get('/avisos', async (request, reply) =>
-    showPage(request, reply, { grupo: 'todos', titulo: '', mensagem: '' }),
-  );
+  // After a notice is sent the form keeps the audience it went to: staff often send a second.
+  app.get<{ Querystring: { grupo?: string } }>('/avisos', async (request, reply) => {
+    const asked = request.query.grupo;
+    const grupo: Audience = GROUPS.includes(asked as Group) ? (asked as Group) : 'todos';
+    return showPage(request, reply, { grupo, titulo: '', mensagem: '' });
+  });
 
   app.post('/avisos', async (request, reply) => {
     const values = formValues(request.body, FIELDS);
@@ -159,7 +162,7 @@ export function registerNoticePages(app: FastifyInstance, tools: ConsoleTools): 
       acao: 'enviou o aviso',
       id: report.id,
       aviso: deliveryText(report),
-      destino: '/painel/avisos',
+      destino: `/painel/avisos?grupo=${checked.notice.grupo}`,
     });
   });
 }

@@ -8,17 +8,8 @@ import { notFound } from '../lib/envelope';
 import { parseIsoDay } from '../lib/dates';
 import { group, idNumber } from '../lib/schemas';
 import { GROUP_NAMES } from '../console/views';
-import type { Group } from './store';
+import type { EventRow, Group } from './store';
 import { addDays, eventStart } from './zonedTime';
-
-interface EventRow {
-  id: number;
-  tipo: Group;
-  descricao: string;
-  local: string;
-  dia: string;
-  horario: string;
-}
 
 interface Revision {
   sequencia: number;

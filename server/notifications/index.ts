@@ -8,7 +8,7 @@ import { registerCalendarRoutes } from './calendar';
 import { pushSender, type DeliveryReport, type PushMessage } from './push';
 import { reminderScheduler, eventWhen } from './reminders';
 import { registerNotificationRoutes } from './routes';
-import { subscriptionStore, type Group } from './store';
+import { subscriptionStore, type EventRow, type Group } from './store';
 import { vapidKeys, type VapidSettings } from './vapid';
 
 export interface NotificationOptions {
@@ -95,16 +95,7 @@ export function registerNotifications(
     publicKey: vapid.publicKey,
     announceEvent(eventId) {
       inBackground(async () => {
-        const event = sql.event.get(eventId) as
-          | {
-              id: number;
-              tipo: Group;
-              descricao: string;
-              local: string;
-              dia: string;
-              horario: string;
-            }
-          | undefined;
+        const event = sql.event.get(eventId) as EventRow | undefined;
         const now = ctx.now();
         // An event entered after it happened is no news.
         if (!event || event.dia < isoDay(ctx.dates.calendarDay(now))) return;

@@ -312,9 +312,10 @@ describe('the console notices page', () => {
       mensagem: 'A reunião de sábado passa para domingo às 9h.',
     });
     expect(toOne.statusCode).toBe(303);
-    expect((await staff.get('/painel/avisos')).body).toContain(
-      'Aviso enviado a 1 aparelho; nenhum falhou.',
-    );
+    const after = (await staff.get(toOne.headers.location as string)).body;
+    expect(after).toContain('Aviso enviado a 1 aparelho; nenhum falhou.');
+    // The form keeps the audience the notice went to.
+    expect(after).toMatch(/<option value="1" selected="">/);
     expect(readAll(first, '/primeiro')).toEqual([
       {
         titulo: 'Reunião adiada',

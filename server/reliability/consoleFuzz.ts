@@ -16,7 +16,7 @@ import {
 } from '../console/testAgent';
 import { FILE_FOLDERS } from '../lib/files';
 import { openTestDb, PDF_BASE64, PNG_BASE64, startTestServer } from '../testServer';
-import { describeRequest, errorLog, type FuzzFinding } from './fuzz';
+import { describeRequest, errorLog, sendCase, type FuzzFinding } from './fuzz';
 import { hostileText, Random } from './random';
 
 export interface ConsoleFuzzOptions {
@@ -363,14 +363,8 @@ export async function runConsoleFuzz(options: ConsoleFuzzOptions): Promise<Conso
       const errorsBefore = log.errors.length;
       const found = (problem: string) =>
         findings.push({ index, request: describeRequest(request), problem });
-      let response;
-      try {
-        response = await app.inject(request);
-      } catch (error) {
-        found(`a requisição não foi atendida: ${(error as Error).message}`);
-        continue;
-      }
-      statuses[response.statusCode] = (statuses[response.statusCode] ?? 0) + 1;
+      const response = await sendCase(app, request, statuses, found);
+      if (response === undefined) continue;
       const problem = checkReply(
         String(request.method),
         response.statusCode,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { FILE_FOLDERS } from '../lib/files';
 import { presenceText } from '../routes/content';
@@ -599,6 +599,23 @@ function snapshot(db: Database.Database, dataDir: string): string {
   return [...counts, ...files].join('\n');
 }
 
+/** Sends one case and counts its status; a request the server fails to answer is a finding. */
+export async function sendCase(
+  app: FastifyInstance,
+  request: InjectOptions,
+  statuses: Record<number, number>,
+  found: (problem: string) => void,
+): Promise<LightMyRequestResponse | undefined> {
+  try {
+    const response = await app.inject(request);
+    statuses[response.statusCode] = (statuses[response.statusCode] ?? 0) + 1;
+    return response;
+  } catch (error) {
+    found(`a requisição não foi atendida: ${(error as Error).message}`);
+    return undefined;
+  }
+}
+
 export function describeRequest(request: InjectOptions, limit = 300): string {
   const payload = request.payload;
   const text =
@@ -659,14 +676,8 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
       const errorsBefore = log.errors.length;
       const found = (problem: string) =>
         findings.push({ index, request: describeRequest(request), problem });
-      let response;
-      try {
-        response = await app.inject(request);
-      } catch (error) {
-        found(`a requisição não foi atendida: ${(error as Error).message}`);
-        continue;
-      }
-      statuses[response.statusCode] = (statuses[response.statusCode] ?? 0) + 1;
+      const response = await sendCase(app, request, statuses, found);
+      if (response === undefined) continue;
       const url = request.url as string;
       const problem = checkReply(
         kindOf(url),
