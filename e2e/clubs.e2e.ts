@@ -87,6 +87,16 @@ test('a leaders member signs in and sees the progress, the count and the timelin
   expect(await page.getByTestId('club-progress-percentage').innerText()).toBe(
     `${String((100 / total) * done)}%`,
   );
+  // However long the number, its text is drawn whole, within the bar's width.
+  const [textRight, barRight] = await page
+    .getByTestId('club-progress-percentage')
+    .evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const bar = document.querySelector('[data-testid="club-progress-bar"]') as Element;
+      return [range.getBoundingClientRect().right, bar.getBoundingClientRect().right];
+    });
+  expect(textRight).toBeLessThanOrEqual(barRight);
   expect(await page.getByTestId('club-progress-count').innerText()).toBe(String(done));
   expect(await entryTexts(page)).toEqual(
     documentos.map((documento) =>

@@ -4,15 +4,22 @@ import { stacksControls } from '@/app/theme';
 export const useStyles = createStyles((metrics, colors) => ({
   headerBack: { alignSelf: 'center', marginRight: 12 * metrics.base },
   top: { paddingHorizontal: metrics.marginHorizontal, paddingTop: 12 * metrics.base },
-  progressRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // A long percentage (the shortest form that reads back, which can run to 17 digits) goes to a
+  // line of its own rather than past the edge: a number has no place to break.
+  progressRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
   progressLabel: {
     fontSize: 14 * metrics.fontBase,
     fontWeight: 'bold',
     color: colors.primaryDarkText,
   },
   progressValue: {
-    flexShrink: 1,
-    marginLeft: 8 * metrics.base,
+    marginLeft: 'auto',
+    paddingLeft: 8 * metrics.base,
     fontSize: 14 * metrics.fontBase,
     fontWeight: 'bold',
     color: colors.primaryDarkText,
