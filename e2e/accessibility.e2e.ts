@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
 import { addStaff } from '../server/console/staff';
+import { DEMO_LEADER, DEMO_RANKING } from '../server/seed/content';
 import { openDatabase } from '../server/lib/database';
 import { type GroupName, openAppMenu, openAppOption } from './support/app';
 import { openSession, type Session } from './support/browser';
@@ -17,6 +18,8 @@ const ARTIFACTS = join(__dirname, 'artifacts');
 const STAFF = { email: 'equipe@teste.org', senha: 'senha-da-equipe-123' };
 const LEADER = 'lider@zandelo.org';
 const RANKING = 'ranking@zandelo.org';
+/** A camera that shows Chromium's own test picture; a page may use it only once allowed to. */
+const CAMERA = ['--use-fake-device-for-media-stream'];
 
 interface Finding {
   rule: string;
@@ -33,17 +36,33 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[aria-modal]:not([role])') === null);
 }
 
-/** axe's serious and critical findings on the page, once its fades and slides have ended. */
+/**
+ * axe's serious and critical findings on the page, once its fades and slides have ended. A text
+ * drawn in its own background's colour is one too: axe leaves it undecided, taking it for text
+ * hidden on purpose, but a control's label in it cannot be read.
+ */
 async function seriousFindings(page: Page): Promise<Finding[]> {
   await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
   const found = (await page.evaluate(`axe
     .run(document, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] })
-    .then((results) => results.violations.map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact,
-      targets: violation.nodes.map((node) => node.target.join(' ') + ' ' + node.html.slice(0, 160)),
-    })))`)) as Finding[];
+    .then((results) => {
+      const finding = (rule, impact, nodes) => ({
+        rule,
+        impact,
+        targets: nodes.map((node) => node.target.join(' ') + ' ' + node.html.slice(0, 160)),
+      });
+      const invisible = results.incomplete
+        .filter((rule) => rule.id === 'color-contrast')
+        .flatMap((rule) => rule.nodes)
+        .filter((node) => node.any.some((check) => check.data?.messageKey === 'equalRatio'));
+      return [
+        ...results.violations.map((violation) =>
+          finding(violation.id, violation.impact, violation.nodes),
+        ),
+        ...(invisible.length ? [finding('color-contrast-equal', 'serious', invisible)] : []),
+      ];
+    })`)) as Finding[];
   return found.filter(({ impact }) => impact === 'serious' || impact === 'critical');
 }
 
@@ -79,6 +98,30 @@ const leaderForm = async (page: Page, baseUrl: string) => {
   await page.getByRole('button', { name: 'Adicionar novo Evento' }).click();
   await page.getByText('Selecione um cartão').waitFor();
 };
+
+const rankingForm = async (page: Page, baseUrl: string) => {
+  await rankingProgress(page, baseUrl);
+  await page.getByRole('button', { name: 'Adicionar novo Evento' }).click();
+  await page.getByTestId('add-evento').waitFor();
+};
+
+/**
+ * The event's QR reader, with the camera allowed or not. The sessions' fake camera shows a test
+ * picture with no code in it, so the reader stays open while it is checked.
+ */
+const eventReader =
+  (camera: 'allowed' | 'refused'): Opener =>
+  async (page, baseUrl) => {
+    const context = page.context();
+    await context.clearPermissions();
+    if (camera === 'allowed') await context.grantPermissions(['camera'], { origin: baseUrl });
+    await firstEvent(page, baseUrl);
+    await page.getByRole('button', { name: 'FAZER LEITURA' }).click();
+    const reader = page.getByTestId('qr-reader');
+    await (camera === 'allowed'
+      ? reader.locator('video').waitFor()
+      : reader.getByRole('button', { name: 'Permitir acesso à câmera' }).waitFor());
+  };
 
 const rankingProgress = async (page: Page, baseUrl: string) => {
   await option(page, baseUrl, 'Vazovazovoduv', 'Ranking');
@@ -121,6 +164,8 @@ const APP_SCREENS: [string, Opener][] = [
     },
   ]),
   ['calendar-event', firstEvent],
+  ['calendar-event-reader', eventReader('allowed')],
+  ['calendar-event-reader-refused', eventReader('refused')],
   [
     'calendar-event-name',
     async (page, baseUrl) => {
@@ -310,11 +355,23 @@ const APP_SCREENS: [string, Opener][] = [
   ],
   ['ranking-progress', rankingProgress],
   [
-    'ranking-form',
+    'ranking-registration',
     async (page, baseUrl) => {
-      await rankingProgress(page, baseUrl);
-      await page.getByRole('button', { name: 'Adicionar novo Evento' }).click();
-      await page.getByTestId('add-evento').waitFor();
+      await option(page, baseUrl, 'Vazovazovoduv', 'Ranking');
+      await page.getByTestId('club-ranking-list').waitFor();
+      await page.getByRole('button', { name: 'CADASTRO' }).click();
+      await page.getByTestId('club-cadastro-enviar').waitFor();
+    },
+  ],
+  ['ranking-form', rankingForm],
+  [
+    'ranking-item-picker',
+    async (page, baseUrl) => {
+      await rankingForm(page, baseUrl);
+      await page.getByTestId('card-line').click();
+      await page.getByTestId('cartao_0').click();
+      await page.getByTestId('item-line').click();
+      await page.getByTestId('item-picker').getByTestId('cartao_0').waitFor();
     },
   ],
 ];
@@ -337,6 +394,21 @@ const consolePage =
     await page.locator('main, .qr').first().waitFor();
   };
 
+/** A console page that a link of another page leads to: the first link whose address matches. */
+const consoleLink =
+  (path: string, link: string, then = ''): Opener =>
+  async (page, baseUrl) => {
+    await consolePage(path)(page, baseUrl);
+    const target = await page.locator(link).first().getAttribute('href');
+    await page.goto(new URL(`${target ?? ''}${then}`, baseUrl).href);
+    await page.locator('main, .qr').first().waitFor();
+  };
+
+const EVENT_LINK = 'tr[data-evento] a:not([href$="/qr"])';
+
+const memberPage = (club: string, name: string) =>
+  consoleLink(`clubes/${club}`, `main a[href*="/membros/"]:text-is("${name}")`);
+
 const CONSOLE_PAGES: [string, Opener][] = [
   [
     'console-sign-in',
@@ -346,24 +418,49 @@ const CONSOLE_PAGES: [string, Opener][] = [
       await page.getByLabel('Senha').waitFor();
     },
   ],
+  [
+    'console-sign-in-error',
+    async (page, baseUrl) => {
+      await page.context().clearCookies();
+      await page.goto(`${baseUrl}painel/`);
+      await page.getByLabel('E-mail').fill(STAFF.email);
+      await page.getByLabel('Senha').fill('outra-senha-qualquer');
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await page.getByRole('alert').waitFor();
+    },
+  ],
   ['console-home', consolePage('')],
   ['console-events', consolePage('eventos')],
   ['console-event-new', consolePage('eventos/novo')],
   ['console-event-feed', consolePage('eventos/agenda')],
+  ['console-event-detail', consoleLink('eventos', EVENT_LINK)],
+  ['console-event-qr', consoleLink('eventos', 'tr[data-evento] a[href$="/qr"]')],
+  ['console-event-edit', consoleLink('eventos', EVENT_LINK, '/editar')],
   ['console-contacts', consolePage('contatos')],
   ['console-contact-new', consolePage('contatos/novo')],
+  ['console-contact-edit', consoleLink('contatos', 'main a[href$="/editar"]')],
   ['console-documents', consolePage('documentos')],
   ['console-document-new', consolePage('documentos/novo')],
   ['console-news', consolePage('noticias')],
   ['console-notices', consolePage('avisos')],
   ['console-leaders', consolePage('clubes/lideres')],
   ['console-ranking', consolePage('clubes/ranking')],
+  ['console-leaders-member', memberPage('lideres', DEMO_LEADER.nome)],
+  ['console-ranking-member', memberPage('ranking', DEMO_RANKING.nome)],
+  [
+    'console-submission-removal',
+    async (page, baseUrl) => {
+      await memberPage('ranking', DEMO_RANKING.nome)(page, baseUrl);
+      await page.getByRole('link', { name: 'Remover' }).first().click();
+      await page.getByRole('button', { name: 'Remover' }).waitFor();
+    },
+  ],
 ];
 
 describe.each(['light', 'dark'] as const)('in the %s scheme', (colorScheme) => {
   let session: Session;
   beforeAll(async () => {
-    session = await openSession([], { colorScheme, viewport: { width: 390, height: 844 } });
+    session = await openSession(CAMERA, { colorScheme, viewport: { width: 390, height: 844 } });
     const db = openDatabase(session.dataDir);
     try {
       await addStaff(db, STAFF.email, STAFF.senha, { cost: 10 });
@@ -443,7 +540,7 @@ async function cutControlTexts(page: Page): Promise<string[]> {
 describe.each([1.5, 2])('at %d× the text size', (scale) => {
   let session: Session;
   beforeAll(async () => {
-    session = await openSession([], { viewport: { width: 390, height: 844 } });
+    session = await openSession(CAMERA, { viewport: { width: 390, height: 844 } });
     const cdp = await session.page.context().newCDPSession(session.page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
   });

@@ -71,7 +71,8 @@ input[type=text],input[type=email],input[type=password],input[type=date],input[t
 .tag.off{background:#4a2322}
 .qr{color:#2a2a2a}
 .qr h1{color:rgb(46,60,101)}
-.qr a{color:rgb(0,86,176)}
+.qr a:not(.button){color:rgb(0,86,176)}
+.qr .button.secondary{background:#fff;color:rgb(0,86,176);border-color:rgb(0,86,176)}
 }
 `;
 
