@@ -66,6 +66,16 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
   return found.filter(({ impact }) => impact === 'serious' || impact === 'critical');
 }
 
+/**
+ * Opens the app once and waits for its worker to take over: a worker that a page left in the
+ * middle of installing reaches the next page as another tab's update, and that notice would lie
+ * over the screen then checked.
+ */
+async function installApp(page: Page, baseUrl: string) {
+  await page.goto(baseUrl);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
 /** A fresh start of the app with nothing stored. */
 async function freshStart(page: Page, baseUrl: string) {
   await page.context().setOffline(false);
@@ -468,6 +478,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (colorScheme) => {
       db.close();
     }
     mkdirSync(ARTIFACTS, { recursive: true });
+    await installApp(session.page, session.baseUrl);
   });
   afterAll(() => session?.close());
 
@@ -543,6 +554,7 @@ describe.each([1.5, 2])('at %d× the text size', (scale) => {
     session = await openSession(CAMERA, { viewport: { width: 390, height: 844 } });
     const cdp = await session.page.context().newCDPSession(session.page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
+    await installApp(session.page, session.baseUrl);
   });
   afterAll(() => session?.close());
 
