@@ -176,6 +176,31 @@ test('sign-ins, API replies, POSTs and the staff console are never kept', async 
   }
 });
 
+test('a first visit that moves on while the worker installs is offered no update', async () => {
+  // A browser that has never seen the app: the worker installs for the first time.
+  const first = await openSession([], { webRoot });
+  try {
+    const { page, baseUrl } = first;
+    await page.goto(baseUrl);
+    // The member moves on while the worker, registered once the page was idle, still installs.
+    await page.waitForFunction(
+      () =>
+        navigator.serviceWorker
+          .getRegistration()
+          .then((registration) => registration !== undefined && registration.active === null),
+      undefined,
+      { timeout: 30000 },
+    );
+    await page.reload();
+    await workerInControl(page);
+    await entrar(page).waitFor();
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('update-notice').count()).resolves.toBe(0);
+  } finally {
+    await first.close();
+  }
+});
+
 test('a new build is offered as an update, and taken only when the member accepts it', async () => {
   const { page, baseUrl } = session;
   await page.goto(baseUrl);

@@ -26,8 +26,11 @@ async function register() {
     });
   });
   // Another tab took the update: this one runs the old code, whose files are gone from the server.
+  // A page that no worker served came from the server itself, so it runs the newest code: the
+  // worker that then takes it over is the first install (begun by an earlier page), no update.
+  const servedByWorker = navigator.serviceWorker.controller !== null;
   workbox.addEventListener('controlling', (event) => {
-    if (event.isExternal) offer(() => window.location.reload());
+    if (event.isExternal && servedByWorker) offer(() => window.location.reload());
   });
   await workbox.register();
 }
