@@ -17,7 +17,7 @@ import {
 import { FILE_FOLDERS } from '../lib/files';
 import { openTestDb, PDF_BASE64, PNG_BASE64, startTestServer } from '../testServer';
 import { describeRequest, errorLog, sendCase, type FuzzFinding } from './fuzz';
-import { hostileText, Random } from './random';
+import { HOSTILE_VOCABULARY, hostileText, Random } from './random';
 
 export interface ConsoleFuzzOptions {
   seed: number;
@@ -237,6 +237,22 @@ function bentMultipart(
 }
 
 /** What is wrong with a console reply, or null when it is a page, a redirect or a picture. */
+const LEAK = /\bat [^\n"]*:\d+:\d+|node_modules|SQLITE_|senha_hash|scrypt\$/;
+
+const escapedHtml = (text: string) =>
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#x27;');
+
+const HOSTILE_TEXTS = HOSTILE_VOCABULARY.split('\n').flatMap((text) => [text, escapedHtml(text)]);
+
+function withoutHostileTexts(body: string): string {
+  return HOSTILE_TEXTS.reduce((rest, text) => rest.split(text).join(''), body);
+}
+
 function checkReply(
   method: string,
   statusCode: number,
@@ -256,9 +272,9 @@ function checkReply(
   if (!type.startsWith('text/html')) return `resposta em ${type || 'tipo nenhum'}`;
   if (method === 'HEAD') return null;
   if (!body.startsWith('<!doctype html>')) return 'a página não é HTML';
-  if (/\bat [^\n"]*:\d+:\d+|node_modules|SQLITE_|senha_hash|scrypt\$/.test(body)) {
-    return 'a página expõe detalhes internos';
-  }
+  // A hostile text that an earlier form stored (an event's place, say) comes back in its page: only
+  // what is left once those texts are taken out can be a leak.
+  if (LEAK.test(withoutHostileTexts(body))) return 'a página expõe detalhes internos';
   return null;
 }
 
