@@ -57,7 +57,8 @@ export async function eventually<T>(
   read: () => T | Promise<T>,
   check: (value: T) => void,
 ): Promise<void> {
-  const until = Date.now() + 10000;
+  // Generous: the browser tests share the machine with each other.
+  const until = Date.now() + 20000;
   for (;;) {
     const value = await read();
     try {
@@ -87,6 +88,16 @@ export async function workerRegistration(cdp: CDPSession, scope: string): Promis
  * that hands over the next ones.
  */
 export async function pushDelivery(page: Page, baseUrl: string) {
+  // A push reaches only an activated worker: after a navigation on a busy machine it may still be
+  // starting, and the push service's message would then be lost rather than shown.
+  await page.waitForFunction(
+    () =>
+      navigator.serviceWorker.ready.then(
+        (registration) => registration.active !== null && registration.active.state === 'activated',
+      ),
+    undefined,
+    { timeout: 30000 },
+  );
   const cdp = await page.context().newCDPSession(page);
   const registrationId = await workerRegistration(cdp, baseUrl);
   return (payload: Payload) =>
