@@ -1,8 +1,6 @@
 import { ApiError } from '@/services/api/client';
 import { readMensagem } from '@/services/api/envelope';
-
-/** Said when a request failed and the server gave no reason of its own. */
-export const FAILURE_MESSAGE = 'Ocorreu um erro. Reinicie o aparelho e tente novamente';
+import { FAILURE_MESSAGE } from '@/components/failureMessage';
 
 /**
  * Why a club request failed, for the screen's error line: the server's `mensagem` when its reply

@@ -27,8 +27,7 @@ import { AttachmentSlots } from './AttachmentSlots';
 import { type ClubForm, type Identified, readStoredMember } from './clubForms';
 import { ExplanationWindow } from './ExplanationWindow';
 import { useStyles } from './styles';
-
-const ERROR_MESSAGE = 'Ocorreu um erro. Reinicie o aparelho e tente novamente';
+import { FAILURE_MESSAGE } from '@/components/failureMessage';
 
 interface Props<Card extends Identified, Item extends Identified> {
   club: ClubForm<Card, Item>;
@@ -132,7 +131,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
       setBase64(photo.base64);
     } catch (error) {
       log.error('Erro ao obter a imagem', error);
-      showAlert('Atenção', ERROR_MESSAGE);
+      showAlert('Atenção', FAILURE_MESSAGE);
     }
   };
   const takePicture = () => applyPhoto(takePhoto);
@@ -176,7 +175,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
       const send = await club.prepareSubmission(submission);
       if (send === null) {
         setLoading(false);
-        showAlert('Atenção', ERROR_MESSAGE);
+        showAlert('Atenção', FAILURE_MESSAGE);
         return;
       }
       const reply = await send();
@@ -185,14 +184,14 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
         showAlert('Parabéns', 'Enviado com sucesso');
         close();
       } else {
-        showAlert('Atenção', ERROR_MESSAGE);
+        showAlert('Atenção', FAILURE_MESSAGE);
       }
     } catch (error) {
       log.error('Erro ao enviar', error);
       setLoading(false);
       // Large attachments are not kept for later: the form stays as filled, to be sent again.
       if (isNoConnection(error)) showAlert(FORM_OFFLINE_TITLE, FORM_OFFLINE_TEXT);
-      else showAlert('Atenção', ERROR_MESSAGE);
+      else showAlert('Atenção', FAILURE_MESSAGE);
     }
   };
 

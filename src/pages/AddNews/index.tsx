@@ -31,8 +31,7 @@ import { isNoConnection } from '@/services/offline/noConnection';
 
 import { type PhotoAction, PhotoActionSheet } from './PhotoActionSheet';
 import { useStyles } from './styles';
-
-const GENERIC_ERROR = 'Ocorreu um erro. Reinicie o aparelho e tente novamente';
+import { FAILURE_MESSAGE } from '@/components/failureMessage';
 
 // Android announces the keyboard only once it is up; iOS just before it moves.
 const KEYBOARD_SHOW = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
@@ -109,7 +108,7 @@ export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
       setBase64(photo.base64);
     } catch (error) {
       log.error('Falha ao obter a foto', error);
-      if (mounted.current) showAlert('Atenção', GENERIC_ERROR);
+      if (mounted.current) showAlert('Atenção', FAILURE_MESSAGE);
     }
   };
   const takePicture = () => obterFoto(takePhoto);
@@ -136,13 +135,13 @@ export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
         showAlert('Parabéns', 'Enviado com sucesso');
         closeScreen(navigation, route.key);
       } else {
-        showAlert('Atenção', GENERIC_ERROR);
+        showAlert('Atenção', FAILURE_MESSAGE);
       }
     } catch (error) {
       log.error('Falha ao publicar a notícia', error);
       // The photo is too large to keep for later: the form stays as filled, to be sent again.
       if (isNoConnection(error)) showAlert(FORM_OFFLINE_TITLE, FORM_OFFLINE_TEXT);
-      else showAlert('Atenção', GENERIC_ERROR);
+      else showAlert('Atenção', FAILURE_MESSAGE);
     } finally {
       if (mounted.current) setLoading(false);
     }

@@ -26,8 +26,8 @@ import { EventCard } from './EventCard';
 import { EventReminder } from './EventReminder';
 import { NamePrompt } from './NamePrompt';
 import { useStyles } from './styles';
+import { FAILURE_MESSAGE } from '@/components/failureMessage';
 
-const FAILURE_MESSAGE = 'Ocorreu um erro. Reinicie o aparelho e tente novamente';
 const WAITING_MESSAGE =
   'A confirmação ficou guardada no aparelho e será enviada quando a conexão voltar.';
 

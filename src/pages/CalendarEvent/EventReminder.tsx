@@ -10,8 +10,7 @@ import { openUrl } from '@/platform/urlOpener';
 import type { EventId } from '@/services/api/events';
 import { eventCalendarUrl } from '@/services/api/notifications';
 import { isReminded, remindEvent } from '@/services/notifications/deviceChoice';
-
-const FAILURE_MESSAGE = 'Ocorreu um erro. Reinicie o aparelho e tente novamente';
+import { FAILURE_MESSAGE } from '@/components/failureMessage';
 
 /** The event's reminder, by push, and its iCalendar file for the member's own calendar. */
 export function EventReminder({ id }: { id: EventId | null }) {

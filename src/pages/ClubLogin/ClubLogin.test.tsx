@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { storageKeys } from '@/app/storage';
-import { FAILURE_MESSAGE } from '@/components/club/refusal';
+import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { ApiError } from '@/services/api/client';
 import { signIn } from '@/services/api/clubs';
 

@@ -10,10 +10,11 @@ import { log } from '@/platform/log';
 import { deniedHelp, pushAvailability, readPushPermission } from '@/platform/pushSubscription';
 import { saveTopics, withTopic } from '@/services/notifications/deviceChoice';
 
+import { FAILURE_MESSAGE } from '@/components/failureMessage';
+
 import { useStyles } from './styles';
 import {
   DENIED_TITLE,
-  FAILURE_MESSAGE,
   HOME_SCREEN_TEXT,
   HOME_SCREEN_TITLE,
   topicRows,

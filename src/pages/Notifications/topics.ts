@@ -24,8 +24,6 @@ export const topicRows: TopicRow[] = [
   },
 ];
 
-export const FAILURE_MESSAGE = 'Ocorreu um erro. Reinicie o aparelho e tente novamente';
-
 export const HOME_SCREEN_TITLE = 'Adicione o Zandelo à Tela de Início';
 export const HOME_SCREEN_TEXT =
   'No iPhone, as notificações só chegam ao Zandelo aberto pela Tela de Início. No Safari, toque em Compartilhar (o quadrado com a seta para cima), escolha "Adicionar à Tela de Início" e abra o Zandelo pelo ícone criado; depois volte aqui para escolher o que receber.';
