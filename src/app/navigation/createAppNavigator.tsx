@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { HeaderTextButton } from '@/components/HeaderTextButton';
+import { NotificationsBell } from '@/components/NotificationsBell';
 import { EmptyScreen } from '@/pages/Empty';
 import { Main } from '@/pages/Main';
-import { NotificationsBell } from '@/pages/Main/NotificationsBell';
 import { Menu } from '@/pages/Menu';
 import { Pre } from '@/pages/Pre';
 
