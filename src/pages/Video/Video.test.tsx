@@ -43,6 +43,10 @@ afterEach(() => {
   logged.mockRestore();
 });
 
+// The list renders its later rows in batches from a timer: a wait that lets the reply land and
+// that timer fire inside act, where a plain wait would let it update the list outside one.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
 const rowIds = () => screen.queryAllByTestId(/^video-(?!busy|list|search|separator)/);
 
 it('asks once for the channel and shows the playable results in the order received', async () => {
@@ -110,6 +114,7 @@ it('draws ten thousand results and titles of any length without falling over', a
   const long = 'á'.repeat(100_000);
   const items = Array.from({ length: 10_000 }, (_, i) => result(`v${i}`, i === 0 ? long : 'Culto'));
   open({ body: { items } });
+  await settle();
   expect(await screen.findByTestId('video-v0')).toBeOnTheScreen();
   fireEvent.changeText(screen.getByTestId('video-search'), 'zzz');
   expect(screen.getByText('Nenhum vídeo encontrado')).toBeOnTheScreen();
@@ -186,10 +191,9 @@ describe('a tap on a video', () => {
 it('without a connection shows the videos last seen under the notice, and the new ones when back', async () => {
   await AsyncStorage.clear();
   open({ body: { items: [result('a1'), result('b2')] } });
+  await settle();
   await screen.findByTestId('video-b2');
-  await waitFor(async () =>
-    expect(await AsyncStorage.getItem('@Rezuzorire:copia:videos')).not.toBeNull(),
-  );
+  expect(await AsyncStorage.getItem('@Rezuzorire:copia:videos')).not.toBeNull();
   screen.unmount();
   server.restore();
 
