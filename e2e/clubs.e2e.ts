@@ -277,6 +277,50 @@ describe('the club forms on phone-sized windows', () => {
   });
 });
 
+describe('the e-mail fields', () => {
+  /** The e-mail inside the next sign-in request's hash, as the server decodes it. */
+  async function signInEmail(page: Page, typed: string): Promise<string> {
+    const request = page.waitForRequest((sent) => sent.url().includes('/v1/qel-login?'));
+    await signIn(page, typed, 'qualquer-senha');
+    const hash = new URL((await request).url()).searchParams.get('hash') ?? '';
+    return Buffer.from(hash, 'base64').toString('utf8').split('|')[0] as string;
+  }
+
+  // The browser's e-mail inputs trim blanks and turn an accented domain into ASCII.
+  test.each(['   ', ' lider@zandelo.org ', 'ana@exämple.com'])(
+    'the sign-in sends %p exactly as typed',
+    async (typed) => {
+      const { page } = session;
+      await openClub(page, 'Clube de líderes');
+      const field = page.getByPlaceholder('Digite o e-mail');
+      expect(await signInEmail(page, typed)).toBe(typed);
+      // The e-mail keyboard is still offered.
+      expect(
+        await field.evaluate((input) => [input.getAttribute('inputmode'), input.type]),
+      ).toEqual(['email', 'text']);
+    },
+  );
+
+  test('the registration sends an accented e-mail as typed, and it signs in', async () => {
+    const { page } = session;
+    const email = `ana.${Date.now()}@exämple.com`;
+    await openClub(page, 'Ranking');
+    await page.getByRole('button', { name: 'CADASTRO' }).click();
+    await page.getByPlaceholder('Digite o nome').fill('Ana Acentos');
+    await page.getByPlaceholder('Digite o usuário').fill('ana');
+    await page.getByPlaceholder('Digite o e-mail').fill(email);
+    await page.getByPlaceholder('Digite a senha').fill('ana-segredo');
+    const request = page.waitForRequest((sent) => sent.method() === 'POST');
+    await page.getByRole('button', { name: 'CADASTRAR' }).click();
+    expect((await request).postDataJSON()).toMatchObject({ email });
+    await page.getByText('Cadastro realizado com sucesso. Entre com seu e-mail e senha.').waitFor();
+    await openClub(page, 'Ranking');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await signIn(page, email, 'ana-segredo');
+    await page.getByTestId('club-progress').waitFor();
+  });
+});
+
 test('a focused field shows a ring in the theme colour, clear of its text', async () => {
   const { page } = session;
   await openClub(page, 'Clube de líderes');

@@ -147,9 +147,7 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
             placeholder="Digite o e-mail"
             value={form.email}
             onChangeText={setField('email')}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
+            email
             testID="club-cadastro-email"
           />
           <ClubFormRow

@@ -85,10 +85,8 @@ export function ClubLogin({ profile, navigation }: ClubLoginProps) {
             placeholder="Digite o e-mail"
             value={email}
             onChangeText={setEmail}
-            autoCapitalize="none"
-            autoCorrect={false}
             autoFocus
-            keyboardType="email-address"
+            email
             testID="club-login-email"
           />
           <ClubFormRow
