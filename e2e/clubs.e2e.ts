@@ -296,7 +296,10 @@ describe('the e-mail fields', () => {
       expect(await signInEmail(page, typed)).toBe(typed);
       // The e-mail keyboard is still offered.
       expect(
-        await field.evaluate((input) => [input.getAttribute('inputmode'), input.type]),
+        await field.evaluate((input) => [
+          input.getAttribute('inputmode'),
+          (input as HTMLInputElement).type,
+        ]),
       ).toEqual(['email', 'text']);
     },
   );

@@ -63,5 +63,10 @@ const useStyles = createStyles((metrics, colors) => ({
     fontSize: 14 * metrics.fontBase,
     color: colors.textSecondary,
   },
-  icon: { width: 18 * metrics.base, height: 18 * metrics.base, marginLeft: 8 * metrics.base },
+  icon: {
+    width: 18 * metrics.base,
+    height: 18 * metrics.base,
+    marginLeft: 8 * metrics.base,
+    tintColor: colors.iconFaint,
+  },
 }));

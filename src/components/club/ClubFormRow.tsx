@@ -72,6 +72,7 @@ const useStyles = createStyles((metrics, colors) => ({
     height: 22 * metrics.base,
     marginRight: 12 * metrics.base,
     resizeMode: 'contain',
+    tintColor: colors.icon,
   },
   body: { flex: 1 },
   // The room under the label keeps a focused field's ring clear of it on the web.
