@@ -125,7 +125,7 @@ test('a news item hidden in the console leaves the app list', async () => {
   expect(await page.getByTestId(`noticia-${news.id}`).count()).toBe(0);
 });
 
-// Sent as text, as above. How much darker each edge of a picture is than its middle, read in
+// Sent as text, as above. How much each edge of a picture differs from its middle in grey, read in
 // strips three pixels wide, clear of the rounded corners.
 const EDGE_SHADES = `async (png) => {
   const image = new Image();
@@ -145,7 +145,7 @@ const EDGE_SHADES = `async (png) => {
     return sum / (data.length / 4);
   };
   const middle = grey(Math.floor(image.width / 2));
-  return { left: middle - grey(0), right: middle - grey(image.width - 3) };
+  return { left: Math.abs(middle - grey(0)), right: Math.abs(middle - grey(image.width - 3)) };
 }`;
 
 describe('a table wider than a phone', () => {
@@ -154,7 +154,7 @@ describe('a table wider than a phone', () => {
     await session.page.emulateMedia({ colorScheme: null });
   });
 
-  /** How much darker each edge of the scrolling box is than its middle, in grey levels. */
+  /** How much each edge of the scrolling box differs from its middle, in grey levels. */
   async function edgeShades(page: Page): Promise<{ left: number; right: number }> {
     const box = page.locator('.table').first();
     const picture = (await box.screenshot()).toString('base64');
