@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { log } from '@/platform/log';
 import { onNotificationOpened } from '@/platform/pushSubscription';
 
 import {
