@@ -23,6 +23,7 @@ import {
   type Tap,
 } from './lists';
 import { measureNative } from './native';
+import { measureCameraPhoto } from './photo';
 import { printTable, type Row } from './report';
 import {
   measureSlowFirstVisit,
@@ -269,6 +270,10 @@ async function main() {
     if (wanted('server')) {
       process.stdout.write(`Server: ${LOAD_SECONDS} s a run…\n`);
       rows.push(...(await serverRows()));
+    }
+    if (wanted('photo')) {
+      process.stdout.write('A 12-megapixel camera photo through the news form…\n');
+      rows.push(...(await measureCameraPhoto(browser, builds.app)));
     }
     if (wanted('native')) {
       process.stdout.write('Android export of the app and of the blank app…\n');
