@@ -146,7 +146,9 @@ export async function measureAttachment(
 ): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'zandelo-bench-pdf-'));
   // A server of its own, so the submissions do not weigh on the other benchmarks' data.
-  const server = await serveApp(webRoot);
+  // What is measured is the upload: the member's token is not, and the form sends it only where
+  // the app has it (a member signed in through the form itself).
+  const server = await serveApp(webRoot, { memberTokens: 'optional' });
   try {
     const file = writePdf(dir);
     const member = await signedInMember(server.baseUrl);
