@@ -4,16 +4,22 @@ import { Pressable, Text, View } from 'react-native';
 import { createStyles } from '@/app/metrics';
 import type { RequestOptions, UploadProgress as Progress } from '@/services/api/client';
 
-const megabytes = (bytes: number) =>
-  (bytes / 1_000_000).toLocaleString('pt-BR', {
-    minimumFractionDigits: 1,
-    maximumFractionDigits: 1,
+const amount = (bytes: number, unit: number, digits: number) =>
+  (bytes / unit).toLocaleString('pt-BR', {
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
   });
 
-/** "Enviando… 12,4 de 27,1 MB", or "Enviando…" before the first report. */
+/**
+ * "Enviando… 12,4 de 27,1 MB" (in kB under a megabyte: "Enviando… 12 de 31 kB"), or "Enviando…"
+ * before the first report.
+ */
 export function uploadText(progress: Progress | null): string {
   if (progress === null || !(progress.total > 0)) return 'Enviando…';
-  return `Enviando… ${megabytes(progress.sent)} de ${megabytes(progress.total)} MB`;
+  const [unit, digits, name] =
+    progress.total >= 1_000_000 ? [1_000_000, 1, 'MB'] : [1_000, 0, 'kB'];
+  const sent = Math.min(progress.sent, progress.total);
+  return `Enviando… ${amount(sent, unit, digits)} de ${amount(progress.total, unit, digits)} ${name}`;
 }
 
 /**
