@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { FastifyReply } from 'fastify';
 
+import { REPORT_CSS } from './reports/styles';
+
 export type Group = '1' | '2';
 export const GROUPS: Group[] = ['1', '2'];
 export const GROUP_NAMES: Record<Group, string> = { '1': 'Vazovazovoduv', '2': 'Zavazudevezo' };
@@ -90,7 +92,7 @@ function HtmlDocument({ title, children, bodyClass }: DocumentProps) {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="robots" content="noindex" />
         <title>{`${title} · Painel do ministério`}</title>
-        <style dangerouslySetInnerHTML={{ __html: CSS }} />
+        <style dangerouslySetInnerHTML={{ __html: CSS + REPORT_CSS }} />
       </head>
       <body className={bodyClass}>{children}</body>
     </html>
@@ -112,6 +114,7 @@ const SECTIONS: [string, string][] = [
   ['documentos', 'Documentos'],
   ['noticias', 'Notícias'],
   ['avisos', 'Avisos'],
+  ['relatorios', 'Relatórios'],
   ['clubes/lideres', 'Clube de líderes'],
   ['clubes/ranking', 'Ranking'],
 ];
