@@ -44,7 +44,12 @@ export type Filters =
  */
 export function readFilters(query: Record<string, unknown>, today: CalendarDay): Filters {
   const fallback = defaultPeriod(today);
-  const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '');
+  // A field given twice arrives as a list: that is no date either.
+  const text = (name: string) => {
+    const value = query[name];
+    if (value === undefined) return '';
+    return typeof value === 'string' ? value : '?';
+  };
   const de = text('de').trim() || fallback.de;
   const ate = text('ate').trim() || fallback.ate;
   const grupoText = text('grupo') || 'todos';
