@@ -101,6 +101,8 @@ const CONFIG = {
 
 const WIDTH = 640;
 const HEIGHT = 240;
+/** The most days a line chart marks with a dot each. */
+const MAX_DOTS = 60;
 const SMALL_WIDTH = 420;
 const SMALL_HEIGHT = 160;
 
@@ -163,7 +165,7 @@ export function barChartSvg(data: ChartData): Promise<string> {
   });
 }
 
-/** A line per series over days, with a dot at each day; the second series is dashed. */
+/** A line per series over days, with a dot at each day when they are few; the second is dashed. */
 export function lineChartSvg(data: LineChartData): Promise<string> {
   const values = data.days.flatMap((day, index) =>
     data.series.map((one) => ({ dia: day, serie: one.label, valor: one.values[index] })),
@@ -174,7 +176,8 @@ export function lineChartSvg(data: LineChartData): Promise<string> {
     width: WIDTH,
     height: HEIGHT,
     data: { values },
-    mark: { type: 'line', point: true, tooltip: false },
+    // Past a few dozen days the dots would only blur into the line, and weigh on the page.
+    mark: { type: 'line', point: data.days.length <= MAX_DOTS, tooltip: false },
     encoding: {
       x: {
         field: 'dia',

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ASSOCIATION } from '../../lib/context';
@@ -72,54 +73,48 @@ export function mostAndLeast(items: ItemCount[], count = ITEMS_LISTED) {
   return { most: items.slice(0, count), least: items.slice(-count).reverse() };
 }
 
+export const CLUB_SQL = {
+  // Never a password or its hash: what the staff need to know the member and call them.
+  members: `SELECT m.id, m.perfil_fk, m.nome, m.email, m.created_at,
+       CASE m.perfil_fk
+         WHEN 8 THEN (SELECT COUNT(*) FROM member_cards mc
+                      JOIN card_submissions s ON s.member_card_id = mc.id WHERE mc.member_id = m.id)
+         ELSE (SELECT COUNT(*) FROM ranking_submissions s WHERE s.member_id = m.id) END AS envios,
+       CASE m.perfil_fk
+         WHEN 8 THEN (SELECT MAX(s.created_at) FROM member_cards mc
+                      JOIN card_submissions s ON s.member_card_id = mc.id WHERE mc.member_id = m.id)
+         ELSE (SELECT MAX(s.created_at) FROM ranking_submissions s WHERE s.member_id = m.id)
+         END AS ultimo,
+       (SELECT COALESCE(SUM(s.pontos), 0) FROM ranking_submissions s WHERE s.member_id = m.id)
+         AS pontos
+     FROM members m WHERE m.associacao_fk = ?
+     ORDER BY m.perfil_fk, m.nome COLLATE NOCASE, m.created_at`,
+  submissions: `SELECT 8 AS perfil_fk, s.created_at FROM card_submissions s
+       JOIN member_cards mc ON mc.id = s.member_card_id
+       JOIN members m ON m.id = mc.member_id
+     WHERE s.created_at >= ? AND s.created_at < ? AND m.associacao_fk = ?
+     UNION ALL
+     SELECT 9, s.created_at FROM ranking_submissions s JOIN members m ON m.id = s.member_id
+     WHERE s.created_at >= ? AND s.created_at < ? AND m.associacao_fk = ?`,
+  leaderItems: `SELECT 8 AS perfil_fk, c.nome AS grupo, i.titulo AS item, COUNT(s.id) AS envios
+     FROM card_items i JOIN cards c ON c.id = i.card_id
+     LEFT JOIN card_submissions s ON s.item_id = i.id AND s.created_at >= ? AND s.created_at < ?
+     GROUP BY i.id ORDER BY envios DESC, c.ordem, i.ordem, i.id`,
+  rankingItems: `SELECT 9 AS perfil_fk, r.descricao AS grupo, i.descricao AS item, COUNT(s.id) AS envios
+     FROM ranking_items i JOIN rankings r ON r.id = i.ranking_id
+     LEFT JOIN ranking_submissions s ON s.item_id = i.id
+       AND s.created_at >= ? AND s.created_at < ?
+     GROUP BY i.id ORDER BY envios DESC, r.ordem, i.ordem, i.id`,
+  classification: `SELECT m.nome, COALESCE(SUM(s.pontos), 0) AS pontos, COUNT(s.id) AS envios
+     FROM members m LEFT JOIN ranking_submissions s ON s.member_id = m.id
+     WHERE m.perfil_fk = 9 AND m.associacao_fk = ?
+     GROUP BY m.id ORDER BY pontos DESC, m.nome COLLATE NOCASE, m.created_at`,
+};
+
 export function clubQueries(db: Db) {
-  const sql = {
-    // Never a password or its hash: what the staff need to know the member and call them.
-    members: db.prepare(
-      `SELECT m.id, m.perfil_fk, m.nome, m.email, m.created_at,
-         CASE m.perfil_fk
-           WHEN 8 THEN (SELECT COUNT(*) FROM member_cards mc
-                        JOIN card_submissions s ON s.member_card_id = mc.id WHERE mc.member_id = m.id)
-           ELSE (SELECT COUNT(*) FROM ranking_submissions s WHERE s.member_id = m.id) END AS envios,
-         CASE m.perfil_fk
-           WHEN 8 THEN (SELECT MAX(s.created_at) FROM member_cards mc
-                        JOIN card_submissions s ON s.member_card_id = mc.id WHERE mc.member_id = m.id)
-           ELSE (SELECT MAX(s.created_at) FROM ranking_submissions s WHERE s.member_id = m.id)
-           END AS ultimo,
-         (SELECT COALESCE(SUM(s.pontos), 0) FROM ranking_submissions s WHERE s.member_id = m.id)
-           AS pontos
-       FROM members m WHERE m.associacao_fk = ?
-       ORDER BY m.perfil_fk, m.nome COLLATE NOCASE, m.created_at`,
-    ),
-    submissions: db.prepare(
-      `SELECT 8 AS perfil_fk, s.created_at FROM card_submissions s
-         JOIN member_cards mc ON mc.id = s.member_card_id
-         JOIN members m ON m.id = mc.member_id
-       WHERE s.created_at >= ? AND s.created_at < ? AND m.associacao_fk = ?
-       UNION ALL
-       SELECT 9, s.created_at FROM ranking_submissions s JOIN members m ON m.id = s.member_id
-       WHERE s.created_at >= ? AND s.created_at < ? AND m.associacao_fk = ?`,
-    ),
-    leaderItems: db.prepare(
-      `SELECT 8 AS perfil_fk, c.nome AS grupo, i.titulo AS item, COUNT(s.id) AS envios
-       FROM card_items i JOIN cards c ON c.id = i.card_id
-       LEFT JOIN card_submissions s ON s.item_id = i.id AND s.created_at >= ? AND s.created_at < ?
-       GROUP BY i.id ORDER BY envios DESC, c.ordem, i.ordem, i.id`,
-    ),
-    rankingItems: db.prepare(
-      `SELECT 9 AS perfil_fk, r.descricao AS grupo, i.descricao AS item, COUNT(s.id) AS envios
-       FROM ranking_items i JOIN rankings r ON r.id = i.ranking_id
-       LEFT JOIN ranking_submissions s ON s.item_id = i.id
-         AND s.created_at >= ? AND s.created_at < ?
-       GROUP BY i.id ORDER BY envios DESC, r.ordem, i.ordem, i.id`,
-    ),
-    classification: db.prepare(
-      `SELECT m.nome, COALESCE(SUM(s.pontos), 0) AS pontos, COUNT(s.id) AS envios
-       FROM members m LEFT JOIN ranking_submissions s ON s.member_id = m.id
-       WHERE m.perfil_fk = 9 AND m.associacao_fk = ?
-       GROUP BY m.id ORDER BY pontos DESC, m.nome COLLATE NOCASE, m.created_at`,
-    ),
-  };
+  const sql = Object.fromEntries(
+    Object.entries(CLUB_SQL).map(([name, text]) => [name, db.prepare(text)]),
+  ) as Record<keyof typeof CLUB_SQL, Statement>;
   return {
     members: () => sql.members.all(ASSOCIATION) as MemberSummary[],
     submissions: (from: number, to: number) =>

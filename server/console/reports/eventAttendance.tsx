@@ -69,10 +69,16 @@ export interface Attendance {
   chart: DrawnChart;
 }
 
+export const ATTENDANCE_SQL = {
+  scans: 'SELECT created_at FROM event_presences WHERE event_id = ? ORDER BY created_at, id',
+  interests: `SELECT nome, created_at FROM event_interests WHERE event_id = ?
+    ORDER BY created_at DESC, id DESC`,
+  presences: `SELECT dispositivo, created_at FROM event_presences WHERE event_id = ?
+    ORDER BY created_at, id`,
+};
+
 export function attendanceReader(db: Db, dates: DateTexts) {
-  const presences = db.prepare(
-    'SELECT created_at FROM event_presences WHERE event_id = ? ORDER BY created_at, id',
-  );
+  const presences = db.prepare(ATTENDANCE_SQL.scans);
   const at = (instant: number) => dayAndTime(dates, instant).join(' ');
   return async (eventId: number): Promise<Attendance> => {
     const instants = (presences.all(eventId) as { created_at: number }[]).map(
@@ -134,14 +140,8 @@ export function registerAttendanceFiles(app: FastifyInstance, tools: ConsoleTool
   const { db, dates } = tools.ctx;
   const sql = {
     event: db.prepare('SELECT id FROM events WHERE id = ? AND associacao_fk = ?'),
-    interests: db.prepare(
-      `SELECT nome, created_at FROM event_interests WHERE event_id = ?
-       ORDER BY created_at DESC, id DESC`,
-    ),
-    presences: db.prepare(
-      `SELECT dispositivo, created_at FROM event_presences WHERE event_id = ?
-       ORDER BY created_at, id`,
-    ),
+    interests: db.prepare(ATTENDANCE_SQL.interests),
+    presences: db.prepare(ATTENDANCE_SQL.presences),
   };
   const findEvent = (id: string) => rowOfPath<{ id: number }>(sql.event, id, ASSOCIATION);
 

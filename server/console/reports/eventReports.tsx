@@ -34,16 +34,16 @@ export const presenceRate = (event: { interesses: number; presencas: number }): 
 
 const rateText = (rate: number | null): string => (rate === null ? '—' : decimalText(rate));
 
-export function eventsOfPeriod(db: Db) {
-  // Both groups are the same statement with the group given twice.
-  const statement = db.prepare(
-    `SELECT e.id, e.tipo, e.descricao, e.local, e.dia, e.horario,
+/** The events of a period with their counts; both groups are the one group given twice. */
+export const EVENTS_OF_PERIOD = `SELECT e.id, e.tipo, e.descricao, e.local, e.dia, e.horario,
        (SELECT COUNT(*) FROM event_interests i WHERE i.event_id = e.id) AS interesses,
        (SELECT COUNT(*) FROM event_presences p WHERE p.event_id = e.id) AS presencas
      FROM events e
      WHERE e.associacao_fk = ? AND e.tipo IN (?, ?) AND e.dia BETWEEN ? AND ?
-     ORDER BY e.dia, e.horario, e.id`,
-  );
+     ORDER BY e.dia, e.horario, e.id`;
+
+export function eventsOfPeriod(db: Db) {
+  const statement = db.prepare(EVENTS_OF_PERIOD);
   return (filters: Filters): ReportEvent[] => {
     const [first, second] = filters.grupo === 'todos' ? ['1', '2'] : [filters.grupo, filters.grupo];
     return statement.all(

@@ -14,4 +14,14 @@ const CHART_MODULES = [
 
 const CHART_MODULE_NAMES = { '^vega-canvas$': require.resolve('./noCanvas.cjs') };
 
-module.exports = { CHART_MODULES, CHART_MODULE_NAMES };
+// Only their imports and exports are turned into CommonJS: the app's own preset would also
+// rewrite their classes and async code for older engines, and the charts then draw several
+// times slower under Jest than the server draws them.
+const CHART_TRANSFORM = {
+  [`/node_modules/(${CHART_MODULES})/.+\\.m?js$`]: [
+    'babel-jest',
+    { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
+  ],
+};
+
+module.exports = { CHART_MODULES, CHART_MODULE_NAMES, CHART_TRANSFORM };

@@ -128,3 +128,79 @@ export function addRankingSubmission(
      VALUES (?, ?, ?, 'feito', ?, ?)`,
   ).run(memberId, clubs.rankingId, item.id, item.pontos, at);
 }
+
+export const EVENTS = 300;
+export const PRESENCES = 40_000;
+export const INTERESTS = 5_000;
+export const SUBMISSIONS = 2_000;
+const MEMBERS_PER_CLUB = 250;
+const DAY_MS = 86_400_000;
+
+/** A small fixed generator, so that every run measures the same data. */
+function generator(seed: number) {
+  let state = seed;
+  return (below: number) => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state % below;
+  };
+}
+
+/**
+ * A year of a busy ministry up to `now`: 300 events, 40,000 presences, 5,000 interests and
+ * 2,000 club submissions. Gives the id of the event with the most presences.
+ */
+export function seedYear(db: Db, now: number): number {
+  const random = generator(29);
+  const events: { id: number; day: number }[] = [];
+  for (let index = 0; index < EVENTS; index += 1) {
+    const day = now - Math.round(((index + 1) * 365 * DAY_MS) / EVENTS);
+    const dia = new Date(day).toISOString().slice(0, 10);
+    const tipo = index % 2 === 0 ? '1' : '2';
+    const id = addEvent(db, { tipo, descricao: `Evento ${index + 1}`, dia, horario: '19:30' });
+    events.push({ id, day: Date.parse(`${dia}T22:30:00Z`) });
+  }
+  // Some events draw far more than others, as a retreat does against a weekday study.
+  const weighted = events.flatMap((event, index) => Array(1 + (index % 7)).fill(event));
+  const presences = new Map<number, number[]>();
+  for (let count = 0; count < PRESENCES; count += 1) {
+    const event = weighted[random(weighted.length)] as { id: number; day: number };
+    const list = presences.get(event.id) ?? [];
+    list.push(event.day - 3_600_000 + random(4 * 3_600_000));
+    presences.set(event.id, list);
+  }
+  for (const [id, instants] of presences) addPresences(db, id, instants);
+  for (let count = 0; count < INTERESTS; count += 1) {
+    const event = weighted[random(weighted.length)] as { id: number; day: number };
+    addInterests(db, event.id, [{ nome: `Pessoa ${count}`, at: event.day - random(10 * DAY_MS) }]);
+  }
+
+  const clubs = addClubs(
+    db,
+    Array.from({ length: 30 }, (_, index) => `Tarefa ${index + 1}`),
+    Array.from({ length: 30 }, (_, index): [string, number] => [`Item ${index + 1}`, 5 + index]),
+  );
+  const leaders = Array.from({ length: MEMBERS_PER_CLUB }, (_, index) =>
+    addMember(db, 8, `Líder ${index}`, now - random(400) * DAY_MS),
+  );
+  const ranking = Array.from({ length: MEMBERS_PER_CLUB }, (_, index) =>
+    addMember(db, 9, `Membro ${index}`, now - random(400) * DAY_MS),
+  );
+  for (let count = 0; count < SUBMISSIONS / 2; count += 1) {
+    const at = now - random(365) * DAY_MS - random(DAY_MS);
+    addLeaderSubmission(
+      db,
+      clubs,
+      leaders[random(leaders.length)],
+      clubs.cardItems[random(30)],
+      at,
+    );
+    addRankingSubmission(
+      db,
+      clubs,
+      ranking[random(ranking.length)],
+      clubs.rankingItems[random(30)],
+      at,
+    );
+  }
+  return [...presences].sort((a, b) => b[1].length - a[1].length)[0][0];
+}
