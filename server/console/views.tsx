@@ -264,7 +264,8 @@ export function Table<T>({
 }) {
   if (rows.length === 0) return <p className="muted">{empty}</p>;
   return (
-    <div className="table">
+    // On a phone the table scrolls sideways: the keyboard must reach it to scroll it too.
+    <div className="table" tabIndex={0}>
       <table>
         <thead>
           <tr>

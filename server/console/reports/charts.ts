@@ -111,7 +111,8 @@ async function render(spec: TopLevelSpec): Promise<string> {
   const compiled = vegaLite.compile(spec).spec;
   const view = new vega.View(vega.parse(compiled), { renderer: 'none' });
   try {
-    return await view.toSVG();
+    // The page names the chart and gives its numbers; the marks' own roles would only be noise.
+    return (await view.toSVG()).replace(/^<svg /, '<svg aria-hidden="true" focusable="false" ');
   } finally {
     view.finalize();
   }

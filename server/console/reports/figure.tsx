@@ -35,12 +35,14 @@ export function ChartFigure({ chart, id }: { chart: DrawnChart; id: string }) {
         <p className="muted">{NO_DATA}</p>
       ) : (
         <div className="chart">
-          <div
-            className="picture"
-            role="img"
-            aria-label={`Gráfico: ${data.title}. Os números estão na tabela ao lado.`}
-            dangerouslySetInnerHTML={{ __html: svg }}
-          />
+          {/* On a phone the chart keeps a readable size and scrolls sideways, by keyboard too. */}
+          <div className={data.small ? 'picture small' : 'picture'} tabIndex={0}>
+            <div
+              role="img"
+              aria-label={`Gráfico: ${data.title}. Os números estão na tabela ao lado.`}
+              dangerouslySetInnerHTML={{ __html: svg }}
+            />
+          </div>
           {/* Scrolls when long: the keyboard reaches it too. */}
           <div className="numbers" tabIndex={0} role="region" aria-label={`Números: ${data.title}`}>
             <table>

@@ -8,9 +8,11 @@ export const REPORT_CSS = `
 .totals dt{color:#545454;font-weight:600}
 .totals dd{margin:0;font-size:1.5rem}
 .chart{display:flex;flex-wrap:wrap;gap:16px;align-items:flex-start}
-.chart .picture{flex:1 1 420px;min-width:0}
-.chart .picture svg{width:100%;height:auto;display:block}
-.chart .numbers{flex:0 1 320px;max-height:320px;overflow:auto;border:1px solid #d3d3d3;border-radius:4px}
+.chart .picture{flex:3 1 420px;min-width:0}
+.chart .picture{overflow-x:auto}
+.chart .picture svg{width:100%;min-width:520px;height:auto;display:block}
+.chart .picture.small svg{min-width:420px;max-width:480px}
+.chart .numbers{flex:2 1 300px;max-height:320px;overflow:auto;border:1px solid #d3d3d3;border-radius:4px}
 .chart caption{text-align:left;font-weight:600;padding:8px}
 .chart .numbers thead th{position:sticky;top:0;background:#fff}
 @media (prefers-color-scheme:dark){
