@@ -1,7 +1,11 @@
 // Two projects: the app under the Expo preset, and the development server (with the benchmarks'
 // own helpers) under plain Node.
 // The browser tests in e2e/ have their own configuration (e2e/jest.config.js).
-const { CHART_MODULES, CHART_MODULE_NAMES, CHART_TRANSFORM } = require('./server/console/reports/jestModules.cjs');
+const {
+  CHART_MODULES,
+  CHART_MODULE_NAMES,
+  CHART_TRANSFORM,
+} = require('./server/console/reports/jestModules.cjs');
 
 module.exports = {
   // Generous for a machine whose every core runs a suite at once; a test that hangs still ends.
@@ -13,7 +17,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-native-calendars|react-native-swipe-gestures|js-base64|date-fns|axios|@reduxjs/toolkit|immer|redux|react-redux|reselect|content-disposition|cookie))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-native-calendars|react-native-swipe-gestures|js-base64|date-fns|@reduxjs/toolkit|immer|redux|react-redux|reselect|content-disposition|cookie))',
       ],
     },
     {

@@ -1,6 +1,10 @@
 // Browser tests: Chromium driven by playwright-core against the web build served by the
 // development server. The build is made once per run (globalSetup) and shared by every file.
-const { CHART_MODULES, CHART_MODULE_NAMES, CHART_TRANSFORM } = require('../server/console/reports/jestModules.cjs');
+const {
+  CHART_MODULES,
+  CHART_MODULE_NAMES,
+  CHART_TRANSFORM,
+} = require('../server/console/reports/jestModules.cjs');
 
 module.exports = {
   rootDir: '..',

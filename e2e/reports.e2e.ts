@@ -6,28 +6,16 @@ import type { Page } from 'playwright-core';
 
 import { openDatabase } from '../server/lib/database';
 import { addEvent, addInterests, addPresences } from '../server/console/reports/testData';
+import { seriousFindings } from './support/accessibility';
 import { openSession, type Session } from './support/browser';
 import { addConsoleStaff, dayFromToday, signInToConsole } from './support/console';
 
 // The console's reports in the browser, in each colour scheme: their charts drawn and readable,
 // their tables of numbers, axe's findings, and a spreadsheet downloaded from a report.
 
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const ARTIFACTS = join(__dirname, 'artifacts');
 const STAFF = { email: 'equipe@teste.org', senha: 'senha-da-equipe-123' };
 const HOUR_MS = 3_600_000;
-
-/** axe's serious and critical findings against WCAG 2.1 A and AA. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
-  const found = (await page.evaluate(`axe
-    .run(document, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] })
-    .then((results) => results.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => violation.id + ': ' +
-        violation.nodes.map((node) => node.target.join(' ')).join(', ')))`)) as string[];
-  return found;
-}
 
 /** The rows of a chart's table, as the page shows them. */
 const chartTable = (page: Page, id: string) =>
