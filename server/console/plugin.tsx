@@ -225,6 +225,10 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       scope.setNotFoundHandler((_request, reply) =>
         errorPage(reply, 404, 'Página não encontrada', 'Esta página do painel não existe.'),
       );
+      // The web build's catch-all route would answer an unknown console address with the member
+      // app: this one, more specific, keeps such an address in the console (its sign-in, then its
+      // own 404 page).
+      scope.get('/*', (_request, reply) => reply.callNotFound());
 
       const tools: ConsoleTools = {
         ctx,
