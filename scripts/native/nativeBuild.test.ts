@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import plist from '@expo/plist';
 
 const ROOT = join(__dirname, '..', '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain Node helper shared with the scripts
+const { TREE_SHAKING } = require('../web-build.cjs') as { TREE_SHAKING: Record<string, string> };
 // Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 const IDENTIFIERS = { ios: 'org.example.zandelo.ios', android: 'org.example.zandelo.android' };
@@ -84,7 +86,11 @@ describe('the phone JavaScript bundles', () => {
   const output = join(work, 'bundles');
 
   beforeAll(() => {
-    expo(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', output], ROOT);
+    expo(
+      ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', output],
+      ROOT,
+      TREE_SHAKING,
+    );
   }, 300000);
 
   it.each(['android', 'ios'])('the %s bundle is Hermes bytecode', (platform) => {
