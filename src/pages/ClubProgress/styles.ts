@@ -81,7 +81,7 @@ export const useStyles = createStyles((metrics, colors) => ({
   },
   // Side by side the box shares the row; stacked at a large text size it takes its own height.
   countBox: {
-    flex: stacksControls(metrics) ? 0 : 1,
+    ...(stacksControls(metrics) ? {} : { flex: 1 }),
     alignItems: 'center',
     paddingBottom: 10 * metrics.base,
     borderRadius: 6 * metrics.base,
