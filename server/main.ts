@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     uploadsAtOnce: settings.uploadsAtOnce,
     presence: settings.presence,
     synchronous: settings.synchronous,
+    webOrigins: settings.webOrigins,
     notifications: {
       vapid: {
         publicKey: settings.vapidPublicKey,
