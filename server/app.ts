@@ -11,11 +11,19 @@ import Fastify, {
 } from 'fastify';
 
 import { DEFAULT_PRESENCE_RULES, type PresenceRules, type ServerContext } from './lib/context';
-import { openDatabase, type Synchronous } from './lib/database';
+import { DATABASE_FILE, openDatabase, type Synchronous } from './lib/database';
 import { dateTexts } from './lib/dates';
 import { sendError } from './lib/envelope';
 import { clientErrorReply, errorHandler } from './lib/errors';
-import { assertWritable, fileFolders, folderError, isFileFolder, isServedName } from './lib/files';
+import {
+  assertWritable,
+  FOLDER_MODE,
+  fileFolders,
+  folderError,
+  isFileFolder,
+  isServedName,
+  widerThanOwner,
+} from './lib/files';
 import { JsonWorkers, parseJsonOffLoop } from './lib/jsonWorkers';
 import { RequestLines, serializers } from './lib/logging';
 import { DEFAULT_SCRYPT_COST } from './lib/passwords';
@@ -148,13 +156,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   try {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE });
   } catch (error) {
     throw folderError(dataDir, error);
   }
   const folders = fileFolders(dataDir);
   assertWritable([dataDir, ...Object.values(folders)]);
   const db = openDatabase(dataDir, { synchronous: options.synchronous });
+  // New folders and files are made for the owner alone; older ones are left as they are, and said.
+  for (const path of [dataDir, join(dataDir, DATABASE_FILE)]) {
+    const wide = widerThanOwner(path);
+    if (wide === null) continue;
+    const mode = wide.toString(8);
+    app.log.warn(
+      { path, mode },
+      `${path} pode ser lido por outros usuários desta máquina (permissões ${mode}): ele guarda senhas, sessões e chaves; use chmod -R go-rwx ${dataDir}`,
+    );
+  }
   const bodyWorkers = new JsonWorkers(uploadsAtOnce);
   app.addHook('onClose', async () => {
     await bodyWorkers.close();

@@ -6,6 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { addStaff, checkStaffPassword } from '../console/staff';
 import { ASSOCIATION, type ServerContext } from '../lib/context';
+import { FILE_MODE } from '../lib/files';
 import { addMonths, isoDay } from '../lib/dates';
 import { DEFAULT_AVATAR, insertMember, LEADERS, RANKING } from '../lib/members';
 import { hashPassword } from '../lib/passwords';
@@ -37,7 +38,7 @@ const DAY = 24 * HOUR;
 /** The picture of members without one; made at every start when missing, seed or not. */
 export async function ensureDefaultAvatar(photoFolder: string): Promise<void> {
   const path = join(photoFolder, DEFAULT_AVATAR);
-  if (!existsSync(path)) writeFileSync(path, renderPng(defaultAvatarSvg()));
+  if (!existsSync(path)) writeFileSync(path, renderPng(defaultAvatarSvg()), { mode: FILE_MODE });
 }
 
 function isEmpty(ctx: ServerContext): boolean {
@@ -100,7 +101,7 @@ export async function seedIfEmpty(
   const now = ctx.now().getTime();
   const today = ctx.dates.calendarDay(new Date(now));
   const write = (folder: string, name: string, bytes: Uint8Array) =>
-    writeFileSync(join(folder, name), bytes);
+    writeFileSync(join(folder, name), bytes, { mode: FILE_MODE });
   // Files are served as never changing under their name: a demonstration file drawn differently
   // by another version (or a PDF made at another time) gets another name.
   const writeNamed = (folder: string, stem: string, extension: string, bytes: Uint8Array) => {
