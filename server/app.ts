@@ -14,7 +14,7 @@ import { DEFAULT_PRESENCE_RULES, type PresenceRules, type ServerContext } from '
 import { DATABASE_FILE, openDatabase, type Synchronous } from './lib/database';
 import { dateTexts } from './lib/dates';
 import { sendError } from './lib/envelope';
-import { clientErrorReply, errorHandler } from './lib/errors';
+import { clientErrorReply, errorHandler, replyToIdleClients } from './lib/errors';
 import {
   assertWritable,
   FOLDER_MODE,
@@ -154,6 +154,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // rather than refused by Node with an empty reply.
     http: { requireHostHeader: false, ...httpTimeouts(timeouts) },
   });
+
+  replyToIdleClients(app);
 
   try {
     mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE });
