@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.cjs';
-import { runNode22 } from './node22.mjs';
+import { runNode22 } from './node24.mjs';
 import { ROOT } from './web-build.cjs';
 
 // `--browser-only` runs the browser tests alone, for work on them.
