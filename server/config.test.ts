@@ -19,6 +19,7 @@ describe('settings', () => {
       presence: { scanMaxAgeMs: 72 * 3_600_000, windowDays: 1 },
       synchronous: 'full',
       webOrigins: { connect: [], images: [] },
+      memberTokens: 'required',
     });
   });
 
@@ -52,6 +53,10 @@ describe('settings', () => {
         ZANDELO_LIMIT_NOTIFICATIONS: '30/600',
         ZANDELO_VAPID_SUBJECT: 'mailto:pastor@igreja.org',
         ZANDELO_REMINDER_TZ: 'America/Recife',
+        ZANDELO_MEMBER_TOKENS: 'optional',
+        ZANDELO_SMTP_URL: 'smtp://zandelo:segredo@mail.igreja.org:587',
+        ZANDELO_MAIL_FROM: 'Zandelo <nao-responda@igreja.org>',
+        ZANDELO_PRIVACY_CONTACT: 'privacidade@igreja.org',
       },
       '/trabalho',
       '/repo',
@@ -84,6 +89,10 @@ describe('settings', () => {
       vapidSubject: 'mailto:pastor@igreja.org',
       reminderTimeZone: 'America/Recife',
       webOrigins: { connect: [], images: [] },
+      memberTokens: 'optional',
+      smtpUrl: 'smtp://zandelo:segredo@mail.igreja.org:587',
+      mailFrom: 'Zandelo <nao-responda@igreja.org>',
+      privacyContact: 'privacidade@igreja.org',
     });
   });
 
@@ -139,6 +148,9 @@ describe('settings', () => {
     [{ ZANDELO_REMINDER_TZ: 'Lua/Base' }, 'Fuso horário desconhecido'],
     [{ EXPO_PUBLIC_API_BASE_URL: 'api.zandelo.org/v1/' }, 'EXPO_PUBLIC_API_BASE_URL'],
     [{ EXPO_PUBLIC_FILE_BASE_URL: 'ftp://arquivos.zandelo.org/' }, 'EXPO_PUBLIC_FILE_BASE_URL'],
+    [{ ZANDELO_MEMBER_TOKENS: 'off' }, 'ZANDELO_MEMBER_TOKENS'],
+    [{ ZANDELO_SMTP_URL: 'mail.igreja.org:587' }, 'ZANDELO_SMTP_URL'],
+    [{ ZANDELO_SMTP_URL: 'https://u:segredo@mail.igreja.org' }, 'smtp://'],
   ])('stops on %o with a clear text', (env, message) => {
     expect(() => readSettings(env, '/', '/repo')).toThrow(message);
   });

@@ -30,6 +30,9 @@ async function main(): Promise<void> {
     presence: settings.presence,
     synchronous: settings.synchronous,
     webOrigins: settings.webOrigins,
+    memberTokens: settings.memberTokens,
+    mail: { smtpUrl: settings.smtpUrl, from: settings.mailFrom },
+    privacyContact: settings.privacyContact,
     notifications: {
       vapid: {
         publicKey: settings.vapidPublicKey,
