@@ -201,7 +201,7 @@ test('every screen of the app, with its service worker, works under the policy',
   await expectNoViolation();
 });
 
-test('every page of the console works under its policy', async () => {
+test("every page of the console and the server's public pages works under its policy", async () => {
   const { page, baseUrl } = session;
   await signInToConsole(page, baseUrl, STAFF);
   for (const path of ['eventos', 'eventos/novo', 'contatos', 'documentos', 'noticias', 'avisos']) {
@@ -213,6 +213,12 @@ test('every page of the console works under its policy', async () => {
   const qr = await page.locator('tr[data-evento] a[href$="/qr"]').first().getAttribute('href');
   await page.goto(new URL(qr!, baseUrl).href);
   await expectPicturesLoaded(page);
+  for (const path of ['privacidade', 'conta/excluir']) {
+    await page.goto(`${baseUrl}${path}`);
+    await page.locator('h1').first().waitFor();
+    // The page's own style sheet applies: a blocked one would leave the browser's margin.
+    expect(await page.evaluate(() => getComputedStyle(document.body).margin)).not.toBe('8px');
+  }
   await page.goto(`${baseUrl}painel/clubes/lideres`);
   await page.locator('main a[href*="/membros/"]').first().click();
   await page.locator('main').waitFor();

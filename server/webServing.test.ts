@@ -147,6 +147,18 @@ describe('security headers', () => {
     },
   );
 
+  it.each(['/privacidade', '/conta/excluir', '/painel/entrar'])(
+    "the server's own page %s runs no script and stays out of frames",
+    async (url) => {
+      const reply = await get(url);
+      expect(reply.statusCode).toBe(200);
+      const policy = String(reply.headers['content-security-policy']);
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toContain('script-src');
+    },
+  );
+
   it('every reply names its referrer policy, the API and the files included', async () => {
     const [contact] = (await get('/v1/qel-contato?associacao_fk=3&tipo=1')).json().dados;
     for (const url of ['/v1/health', '/v1/nada', `/arquivo/foto/${contact.foto}`]) {

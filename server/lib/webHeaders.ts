@@ -95,12 +95,13 @@ export function webAppPolicyOf(webRoot: string, origins: WebAppOrigins): string 
 }
 
 /**
- * The console's pages: server-drawn HTML with its styles and charts inline, and no script at all,
- * so none may run there even if a staff text slipped through as markup.
+ * The server's own pages (the console, the privacy and account deletion pages): HTML drawn on the
+ * server with its styles (a sheet of its own, or inline) and charts, and no script at all, so none
+ * may run there even if a stored text slipped through as markup.
  */
-export const CONSOLE_POLICY = [
+export const SERVER_PAGE_POLICY = [
   "default-src 'none'",
-  "style-src 'unsafe-inline'",
+  "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data:",
   "form-action 'self'",
   "base-uri 'none'",
