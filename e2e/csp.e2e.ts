@@ -101,7 +101,12 @@ async function walkApp(page: Page, baseUrl: string) {
   await openAppOption(page, baseUrl, 'Vazovazovoduv', 'Documentos');
   await page.locator('[data-testid$="-abrir"]').first().click();
   await page.getByTestId('pdf-carregando').waitFor({ state: 'detached' });
-  await page.locator('canvas').first().waitFor();
+  await page.locator('canvas[data-page="1"][data-drawn="true"]').waitFor();
+  // Sharing reads the viewer's copy of the file again; this browser saves it instead.
+  await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Compartilhar' }).click(),
+  ]);
 
   await openAppOption(page, baseUrl, 'Vazovazovoduv', 'Notícias');
   await page.locator('[data-testid^="noticia-"]').first().click();

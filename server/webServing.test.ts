@@ -137,7 +137,7 @@ describe('security headers', () => {
       expect(policy).toMatchObject({
         'default-src': ["'self'"],
         'script-src': ["'self'", "'wasm-unsafe-eval'", inlineHash],
-        'connect-src': ["'self'", 'https://api.zandelo.org'],
+        'connect-src': ["'self'", 'blob:', 'https://api.zandelo.org'],
         'img-src': ["'self'", 'data:', 'blob:', 'https://i.ytimg.com'],
         'worker-src': ["'self'"],
         'object-src': ["'none'"],

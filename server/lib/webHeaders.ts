@@ -57,8 +57,8 @@ const unique = (values: string[]) => [...new Set(values)];
  * the build loads: its own scripts (and the QR decoder's WebAssembly, which needs
  * 'wasm-unsafe-eval' to compile), the PDF worker and the service worker of its own origin,
  * pictures of its own origin, the file folders' and YouTube's, data: and blob: pictures (a photo
- * picked for an upload is shown as one), and requests to its own origin and the addresses the
- * build was made with. Styles may be inline: react-native-web and the icon fonts write their
+ * picked for an upload is shown as one), and requests to its own origin, to the addresses the
+ * build was made with and to its own blob: copies. Styles may be inline: react-native-web and the icon fonts write their
  * style sheets at run time (the fonts' rules name the build's hashed files), and a style runs no
  * code.
  */
@@ -69,7 +69,8 @@ export function webAppPolicy(origins: WebAppOrigins, inlineScripts: string[]): s
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...origins.images]],
     ['font-src', ["'self'"]],
-    ['connect-src', ["'self'", ...origins.connect]],
+    // blob: is the PDF viewer's own copy of the file, read again to share or save it.
+    ['connect-src', ["'self'", 'blob:', ...origins.connect]],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['media-src', ["'self'"]],
