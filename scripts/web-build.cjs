@@ -41,6 +41,13 @@ function isStale(outputDir) {
   return SOURCES.some((source) => newestChange(join(ROOT, source)) > builtAt);
 }
 
+/**
+ * Drops the exports nothing imports: a smaller first load on the web, a smaller Hermes bundle on
+ * a phone, and less code to run before the opening screen. The phone builds take the same
+ * (eas.json gives it to the store builds).
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 function buildWeb(outputDir, env = {}) {
   const result = spawnSync(
     'npx',
@@ -52,10 +59,7 @@ function buildWeb(outputDir, env = {}) {
         ...process.env,
         EXPO_OFFLINE: '1',
         CI: '1',
-        // Drops the exports nothing imports (most of the icon fonts' glyph maps among them): a
-        // smaller first load, and less code for the browser to run before the opening screen.
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        ...TREE_SHAKING,
         ...env,
       },
     },
@@ -114,4 +118,4 @@ function buildServiceWorker(outputDir) {
   }
 }
 
-module.exports = { ROOT, isStale, buildWeb, writeCompressedCopies };
+module.exports = { ROOT, isStale, buildWeb, TREE_SHAKING, writeCompressedCopies };
