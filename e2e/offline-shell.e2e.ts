@@ -11,6 +11,10 @@ import { openSession, type Session } from './support/browser';
 const { buildServiceWorker } = require('../scripts/service-worker.cjs') as {
   buildServiceWorker: (outputDir: string) => Promise<unknown>;
 };
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain Node helper shared with the scripts
+const { writeCompressedCopies } = require('../scripts/web-build.cjs') as {
+  writeCompressedCopies: (outputDir: string) => unknown;
+};
 
 // The web app with the network cut (Chromium's own offline mode, which also cuts 127.0.0.1).
 // The file runs against a copy of the shared build, so that its last test can publish a new one.
@@ -168,9 +172,20 @@ test('sign-ins, API replies, POSTs and the staff console are never kept', async 
   expect(kept.filter((url) => /\/(v1|painel)(\/|$)|qel-login/.test(url))).toEqual([]);
   expect(kept).not.toContain(consolePicture);
 
+  // The server's pages for members are the server's own, never the app's shell.
+  for (const [path, title] of [
+    ['privacidade', 'Política de privacidade'],
+    ['conta/excluir', 'Excluir conta'],
+  ]) {
+    await page.goto(`${baseUrl}${path}`);
+    expect(await page.locator('h1').innerText()).toBe(title);
+  }
+  await page.goto(baseUrl);
+
   await offline(page, true);
   try {
     await expect(page.goto(`${baseUrl}painel/`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await expect(page.goto(`${baseUrl}privacidade`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   } finally {
     await offline(page, false);
   }
@@ -215,6 +230,8 @@ test('a new build is offered as an update, and taken only when the member accept
     ),
   );
   await buildServiceWorker(webRoot);
+  // As a build does: the server sends the compressed copies of the page and the worker.
+  writeCompressedCopies(webRoot);
   const built = () => page.evaluate(() => document.querySelector('meta[name="zandelo-build"]'));
 
   // The next visit finds the new version; the page keeps running the one it opened with.

@@ -7,12 +7,14 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import type { ServerContext } from '../lib/context';
 import { registerRateLimit } from '../lib/rateLimit';
+import { SERVER_PAGE_POLICY } from '../lib/webHeaders';
 import { registerClubPages } from './clubs';
 import { registerContentPages } from './contents';
 import { registerEventPages } from './events';
 import { registerNewsPages } from './news';
 import { registerNoticePages } from './notices';
 import { registerPrivacyPages } from './privacy';
+import { registerReportPages } from './reports';
 import { sessionSecret } from './secret';
 import { DatabaseSessionStore } from './sessionStore';
 import { registerSignInPages } from './signin';
@@ -121,7 +123,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
 
       scope.addHook('onSend', async (_request, reply) => {
         reply.header('x-frame-options', 'DENY');
-        reply.header('content-security-policy', "frame-ancestors 'none'");
+        reply.header('content-security-policy', SERVER_PAGE_POLICY);
       });
       scope.addHook('onRequest', async (request, reply) => {
         fitCookie(request);
@@ -260,6 +262,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       registerNewsPages(scope, tools);
       registerNoticePages(scope, tools);
       registerClubPages(scope, tools);
+      registerReportPages(scope, tools);
       registerPrivacyPages(scope, tools);
     },
     { prefix: CONSOLE_PREFIX },

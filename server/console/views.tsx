@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { FastifyReply } from 'fastify';
 
+import { REPORT_CSS } from './reports/styles';
+
 export type Group = '1' | '2';
 export const GROUPS: Group[] = ['1', '2'];
 export const GROUP_NAMES: Record<Group, string> = { '1': 'Vazovazovoduv', '2': 'Zavazudevezo' };
@@ -15,6 +17,7 @@ header{background:rgb(0,86,176);color:#fff;padding:8px 16px;display:flex;flex-wr
 header strong{font-size:1.1rem;margin-right:auto}
 header a{color:#fff;text-decoration:none;padding:4px 0}
 header a:hover,header a[aria-current]{text-decoration:underline;text-decoration-color:rgb(246,246,0);text-decoration-thickness:3px}
+header nav{order:1;flex-basis:100%}
 header form{margin:0}
 header button{background:transparent;border:1px solid #fff;color:#fff}
 main{max-width:1100px;margin:0 auto;padding:16px}
@@ -97,7 +100,7 @@ function HtmlDocument({ title, children, bodyClass }: DocumentProps) {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="robots" content="noindex" />
         <title>{`${title} · Painel do ministério`}</title>
-        <style dangerouslySetInnerHTML={{ __html: CSS }} />
+        <style dangerouslySetInnerHTML={{ __html: CSS + REPORT_CSS }} />
       </head>
       <body className={bodyClass}>{children}</body>
     </html>
@@ -119,6 +122,7 @@ const SECTIONS: [string, string][] = [
   ['documentos', 'Documentos'],
   ['noticias', 'Notícias'],
   ['avisos', 'Avisos'],
+  ['relatorios', 'Relatórios'],
   ['clubes/lideres', 'Clube de líderes'],
   ['clubes/ranking', 'Ranking'],
   ['privacidade', 'Privacidade'],
@@ -269,7 +273,8 @@ export function Table<T>({
 }) {
   if (rows.length === 0) return <p className="muted">{empty}</p>;
   return (
-    <div className="table">
+    // On a phone the table scrolls sideways: the keyboard must reach it to scroll it too.
+    <div className="table" tabIndex={0}>
       <table>
         <thead>
           <tr>

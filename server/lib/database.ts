@@ -1,7 +1,7 @@
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { folderError } from './files';
+import { FILE_MODE, FOLDER_MODE, folderError } from './files';
 
 import Database from 'better-sqlite3';
 
@@ -310,6 +310,21 @@ const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    // The console's reports count and list each event's interests and presences in time order,
+    // and the clubs' submissions by when they came and by item.
+    version: 7,
+    up(db) {
+      db.exec(`
+        CREATE INDEX event_interests_by_event ON event_interests (event_id, created_at);
+        CREATE INDEX event_presences_by_event ON event_presences (event_id, created_at);
+        CREATE INDEX card_submissions_by_time ON card_submissions (created_at);
+        CREATE INDEX card_submissions_by_item ON card_submissions (item_id, created_at);
+        CREATE INDEX ranking_submissions_by_time ON ranking_submissions (created_at);
+        CREATE INDEX ranking_submissions_by_item ON ranking_submissions (item_id, created_at);
+      `);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -350,7 +365,7 @@ export function openDatabase(
   { synchronous = 'full' }: { synchronous?: Synchronous } = {},
 ): Db {
   try {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE });
   } catch (error) {
     throw folderError(dataDir, error);
   }
@@ -362,6 +377,8 @@ export function openDatabase(
       `O banco de dados ${file} está vazio (0 bytes): restaure uma cópia de segurança ou apague o arquivo para começar do zero.`,
     );
   }
+  // Made for the owner alone; SQLite gives its -wal and -shm files the database file's own mode.
+  if (!existsSync(file)) closeSync(openSync(file, 'wx', FILE_MODE));
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
