@@ -19,6 +19,7 @@ import { MetricsProvider } from './metrics';
 import { createAppNavigator } from './navigation/createAppNavigator';
 import { skipEarlierRunsInHistory } from './navigation/earlierRuns';
 import { readLaunch } from './navigation/launchTarget';
+import { whenOpeningShown } from './navigation/openingShown';
 import { loadScreens } from './navigation/screens';
 import { readStartupFlags, type StartupFlags } from './startup';
 import { navigationThemes, useScheme } from './theme';
@@ -93,7 +94,8 @@ export function AppRoot() {
   useEffect(() => {
     if (!state.checked) return undefined;
     let mounted = true;
-    loadScreens()
+    whenOpeningShown()
+      .then(loadScreens)
       .then((loaded) => {
         if (mounted) setRest(loaded);
       })

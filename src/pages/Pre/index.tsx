@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
+import { openingShown } from '@/app/navigation/openingShown';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { useScheme } from '@/app/theme';
 import { images, pictureFor } from '@/images';
@@ -29,6 +30,7 @@ function usePicturesFirst() {
   useEffect(() => {
     if (ready) {
       picturesShown = true;
+      openingShown();
       return undefined;
     }
     const timer = setTimeout(() => setWaited(true), PICTURE_WAIT_MS);
