@@ -9,6 +9,7 @@ import { ASSOCIATION, type ServerContext } from '../lib/context';
 import { addMonths, isoDay } from '../lib/dates';
 import { DEFAULT_AVATAR, insertMember, LEADERS, RANKING } from '../lib/members';
 import { hashPassword } from '../lib/passwords';
+import { oneLine } from '../lib/plainText';
 import { randomFileName, randomToken } from '../lib/random';
 import { CHANNEL_ID, THUMBNAIL_SIZES, thumbnailName, type ThumbnailSize } from '../routes/youtube';
 import {
@@ -202,8 +203,9 @@ export async function seedIfEmpty(
         insertEvent.run(
           ASSOCIATION,
           group,
-          event.descricao,
-          event.local,
+          // The same rule as the console's: event texts hold no control characters.
+          oneLine(event.descricao),
+          oneLine(event.local),
           isoDay(day),
           event.horario,
           randomToken(),
