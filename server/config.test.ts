@@ -18,6 +18,9 @@ describe('settings', () => {
       uploadsAtOnce: 4,
       presence: { scanMaxAgeMs: 72 * 3_600_000, windowDays: 1 },
       synchronous: 'full',
+      pushTimeoutMs: 15_000,
+      maxSubscriptions: 20_000,
+      subscriptionDays: 60,
     });
   });
 
@@ -51,6 +54,11 @@ describe('settings', () => {
         ZANDELO_LIMIT_NOTIFICATIONS: '30/600',
         ZANDELO_VAPID_SUBJECT: 'mailto:pastor@igreja.org',
         ZANDELO_REMINDER_TZ: 'America/Recife',
+        ZANDELO_PUSH_HOSTS: 'push.igreja.org, *.push.example.net',
+        ZANDELO_PUSH_TIMEOUT_SECONDS: '5',
+        ZANDELO_PUSH_MAX_DEVICES: '500',
+        ZANDELO_PUSH_KEEP_DAYS: '30',
+        ZANDELO_PUBLIC_URL: 'https://Zandelo.Igreja.org/',
       },
       '/trabalho',
       '/repo',
@@ -82,6 +90,11 @@ describe('settings', () => {
       synchronous: 'normal',
       vapidSubject: 'mailto:pastor@igreja.org',
       reminderTimeZone: 'America/Recife',
+      pushHosts: ['push.igreja.org', '*.push.example.net'],
+      pushTimeoutMs: 5_000,
+      maxSubscriptions: 500,
+      subscriptionDays: 30,
+      publicUrl: 'https://zandelo.igreja.org',
     });
   });
 
@@ -99,6 +112,12 @@ describe('settings', () => {
     [{ ZANDELO_PRESENCE_WINDOW_DAYS: '1.5' }, 'ZANDELO_PRESENCE_WINDOW_DAYS'],
     [{ ZANDELO_DB_SYNCHRONOUS: 'off' }, 'ZANDELO_DB_SYNCHRONOUS'],
     [{ ZANDELO_REMINDER_TZ: 'Lua/Base' }, 'Fuso horário desconhecido'],
+    [{ ZANDELO_PUSH_HOSTS: 'https://push.igreja.org/' }, 'ZANDELO_PUSH_HOSTS'],
+    [{ ZANDELO_PUSH_HOSTS: ' , ' }, 'ZANDELO_PUSH_HOSTS'],
+    [{ ZANDELO_PUSH_TIMEOUT_SECONDS: '0' }, 'ZANDELO_PUSH_TIMEOUT_SECONDS'],
+    [{ ZANDELO_PUSH_KEEP_DAYS: 'sempre' }, 'ZANDELO_PUSH_KEEP_DAYS'],
+    [{ ZANDELO_PUBLIC_URL: 'zandelo.igreja.org' }, 'ZANDELO_PUBLIC_URL'],
+    [{ ZANDELO_PUBLIC_URL: 'https://zandelo.igreja.org/app' }, 'ZANDELO_PUBLIC_URL'],
   ])('stops on %o with a clear text', (env, message) => {
     expect(() => readSettings(env, '/', '/repo')).toThrow(message);
   });

@@ -75,7 +75,7 @@ const subscribe = (
 
 /** The device's secret, given in the reply that first stored it. */
 const keyOf = (reply: { json: { dados?: unknown } }): string =>
-  (reply.json.dados as { chave_dispositivo: string }).chave_dispositivo;
+  (reply.json.dados as { chave_dispositivo: string }[])[0].chave_dispositivo;
 
 const subscriptions = () =>
   db

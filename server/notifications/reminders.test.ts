@@ -120,7 +120,7 @@ describe('the reminder scheduler', () => {
         grupo: '1',
         topicos,
       });
-      const chave = (stored.json.dados as unknown as { chave_dispositivo: string })
+      const chave = (stored.json.dados as unknown as { chave_dispositivo: string }[])[0]
         .chave_dispositivo;
       if (assinatura === browser.json) browserKey = chave;
       for (const id of [evening, morning]) {

@@ -86,7 +86,7 @@ function webKeys(signature: Signature): { p256dh: string; auth: string } {
 const hashOf = (key: string): string => createHash('sha256').update(key).digest('hex');
 
 const OTHER_DEVICE =
-  'Estas notificações pertencem a outro aparelho ou a uma instalação anterior do aplicativo: desative e ative as notificações de novo.';
+  'Estas notificações pertencem a outro aparelho ou a uma instalação anterior do aplicativo e não podem ser alteradas daqui.';
 
 /**
  * Whether the request comes from the stored device: it carries the device's secret. A device
@@ -205,8 +205,7 @@ export function registerNotificationRoutes(
       );
       const mensagem =
         topicos.length > 0 ? 'Notificações atualizadas.' : 'Nenhuma notificação escolhida.';
-      if (given === null) return ok([], mensagem);
-      return { dados: { chave_dispositivo: given }, status: 1, mensagem };
+      return ok(given === null ? [] : [{ chave_dispositivo: given }], mensagem);
     },
   );
 

@@ -84,7 +84,9 @@ describe('push services that never answer', () => {
         grupo: '1',
         topicos: ['avisos', 'lembretes'],
       });
-      const { chave_dispositivo } = stored.json.dados as unknown as { chave_dispositivo: string };
+      const [{ chave_dispositivo }] = stored.json.dados as unknown as {
+        chave_dispositivo: string;
+      }[];
       const reminded = await post('/v1/notificacoes/lembrete', {
         plataforma: 'web',
         assinatura,

@@ -19,6 +19,8 @@ import {
   readPushKey,
 } from '@/services/api/notifications';
 
+import { keepDeviceKey, readDeviceKey } from './deviceKey';
+
 /**
  * What came of a choice: saved (on the server and on the device), refused by the member's system
  * (the permission), or refused by the server with its message.
@@ -44,15 +46,30 @@ export function withTopic(
   return notificationTopics.filter((each) => (each === topic ? on : topics.includes(each)));
 }
 
+/**
+ * Sends the subscription's choice with its secret, and keeps the secret that the reply to its
+ * first choice carries.
+ */
+async function postChoice(
+  subscription: DeviceSubscription,
+  grupo: GroupType,
+  topics: NotificationTopic[],
+): Promise<unknown> {
+  const reply = await postSubscription({
+    ...subscription,
+    chave_dispositivo: await readDeviceKey(subscription),
+    grupo,
+    topicos: topics,
+  });
+  if (isAcceptedReply(reply)) await keepDeviceKey(subscription, reply);
+  return reply;
+}
+
 async function sendChoice(
   subscription: DeviceSubscription,
   topics: NotificationTopic[],
 ): Promise<ChoiceOutcome> {
-  const reply = await postSubscription({
-    ...subscription,
-    grupo: await storedGroup(),
-    topicos: topics,
-  });
+  const reply = await postChoice(subscription, await storedGroup(), topics);
   if (!isAcceptedReply(reply)) return { kind: 'refused', mensagem: readMensagem(reply) };
   await writeNotificationTopics(topics);
   return { kind: 'saved' };
@@ -85,7 +102,9 @@ export async function followGroup(group: GroupType): Promise<void> {
   if (topics === null) return;
   const subscription = await currentPushSubscription();
   if (subscription === null) return;
-  await postSubscription({ ...subscription, grupo: group, topicos: topics });
+  // Sent at every run, since every run passes through the group choice: the server forgets a
+  // device that stops confirming its choice.
+  await postChoice(subscription, group, topics);
 }
 
 /** Whether this device asked to be reminded of the event. */
@@ -113,7 +132,12 @@ export async function remindEvent(id: EventId, lembrar: boolean): Promise<Choice
   }
   // A device that lost its subscription receives nothing already: only the record is left to drop.
   if (subscription !== null) {
-    const reply = await postReminder({ ...subscription, id, lembrar });
+    const reply = await postReminder({
+      ...subscription,
+      chave_dispositivo: await readDeviceKey(subscription),
+      id,
+      lembrar,
+    });
     if (!isAcceptedReply(reply)) return { kind: 'refused', mensagem: readMensagem(reply) };
   }
   const key = String(id);
