@@ -136,7 +136,9 @@ export function pushSender(options: SenderOptions) {
       log.warn({ assinatura: subscription.id }, 'notificações: endereço fora dos serviços de push');
       return 'failed';
     }
-    const started = Date.now();
+    // A push that has waited past the stall time marks its device slow at once, so that a
+    // delivery started meanwhile (a reminder) already puts that device last.
+    const stalled = setTimeout(() => slow.add(subscription.id), limits.stallMs);
     try {
       const details = webpush.generateRequestDetails(
         {
@@ -147,6 +149,7 @@ export function pushSender(options: SenderOptions) {
         { vapidDetails: vapid, TTL: ttl },
       );
       const status = await postPush(details, { agent, lookup, signal });
+      clearTimeout(stalled);
       slow.delete(subscription.id);
       if (status >= 200 && status < 300) return 'sent';
       if (status === 404 || status === 410) return gone(subscription, `HTTP ${status}`);
@@ -156,7 +159,8 @@ export function pushSender(options: SenderOptions) {
       );
       return 'failed';
     } catch (error) {
-      if (signal.aborted || Date.now() - started >= limits.stallMs) slow.add(subscription.id);
+      clearTimeout(stalled);
+      if (signal.aborted) slow.add(subscription.id);
       log.warn(
         { assinatura: subscription.id, err: signal.aborted ? signal.reason : error },
         'notificações: envio web sem resposta',

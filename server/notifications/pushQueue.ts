@@ -12,7 +12,7 @@ export interface PushLimits {
 export const DEFAULT_PUSH_LIMITS: PushLimits = {
   deadlineMs: 15_000,
   concurrency: 16,
-  stallMs: 2_000,
+  stallMs: 1_000,
   maxOpen: 256,
 };
 

@@ -15,7 +15,7 @@ let stopped = false;
 const dataDir = mkdtempSync(join(tmpdir(), 'zandelo-push-lento-'));
 let clock = TEST_NOW.getTime();
 
-// Short times so that the test shows them end; the defaults are 15 s and 2 s.
+// Short times so that the test shows them end; the defaults are 15 s and 1 s.
 const DEADLINE_MS = 3_000;
 
 beforeAll(async () => {

@@ -8,6 +8,7 @@ import { runLoad, type LoadResult } from './load';
 import { seedFrom } from './random';
 import { runRawHttp } from './rawHttp';
 import { runSlowClients, runStalledBodies, runUploadsWithHealth } from './slow';
+import { runSlowPush } from './slowPush';
 import { floodErrors, floodRows, runSignInFlood } from './signInFlood';
 
 // `npm run reliability`: the long fuzz run, the load test and the crash test, then one table.
@@ -134,6 +135,20 @@ async function main(): Promise<boolean> {
   const floodResult = await runSignInFlood(flood);
   rows.push(...floodRows(floodResult, flood));
   sound &&= floodErrors(floodResult) === 0;
+
+  say('Serviços de push que não respondem…');
+  const pushes = await runSlowPush(64);
+  const seconds1 = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  rows.push([
+    'slow push services',
+    `${pushes.silent} subscribed devices whose push service never answers (half never finish TLS, half never reply), 1 that answers a byte every ${pushes.trickleMs / 1000} s, then 1 honest device; a notice to all, and a reminder due while its pushes hang (push deadline ${pushes.deadlineMs / 1000} s, scheduler every 1 s in this run)`,
+    `notice form replied in ${pushes.formMs} ms; honest device got the notice after ${seconds1(pushes.noticeMs)} and the reminder ${seconds1(pushes.reminderMs)} after its time; notice counts recorded after ${seconds1(pushes.countsMs)} (${pushes.enviados} sent, ${pushes.falhas} failed); stop with pushes in flight ${pushes.stopMs} ms`,
+  ]);
+  sound &&=
+    pushes.formMs < 1_000 &&
+    pushes.noticeMs < 20_000 &&
+    pushes.reminderMs < 20_000 &&
+    pushes.stopMs < 5_000;
 
   say(`Queda: ${rounds} ${rounds === 1 ? 'vez' : 'vezes'} kill -9 no meio de envios com anexos…`);
   const crash = await runCrash({ rounds, concurrency: 16, streamMs: 4000, maxBytes: 4_000_000 });
