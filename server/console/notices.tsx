@@ -134,7 +134,8 @@ export function registerNoticePages(app: FastifyInstance, tools: ConsoleTools): 
               </td>
               {notice.concluido_em === null ? (
                 <td className="num muted" colSpan={2}>
-                  em envio a {notice.aparelhos}
+                  em envio a{' '}
+                  {notice.aparelhos === 1 ? '1 aparelho' : `${notice.aparelhos} aparelhos`}
                 </td>
               ) : (
                 <>
