@@ -11,7 +11,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-native-calendars|react-native-swipe-gestures|js-base64|date-fns|axios|@reduxjs/toolkit|immer|redux|react-redux|reselect|content-disposition|cookie))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-native-calendars|react-native-swipe-gestures|js-base64|date-fns|@reduxjs/toolkit|immer|redux|react-redux|reselect|content-disposition|cookie))',
       ],
     },
     {

@@ -211,7 +211,7 @@ describe('notifications on the web build', () => {
     await page.getByText('Vazovazovoduv - VEQ').waitFor();
   });
 
-  test('"Lembrar-me" asks the server for the reminders, and "Adicionar à agenda" opens the file', async () => {
+  test('"Lembrar-me" asks the server for the reminders, and "Adicionar à agenda" downloads the file', async () => {
     const { page, baseUrl, dataDir } = session;
     const event = await upcomingEvent(baseUrl, '1');
     await page.goto(`${baseUrl}?evento=${event.id}&grupo=1`);
@@ -228,8 +228,11 @@ describe('notifications on the web build', () => {
     const requested = page
       .context()
       .waitForEvent('request', (request) => request.url() === calendarUrl);
+    const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Adicionar à agenda' }).click();
     await requested;
+    expect((await download).suggestedFilename()).toBe(`evento-${event.id}.ics`);
+    await page.getByText(`Download iniciado: evento-${event.id}.ics`).waitFor();
     const reply = await fetch(calendarUrl);
     expect(reply.headers.get('content-type')).toMatch(/^text\/calendar/);
     expect(await reply.text()).toContain(`SUMMARY:${event.descricao}`);

@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, type ReactNode, useCallback } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -10,6 +10,7 @@ import {
 
 import { createStyles } from '@/app/metrics';
 import { useColors } from '@/app/theme';
+import { EMAIL_FIELD, markEmailField } from '@/platform/emailField';
 
 interface Props extends TextInputProps {
   icon: ImageSourcePropType;
@@ -18,15 +19,25 @@ interface Props extends TextInputProps {
   accessory?: ReactNode;
   /** The row under it has a divider line between them. */
   last?: boolean;
+  /** An e-mail field: the e-mail keyboard, with the text kept exactly as typed. */
+  email?: boolean;
 }
 
 /** One row of a club form box: an icon, a small label and the text field under it. */
 export const ClubFormRow = forwardRef<TextInput, Props>(function ClubFormRow(
-  { icon, label, accessory, last = false, style, ...input },
+  { icon, label, accessory, last = false, email = false, style, ...input },
   ref,
 ) {
   const styles = useStyles();
   const colors = useColors();
+  const setField = useCallback(
+    (field: TextInput | null) => {
+      if (email) markEmailField(field);
+      if (typeof ref === 'function') ref(field);
+      else if (ref) ref.current = field;
+    },
+    [email, ref],
+  );
   return (
     <View style={[styles.row, last ? null : styles.divider]}>
       <Image source={icon} style={styles.icon} />
@@ -34,10 +45,11 @@ export const ClubFormRow = forwardRef<TextInput, Props>(function ClubFormRow(
         <Text style={styles.label}>{label}</Text>
         <View style={styles.fieldLine}>
           <TextInput
-            ref={ref}
+            ref={setField}
             accessibilityLabel={label}
             placeholderTextColor={colors.placeholder}
             style={[styles.input, style]}
+            {...(email ? EMAIL_FIELD : null)}
             {...input}
           />
           {accessory}
@@ -60,6 +72,7 @@ const useStyles = createStyles((metrics, colors) => ({
     height: 22 * metrics.base,
     marginRight: 12 * metrics.base,
     resizeMode: 'contain',
+    tintColor: colors.icon,
   },
   body: { flex: 1 },
   // The room under the label keeps a focused field's ring clear of it on the web.

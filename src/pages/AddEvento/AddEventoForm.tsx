@@ -83,10 +83,10 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
       if (request !== null) await carregarCartoes(request);
     })();
   }, [club, carregarCartoes, reloads]);
-  // Back online, cards offered from the saved copy are asked for again; what was chosen stays.
+  // Back online or in the foreground (and, while it shows a saved copy, now and then), cards offered from the saved copy are asked for again; what was chosen stays.
   useReconnection(() => {
     if (savedAt !== null) setReloads((count) => count + 1);
-  });
+  }, savedAt !== null);
 
   // Every reply replaces the list when it arrives: the last one to arrive wins.
   const carregarItensCartao = async (id: ServerValue | null) => {

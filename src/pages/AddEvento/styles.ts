@@ -63,6 +63,7 @@ export const useStyles = createStyles((metrics, colors) => {
     },
     slotDivider: { width: 1, backgroundColor: colors.surface },
     slotIcon: { width: 32 * metrics.base, height: 32 * metrics.base },
+    addIcon: { width: 32 * metrics.base, height: 32 * metrics.base, tintColor: colors.icon },
     slotCaption: {
       ...breakLongWords,
       marginTop: 4 * metrics.base,

@@ -25,7 +25,7 @@ export const useStyles = createStyles((metrics, colors) => ({
     fontWeight: 'bold',
     color: colors.text,
   },
-  close: { width: 18 * metrics.base, height: 18 * metrics.base },
+  close: { width: 18 * metrics.base, height: 18 * metrics.base, tintColor: colors.iconMuted },
   rule: {
     height: 1,
     backgroundColor: colors.neutral,

@@ -58,7 +58,12 @@ export const useStyles = createStyles((metrics, colors) => ({
     borderRadius: 18 * metrics.base,
     backgroundColor: colors.surface,
   },
-  searchIcon: { width: 16 * metrics.base, height: 16 * metrics.base, resizeMode: 'contain' },
+  searchIcon: {
+    width: 16 * metrics.base,
+    height: 16 * metrics.base,
+    resizeMode: 'contain',
+    tintColor: colors.icon,
+  },
   searchInput: {
     flex: 1,
     minHeight: 34 * metrics.base,
@@ -165,6 +170,7 @@ export const useStyles = createStyles((metrics, colors) => ({
   },
   ageRow: { flexDirection: 'row', alignItems: 'center' },
   timeIcon: {
+    tintColor: colors.iconFaint,
     width: 12 * metrics.base,
     height: 12 * metrics.base,
     marginRight: 4 * metrics.base,

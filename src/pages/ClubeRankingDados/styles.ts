@@ -71,6 +71,9 @@ export const useStyles = createStyles((metrics, colors) => {
       fontWeight: 'bold',
       color: colors.onFill,
     },
+    // The crown rises above the first circle's rim (its top at -16, tilted): the name keeps clear
+    // of it, however wide the column lets the name run.
+    podiumNameFirst: { marginBottom: 22 * metrics.base },
     circle: {
       width: CIRCLE,
       height: CIRCLE,

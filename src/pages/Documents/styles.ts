@@ -18,5 +18,5 @@ export const useStyles = createStyles((metrics, colors) => ({
   texts: { flex: 1, marginHorizontal: 12 * metrics.base },
   titulo: { fontSize: 15 * metrics.fontBase, color: colors.textSecondary },
   label: { marginTop: 2 * metrics.base, fontSize: 12 * metrics.fontBase, color: colors.textFaint },
-  eye: { width: 26 * metrics.base, height: 26 * metrics.base },
+  eye: { width: 26 * metrics.base, height: 26 * metrics.base, tintColor: colors.primaryText },
 }));
