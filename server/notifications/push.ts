@@ -236,7 +236,10 @@ export function pushSender(options: SenderOptions) {
     },
 
     /** Abandons the pushes open and waiting (the server is stopping). */
-    close: () => queue.close(),
+    close() {
+      queue.close();
+      if (!options.webAgent) agent.destroy();
+    },
 
     /**
      * Reads the receipts of the phone pushes sent long enough ago, and forgets the phones that
