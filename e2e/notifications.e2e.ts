@@ -225,13 +225,13 @@ describe('notifications on the web build', () => {
     expect(reminderIds(dataDir)).toEqual([]);
 
     const calendarUrl = `${baseUrl}v1/agenda/${event.id}.ics`;
-    const requested = page
-      .context()
-      .waitForEvent('request', (request) => request.url() === calendarUrl);
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Adicionar à agenda' }).click();
-    await requested;
-    expect((await download).suggestedFilename()).toBe(`evento-${event.id}.ics`);
+    const saved = await download;
+    expect([saved.url(), saved.suggestedFilename()]).toEqual([
+      calendarUrl,
+      `evento-${event.id}.ics`,
+    ]);
     await page.getByText(`Download iniciado: evento-${event.id}.ics`).waitFor();
     const reply = await fetch(calendarUrl);
     expect(reply.headers.get('content-type')).toMatch(/^text\/calendar/);

@@ -498,6 +498,109 @@ export async function cutControlTexts(page: Page): Promise<string[]> {
   });
 }
 
+// Sent as text: the test's own compiler would otherwise rewrite it with helpers the page lacks.
+// Each text of the screen in front (the open dialog, or else the whole page) that is not whole
+// or cannot be reached, with what is wrong: cut by an ellipsis on one line, or clipped by a box
+// that does not scroll; a word broken across lines (but at a hyphen, or a word wider than the
+// window); out of the window with nothing to scroll;
+// under another element; and each field whose placeholder is wider than the field. A list row
+// cut at two lines or more is a deliberate cut: its whole text is on the row's own screen.
+const TEXT_FAULTS = `() => {
+  const faults = [];
+  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+  const front = dialogs.length ? dialogs[dialogs.length - 1] : document.body;
+  const scrolls = (element) => {
+    const style = getComputedStyle(element);
+    return /(auto|scroll)/.test(style.overflowY + style.overflowX);
+  };
+  const shown = (element) => {
+    for (let at = element; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0') {
+        return false;
+      }
+    }
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const label = (text) => text.replace(/\\s+/g, ' ').slice(0, 60);
+  const texts = Array.from(front.querySelectorAll('[dir="auto"]')).filter(
+    (element) => element.tagName !== 'INPUT' && element.tagName !== 'TEXTAREA',
+  );
+  for (const element of texts) {
+    const text = element.innerText.trim();
+    if (text === '' || !shown(element)) continue;
+    if (element.querySelector('[dir="auto"]')) continue;
+    const style = getComputedStyle(element);
+    const lines = parseInt(style.webkitLineClamp, 10);
+    const deliberate = lines >= 2;
+    if (!deliberate && (style.textOverflow === 'ellipsis' || lines === 1) &&
+        (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)) {
+      faults.push('cut: ' + label(text));
+      continue;
+    }
+    const box = element.getBoundingClientRect();
+    let clipped = false;
+    let scroller = null;
+    for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
+      if (scrolls(at)) { scroller = scroller || at; continue; }
+      const style = getComputedStyle(at);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      if (scroller) continue;
+      const edge = at.getBoundingClientRect();
+      if (box.left < edge.left - 1 || box.right > edge.right + 1 || box.top < edge.top - 1 || box.bottom > edge.bottom + 1) {
+        if (!deliberate) clipped = true;
+        break;
+      }
+    }
+    if (clipped) { faults.push('clipped: ' + label(text)); continue; }
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      // A hyphen is a place to break; a word wider than the window can only break.
+      for (const word of node.data.matchAll(/[^\\s-]+-?/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const parts = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        const tops = new Set(parts.map((r) => Math.round(r.top)));
+        const width = parts.reduce((sum, r) => sum + r.width, 0);
+        if (tops.size > 1 && width < innerWidth * 0.8) faults.push('word broken: ' + word[0]);
+      }
+    }
+    if (!scroller && (box.bottom > innerHeight + 1 || box.right > innerWidth + 1 || box.left < -1)) {
+      faults.push('out of reach: ' + label(text));
+      continue;
+    }
+    if (scroller) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const now = element.getBoundingClientRect();
+    const x = Math.min(Math.max(now.left + now.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(now.top + Math.min(now.height, 20) / 2, 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    if (hit && !element.contains(hit) && !hit.contains(element)) {
+      const style = getComputedStyle(hit);
+      if (style.pointerEvents !== 'none') faults.push('covered: ' + label(text));
+    }
+  }
+  const canvas = document.createElement('canvas').getContext('2d');
+  for (const field of Array.from(front.querySelectorAll('input[placeholder], textarea[placeholder]'))) {
+    if (!shown(field) || field.value !== '') continue;
+    const style = getComputedStyle(field);
+    canvas.font = style.font;
+    const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    const lines = field.tagName === 'TEXTAREA' ? Math.max(1, Math.floor(field.clientHeight / parseFloat(style.lineHeight || style.fontSize))) : 1;
+    if (canvas.measureText(field.placeholder).width > room * lines + 1) {
+      faults.push('placeholder cut: ' + field.placeholder);
+    }
+  }
+  window.scrollTo(0, 0);
+  return faults;
+}`;
+
+/** What keeps a text of the page from being read whole (see TEXT_FAULTS). */
+export async function textFaults(page: Page): Promise<string[]> {
+  return (await page.evaluate(`(${TEXT_FAULTS})()`)) as string[];
+}
+
 /** A session at a phone's size with the app installed, for the suites below. */
 async function appSession(options: SessionOptions = {}): Promise<Session> {
   const session = await openSession(CAMERA, { viewport: { width: 390, height: 844 }, ...options });
@@ -580,17 +683,21 @@ export function textSizeSuite(scale: number): void {
     });
     afterAll(() => session?.close());
 
-    it.each(APP_SCREENS)('%s cuts no control text', async (name, open) => {
-      const { page, baseUrl } = session;
-      await open(page, baseUrl);
-      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
-        `${16 * scale}px`,
-      );
-      await settle(page);
-      if (scale === 2) {
-        await page.screenshot({ path: join(ARTIFACTS, `text-2x-${name}.png`) });
-      }
-      expect(await cutControlTexts(page)).toEqual([]);
-    });
+    it.each(APP_SCREENS)(
+      '%s cuts no control text, and every text is whole and in reach',
+      async (name, open) => {
+        const { page, baseUrl } = session;
+        await open(page, baseUrl);
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+          `${16 * scale}px`,
+        );
+        await settle(page);
+        if (scale === 2) {
+          await page.screenshot({ path: join(ARTIFACTS, `text-2x-${name}.png`) });
+        }
+        expect(await cutControlTexts(page)).toEqual([]);
+        expect(await textFaults(page)).toEqual([]);
+      },
+    );
   });
 }

@@ -13,6 +13,7 @@ import { registerEventPages } from './events';
 import { registerNewsPages } from './news';
 import { registerNoticePages } from './notices';
 import { registerPrivacyPages } from './privacy';
+import { registerReportPages } from './reports';
 import { sessionSecret } from './secret';
 import { DatabaseSessionStore } from './sessionStore';
 import { registerSignInPages } from './signin';
@@ -260,6 +261,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       registerNewsPages(scope, tools);
       registerNoticePages(scope, tools);
       registerClubPages(scope, tools);
+      registerReportPages(scope, tools);
       registerPrivacyPages(scope, tools);
     },
     { prefix: CONSOLE_PREFIX },

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { FastifyReply } from 'fastify';
 
+import { REPORT_CSS } from './reports/styles';
+
 export type Group = '1' | '2';
 export const GROUPS: Group[] = ['1', '2'];
 export const GROUP_NAMES: Record<Group, string> = { '1': 'Vazovazovoduv', '2': 'Zavazudevezo' };
@@ -97,7 +99,7 @@ function HtmlDocument({ title, children, bodyClass }: DocumentProps) {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="robots" content="noindex" />
         <title>{`${title} · Painel do ministério`}</title>
-        <style dangerouslySetInnerHTML={{ __html: CSS }} />
+        <style dangerouslySetInnerHTML={{ __html: CSS + REPORT_CSS }} />
       </head>
       <body className={bodyClass}>{children}</body>
     </html>
@@ -119,6 +121,7 @@ const SECTIONS: [string, string][] = [
   ['documentos', 'Documentos'],
   ['noticias', 'Notícias'],
   ['avisos', 'Avisos'],
+  ['relatorios', 'Relatórios'],
   ['clubes/lideres', 'Clube de líderes'],
   ['clubes/ranking', 'Ranking'],
   ['privacidade', 'Privacidade'],
@@ -269,7 +272,8 @@ export function Table<T>({
 }) {
   if (rows.length === 0) return <p className="muted">{empty}</p>;
   return (
-    <div className="table">
+    // On a phone the table scrolls sideways: the keyboard must reach it to scroll it too.
+    <div className="table" tabIndex={0}>
       <table>
         <thead>
           <tr>

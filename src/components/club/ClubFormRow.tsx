@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
-import { useColors } from '@/app/theme';
+import { stacksControls, useColors } from '@/app/theme';
 import { EMAIL_FIELD, markEmailField } from '@/platform/emailField';
 
 interface Props extends TextInputProps {
@@ -60,9 +60,10 @@ export const ClubFormRow = forwardRef<TextInput, Props>(function ClubFormRow(
 });
 
 const useStyles = createStyles((metrics, colors) => ({
+  // At a large text size the icon stands above the label, leaving the field the row's width.
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    flexDirection: stacksControls(metrics) ? 'column' : 'row',
+    alignItems: stacksControls(metrics) ? 'flex-start' : 'center',
     paddingVertical: 8 * metrics.base,
     paddingHorizontal: 12 * metrics.base,
   },
@@ -70,11 +71,12 @@ const useStyles = createStyles((metrics, colors) => ({
   icon: {
     width: 22 * metrics.base,
     height: 22 * metrics.base,
-    marginRight: 12 * metrics.base,
+    marginRight: stacksControls(metrics) ? 0 : 12 * metrics.base,
+    marginBottom: stacksControls(metrics) ? 4 * metrics.base : 0,
     resizeMode: 'contain',
     tintColor: colors.icon,
   },
-  body: { flex: 1 },
+  body: stacksControls(metrics) ? { alignSelf: 'stretch' } : { flex: 1 },
   // The room under the label keeps a focused field's ring clear of it on the web.
   label: {
     marginBottom: 3 * metrics.base,
@@ -91,7 +93,8 @@ const useStyles = createStyles((metrics, colors) => ({
     minHeight: 30 * metrics.base,
     paddingVertical: 4 * metrics.base,
     paddingHorizontal: 0,
-    fontSize: 14 * metrics.fontBase,
+    // A single-line field cannot wrap its placeholder: past 1.75× it would no longer fit.
+    fontSize: 14 * metrics.base * Math.min(metrics.fontScale, 1.75),
     color: colors.text,
   },
 }));

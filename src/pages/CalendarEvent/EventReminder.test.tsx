@@ -132,7 +132,7 @@ describe('"Adicionar à agenda"', () => {
     expect(screen.queryByTestId('agenda-baixada')).toBeNull();
 
     hand.mockRejectedValueOnce(new Error('sem app'));
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await act(async () => fireEvent.press(agenda()));
     expect(alert).toHaveBeenCalledWith('Atenção', expect.any(String));
     expect(screen.queryByTestId('agenda-baixada')).toBeNull();

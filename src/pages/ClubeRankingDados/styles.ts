@@ -64,10 +64,11 @@ export const useStyles = createStyles((metrics, colors) => {
     },
     podiumColumn: { flex: 1, alignItems: 'center' },
     podiumFirst: { marginBottom: 24 * metrics.base },
+    // Three names share the width: past 1.3× a name no longer fits its column whole.
     podiumName: {
       marginBottom: 6 * metrics.base,
       textAlign: 'center',
-      fontSize: 12 * metrics.fontBase,
+      fontSize: 12 * metrics.base * Math.min(metrics.fontScale, 1.3),
       fontWeight: 'bold',
       color: colors.onFill,
     },
@@ -114,7 +115,7 @@ export const useStyles = createStyles((metrics, colors) => {
     },
     rowBanded: { backgroundColor: colors.rankingBand },
     rowPlace: {
-      width: 30 * metrics.base,
+      minWidth: 30 * metrics.base,
       fontSize: 14 * metrics.fontBase,
       fontWeight: 'bold',
       color: colors.onFill,

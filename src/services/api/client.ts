@@ -147,6 +147,10 @@ export const postBody = (
   client: ApiClientInstance = ApiClient,
 ): Promise<unknown> => send(client, 'post', path, body, options);
 
+/** Whether the request was cut by its caller's abort. */
+export const isCancelled = (error: unknown): boolean =>
+  error instanceof ApiError && error.code === 'ERR_CANCELED';
+
 /** The error reply's `error_description`, or "" when the failure carries none. */
 export function errorDescription(error: unknown): string {
   return error instanceof ApiError && error.response !== undefined
