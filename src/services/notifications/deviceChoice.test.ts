@@ -1,7 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storageKeys } from '@/app/storage';
-import { currentPushSubscription, subscribePush } from '@/platform/pushSubscription';
+import {
+  currentPushSubscription,
+  renewPushSubscription,
+  subscribePush,
+} from '@/platform/pushSubscription';
+import { ApiError } from '@/services/api/client';
 import { postReminder, postSubscription } from '@/services/api/notifications';
 
 import { followGroup, remindEvent, saveTopics } from './deviceChoice';
@@ -62,5 +67,31 @@ describe('the device’s secret', () => {
     jest.mocked(currentPushSubscription).mockResolvedValue(WEB);
     await expect(followGroup('1')).resolves.toBeUndefined();
     expect(sentKeys()[3]).toBeUndefined();
+  });
+
+  it('lost, makes a browser take a new subscription; a phone shows the server’s refusal', async () => {
+    const refused = () =>
+      new ApiError('HTTP 403', {
+        status: 403,
+        data: { status: 0, mensagem: 'Estas notificações pertencem a outro aparelho.' },
+      });
+    post.mockRejectedValueOnce(refused());
+    post.mockResolvedValueOnce({ status: 1, mensagem: 'ok', dados: [{ chave_dispositivo: 'k2' }] });
+    jest.mocked(renewPushSubscription).mockResolvedValueOnce(NEW_ENDPOINT);
+    await expect(saveTopics(['avisos'])).resolves.toEqual({ kind: 'saved' });
+    expect(post.mock.calls.map(([choice]) => choice.assinatura)).toEqual([
+      WEB.assinatura,
+      NEW_ENDPOINT.assinatura,
+    ]);
+    jest.mocked(currentPushSubscription).mockResolvedValue(NEW_ENDPOINT);
+    await followGroup('1');
+    expect(sentKeys()).toEqual([undefined, undefined, 'k2']);
+
+    // renewPushSubscription gives null on a phone, as the real one does.
+    post.mockRejectedValueOnce(refused());
+    await expect(saveTopics(['avisos', 'eventos'])).resolves.toEqual({
+      kind: 'refused',
+      mensagem: 'Estas notificações pertencem a outro aparelho.',
+    });
   });
 });
