@@ -12,6 +12,8 @@ import { registerContentPages } from './contents';
 import { registerEventPages } from './events';
 import { registerNewsPages } from './news';
 import { registerNoticePages } from './notices';
+import { registerPrivacyPages } from './privacy';
+import { registerReportPages } from './reports';
 import { sessionSecret } from './secret';
 import { DatabaseSessionStore } from './sessionStore';
 import { registerSignInPages } from './signin';
@@ -259,6 +261,8 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       registerNewsPages(scope, tools);
       registerNoticePages(scope, tools);
       registerClubPages(scope, tools);
+      registerReportPages(scope, tools);
+      registerPrivacyPages(scope, tools);
     },
     { prefix: CONSOLE_PREFIX },
   );

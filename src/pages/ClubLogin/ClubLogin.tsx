@@ -1,4 +1,5 @@
-import { Entypo } from '@expo/vector-icons';
+// The family's own module: the package's index brings every family's font and glyph map.
+import Entypo from '@expo/vector-icons/Entypo';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';

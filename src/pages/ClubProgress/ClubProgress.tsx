@@ -110,10 +110,10 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
       open = false;
     };
   }, [navigation, profile, request, readProgress, reloads]);
-  // Back online, a screen that has not yet shown the server's reply reads again.
+  // Back online or in the foreground (and, while it shows a saved copy, now and then), a screen that has not yet shown the server's reply reads again.
   useReconnection(() => {
     if (!fresh.current) setReloads((count) => count + 1);
-  });
+  }, savedAt !== null);
 
   const handleAddEventoPress = useCallback(() => navigateTo(navigation, 'AddEvento'), [navigation]);
   const classificationRoute = profile.classificationRoute;

@@ -9,12 +9,14 @@ import {
 import { readEventConfirmation, writeEventConfirmation } from '@/app/storage';
 import { showAlert } from '@/platform/alert';
 import { watchReconnection } from '@/platform/connectivity';
+import { watchForeground } from '@/platform/foreground';
 import { log } from '@/platform/log';
 import { randomHex } from '@/platform/randomId';
 import { isAcceptedReply, isRecord, readMensagem } from '@/services/api/envelope';
 import { type EventId, postInterest, postPresence } from '@/services/api/events';
 
 import { isNoConnection } from './noConnection';
+import { retryDelay } from './retryDelay';
 
 /** What the member is told when the server accepts each kind. */
 export const ACCEPTED_TEXT = {
@@ -109,7 +111,10 @@ export function createPendingWrites({
   let flushing: Promise<void> | null = null;
   let again = false;
   // The submits that wait for their own write's first outcome.
-  const waiters = new Map<string, (outcome: Outcome) => void>();
+  const waiters = new Map<
+    string,
+    { resolve: (outcome: Outcome | null) => void; watching: () => boolean }
+  >();
   const listeners = new Set<OutcomeListener>();
   const changes = new Set<() => void>();
 
@@ -137,18 +142,36 @@ export function createPendingWrites({
     await writeEventConfirmation({ id: write.evento, status });
   };
 
-  const keepRefusal = async (write: PendingWrite, mensagem: string): Promise<void> => {
-    const refusals = await readRefusals();
-    refusals[String(write.evento)] = mensagem;
-    await writeRefusals(refusals);
+  // The kept refusals are read and written back one change at a time, so that two refusals in a
+  // row cannot both read the list before either writes it.
+  let refusalChanges: Promise<unknown> = Promise.resolve();
+  const changeRefusals = <T>(change: (refusals: Record<string, string[]>) => T): Promise<T> => {
+    const next = refusalChanges.then(async () => {
+      const refusals = await readRefusals();
+      const result = change(refusals);
+      await writeRefusals(refusals);
+      return result;
+    });
+    refusalChanges = next.catch(() => undefined);
+    return next;
   };
+
+  const keepRefusal = (write: PendingWrite, mensagem: string): Promise<void> =>
+    changeRefusals((refusals) => {
+      const id = String(write.evento);
+      refusals[id] = [...(refusals[id] ?? []), mensagem];
+    });
 
   const deliver = (outcome: Outcome) => {
     const waiter = waiters.get(outcome.write.key);
     if (waiter !== undefined) {
       waiters.delete(outcome.write.key);
-      waiter(outcome);
-      return;
+      if (waiter.watching()) {
+        waiter.resolve(outcome);
+        return;
+      }
+      // The screen that made the write is gone: the outcome goes as a later one would.
+      waiter.resolve(null);
     }
     if (outcome.result === 'waiting') return;
     for (const listener of [...listeners]) if (listener(outcome)) return;
@@ -189,16 +212,17 @@ export function createPendingWrites({
 
   const persist = () => writePendingWrites(queue);
 
-  const sendAll = async (): Promise<void> => {
+  /** Sends until the queue is empty (false) or a write gets no reply (true: all of it waits). */
+  const sendAll = async (): Promise<boolean> => {
     await load();
     while (queue.length > 0) {
       const write = queue[0];
       const outcome = await outcomeOf(write);
       if (outcome === null) {
-        // No connection: everything stays, in order, for the next time the network returns.
+        // No connection: everything stays, in order, for the next try.
         for (const waiting of queue) deliver({ result: 'waiting', write: waiting });
         changed();
-        return;
+        return true;
       }
       queue = queue.filter((queued) => queued.key !== write.key);
       await persist().catch((error: unknown) =>
@@ -207,6 +231,30 @@ export function createPendingWrites({
       deliver(outcome);
       changed();
     }
+    return false;
+  };
+
+  // Once started, a round that got no reply is tried again after a wait that grows with each such
+  // round in a row: the server may be down or restarting while the device stays online.
+  let started = false;
+  let failures = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  const cancelRetry = () => {
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+  };
+  const afterRound = (stalled: boolean) => {
+    cancelRetry();
+    if (!stalled) {
+      failures = 0;
+      return;
+    }
+    failures += 1;
+    if (!started) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void flush();
+    }, retryDelay(failures));
   };
 
   /** Sends what waits, oldest first; a call while sending makes the round run once more. */
@@ -216,17 +264,21 @@ export function createPendingWrites({
       return flushing;
     }
     // The round ends and lets go of `flushing` in one step, so no call can fall between them.
+    cancelRetry();
     flushing = (async () => {
+      let stalled = false;
       try {
         do {
           again = false;
-          await sendAll();
+          stalled = await sendAll();
         } while (again);
       } catch (error) {
         log.error('Falha ao enviar as confirmações pendentes', error);
+        stalled = queue.length > 0;
       } finally {
         flushing = null;
       }
+      afterRound(stalled);
     })();
     return flushing;
   };
@@ -235,9 +287,13 @@ export function createPendingWrites({
     /**
      * Keeps `write` on the device, then sends it behind any that wait. Answers its first outcome:
      * the server's answer, or "waiting" when there is no connection (later outcomes go to the
-     * listeners). Rejects when the device cannot keep it.
+     * listeners); null when `watching` says, as the outcome comes, that the screen that made it
+     * is gone, the queue then telling the member itself. Rejects when the device cannot keep it.
      */
-    async submit(write: PendingWrite): Promise<Outcome> {
+    async submit(
+      write: PendingWrite,
+      watching: () => boolean = () => true,
+    ): Promise<Outcome | null> {
       await load();
       queue = [...queue, write];
       try {
@@ -247,7 +303,9 @@ export function createPendingWrites({
         throw error;
       }
       changed();
-      const outcome = new Promise<Outcome>((resolve) => waiters.set(write.key, resolve));
+      const outcome = new Promise<Outcome | null>((resolve) =>
+        waiters.set(write.key, { resolve, watching }),
+      );
       void flush();
       return outcome;
     },
@@ -266,14 +324,13 @@ export function createPendingWrites({
         presenca: mine.some((write) => write.kind === 'presenca'),
       };
     },
-    /** The refusal kept for the event, removed as it is read: it is shown once. */
-    async takeRefusal(evento: EventId): Promise<string | null> {
-      const refusals = await readRefusals();
-      const mensagem = refusals[String(evento)];
-      if (mensagem === undefined) return null;
-      delete refusals[String(evento)];
-      await writeRefusals(refusals);
-      return mensagem;
+    /** The refusals kept for the event, oldest first, removed as they are read: each shows once. */
+    takeRefusals(evento: EventId): Promise<string[]> {
+      return changeRefusals((refusals) => {
+        const messages = refusals[String(evento)] ?? [];
+        delete refusals[String(evento)];
+        return messages;
+      });
     },
     listen(listener: OutcomeListener): () => void {
       listeners.add(listener);
@@ -284,10 +341,22 @@ export function createPendingWrites({
       changes.add(listener);
       return () => changes.delete(listener);
     },
-    /** Sends what the last run left, and again each time the network returns. */
+    /**
+     * Sends what the last run left; while anything waits, tries again after a growing wait, and at
+     * once each time the network returns or the app comes back to the foreground.
+     */
     start(): () => void {
+      started = true;
+      failures = 0;
       void flush();
-      return watchReconnection(() => void flush());
+      const stopReconnection = watchReconnection(() => void flush());
+      const stopForeground = watchForeground(() => void flush());
+      return () => {
+        started = false;
+        cancelRetry();
+        stopReconnection();
+        stopForeground();
+      };
     },
   };
 }
