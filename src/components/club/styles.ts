@@ -60,5 +60,16 @@ export const useAccessStyles = createStyles((metrics, colors) => ({
     color: colors.onFill,
     letterSpacing: 1,
   },
+  forgot: {
+    alignSelf: 'flex-end',
+    paddingVertical: 8 * metrics.base,
+    paddingLeft: 8 * metrics.base,
+  },
+  forgotText: {
+    fontSize: 13 * metrics.fontBase,
+    fontWeight: 'bold',
+    color: colors.primaryDarkText,
+    textDecorationLine: 'underline',
+  },
   eye: { paddingLeft: 8 * metrics.base, paddingVertical: 4 * metrics.base },
 }));

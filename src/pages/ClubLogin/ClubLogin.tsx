@@ -1,6 +1,6 @@
 import { Entypo } from '@expo/vector-icons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
@@ -21,6 +21,8 @@ import { requestSignIn } from '@/services/clubs/signIn';
 
 export interface ClubLoginProps {
   profile: ClubProfile;
+  /** Why the sign-in opened, for its message line ("" or absent: nothing). */
+  mensagem?: string;
   navigation: Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack'>;
 }
 
@@ -32,18 +34,23 @@ export function signInValidation(email: string, senha: string): string | null {
 }
 
 /** One sign-in screen for both clubs: the profile says which club it signs in to. */
-export function ClubLogin({ profile, navigation }: ClubLoginProps) {
+export function ClubLogin({ profile, mensagem = '', navigation }: ClubLoginProps) {
   const styles = useAccessStyles();
   const colors = useColors();
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
-  const [mensagemLogin, setMensagemLogin] = useState('');
+  const [mensagemLogin, setMensagemLogin] = useState(mensagem);
+  // A sign-in already open (under the registration, say) takes a later reason as well.
+  useEffect(() => {
+    if (mensagem !== '') setMensagemLogin(mensagem);
+  }, [mensagem]);
   const [security, setSecurity] = useState(true);
   const [isBusy, setIsBusy] = useState(false);
 
   const handleVoltarPress = () => navigation.goBack();
   const handleCadastroPress = () => navigateTo(navigation, profile.registrationRoute);
   const handleSecurityChange = () => setSecurity((masked) => !masked);
+  const handleEsqueciPress = () => navigateTo(navigation, 'RecuperarSenha');
 
   const handleEntrarPress = async () => {
     setIsBusy(true);
@@ -121,6 +128,15 @@ export function ClubLogin({ profile, navigation }: ClubLoginProps) {
             }
           />
         </View>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Esqueci minha senha"
+          onPress={handleEsqueciPress}
+          style={styles.forgot}
+          testID="club-login-esqueci"
+        >
+          <Text style={styles.forgotText}>Esqueci minha senha</Text>
+        </Pressable>
         {mensagemLogin !== '' && (
           <Text
             accessibilityRole="alert"

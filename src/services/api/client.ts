@@ -69,12 +69,21 @@ export function createApiClient(baseURL: string): AxiosInstance {
 /** The one HTTP client of the app; every server call goes through it. */
 export const ApiClient = createApiClient(settings.apiBaseUrl);
 
+/** What one call adds to the client's defaults: a member's request carries its credential. */
+export interface RequestOptions {
+  headers?: Record<string, string>;
+}
+
 /**
  * Paths carry their query text already built (the sign-in hash must reach the server exactly as
  * encoded), so they go as the url and never as `params`, which axios would re-encode.
  */
-export async function getBody(path: string, client: AxiosInstance = ApiClient): Promise<unknown> {
-  const reply = await client.get<unknown>(path);
+export async function getBody(
+  path: string,
+  client: AxiosInstance = ApiClient,
+  { headers }: RequestOptions = {},
+): Promise<unknown> {
+  const reply = await client.get<unknown>(path, headers ? { headers } : undefined);
   return reply.data;
 }
 
@@ -82,8 +91,9 @@ export async function postBody(
   path: string,
   body: object,
   client: AxiosInstance = ApiClient,
+  { headers }: RequestOptions = {},
 ): Promise<unknown> {
-  const reply = await client.post<unknown>(path, body);
+  const reply = await client.post<unknown>(path, body, headers ? { headers } : undefined);
   return reply.data;
 }
 

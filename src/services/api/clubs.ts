@@ -1,6 +1,6 @@
 import { Base64 } from 'js-base64';
 
-import { getBody, postBody } from './client';
+import { ApiClient, getBody, postBody, type RequestOptions } from './client';
 
 /** The club, as the server knows it: 8 the leaders' club, 9 the ranking club. */
 export type PerfilFk = 8 | 9;
@@ -47,19 +47,34 @@ export function register(perfilFk: PerfilFk, form: RegistrationForm): Promise<un
     ...(mensagem === undefined ? {} : { mensagem }),
     associacao_fk: 2,
     perfil_fk: perfilFk,
+    // Sent only once the member has ticked the privacy policy's box: the server keeps when.
+    consentimento: true,
   });
 }
 
 /** The leaders' club member's cards with their submissions (progress screen). */
-export const getLeaderProgress = (usuarioFk: ServerValue): Promise<unknown> =>
-  getBody(`/qel-documento-cartao?usuario_fk=${queryValue(usuarioFk)}`);
+export const getLeaderProgress = (
+  usuarioFk: ServerValue,
+  options?: RequestOptions,
+): Promise<unknown> =>
+  getBody(`/qel-documento-cartao?usuario_fk=${queryValue(usuarioFk)}`, ApiClient, options);
 
 /** The same cards, as the submission form asks for them. */
-export const getLeaderCards = (usuarioFk: ServerValue): Promise<unknown> =>
-  getBody(`/qel-documento-cartao?perfil_fk=8&usuario_fk=${queryValue(usuarioFk)}`);
+export const getLeaderCards = (
+  usuarioFk: ServerValue,
+  options?: RequestOptions,
+): Promise<unknown> =>
+  getBody(
+    `/qel-documento-cartao?perfil_fk=8&usuario_fk=${queryValue(usuarioFk)}`,
+    ApiClient,
+    options,
+  );
 
-export const getCardItems = (capaCartaoFk: ServerValue): Promise<unknown> =>
-  getBody(`/qel-itens-cartao?capa_cartao_fk=${queryValue(capaCartaoFk)}`);
+export const getCardItems = (
+  capaCartaoFk: ServerValue,
+  options?: RequestOptions,
+): Promise<unknown> =>
+  getBody(`/qel-itens-cartao?capa_cartao_fk=${queryValue(capaCartaoFk)}`, ApiClient, options);
 
 export interface LeaderEvidence {
   documento_cartao_lider_fk: ServerValue;
@@ -69,27 +84,42 @@ export interface LeaderEvidence {
   documento: string;
 }
 
-export function postLeaderEvidence(evidence: LeaderEvidence): Promise<unknown> {
+export function postLeaderEvidence(
+  evidence: LeaderEvidence,
+  options?: RequestOptions,
+): Promise<unknown> {
   const { documento_cartao_lider_fk, itens_cartao_fk, conteudo, documento } = evidence;
   // The leaders' form takes no photo, but the server expects the field.
-  return postBody('/qel-documento-cartao', {
-    documento_cartao_lider_fk,
-    itens_cartao_fk,
-    conteudo,
-    imagem: '',
-    documento,
-  });
+  return postBody(
+    '/qel-documento-cartao',
+    {
+      documento_cartao_lider_fk,
+      itens_cartao_fk,
+      conteudo,
+      imagem: '',
+      documento,
+    },
+    ApiClient,
+    options,
+  );
 }
 
 /** The ranking club member's submissions (progress screen). */
-export const getRankingProgress = (usuarioFk: ServerValue): Promise<unknown> =>
-  getBody(`/qel-clube-ranking?usuario_fk=${queryValue(usuarioFk)}`);
+export const getRankingProgress = (
+  usuarioFk: ServerValue,
+  options?: RequestOptions,
+): Promise<unknown> =>
+  getBody(`/qel-clube-ranking?usuario_fk=${queryValue(usuarioFk)}`, ApiClient, options);
 
 /** The rankings offered on the submission form; `tipo` is always 1, whatever the group. */
-export const getRankingCards = (): Promise<unknown> => getBody('/qel-ranking?tipo=1');
+export const getRankingCards = (options?: RequestOptions): Promise<unknown> =>
+  getBody('/qel-ranking?tipo=1', ApiClient, options);
 
-export const getRankingItems = (rankingFk: ServerValue): Promise<unknown> =>
-  getBody(`/qel-itens-ranking?ranking_fk=${queryValue(rankingFk)}`);
+export const getRankingItems = (
+  rankingFk: ServerValue,
+  options?: RequestOptions,
+): Promise<unknown> =>
+  getBody(`/qel-itens-ranking?ranking_fk=${queryValue(rankingFk)}`, ApiClient, options);
 
 export interface RankingEvidence {
   ranking_fk: ServerValue;
@@ -103,17 +133,25 @@ export interface RankingEvidence {
   pontos: ServerValue;
 }
 
-export function postRankingEvidence(evidence: RankingEvidence): Promise<unknown> {
+export function postRankingEvidence(
+  evidence: RankingEvidence,
+  options?: RequestOptions,
+): Promise<unknown> {
   const { ranking_fk, itens_ranking_fk, usuario_fk, descricao, imagem, arquivo, pontos } = evidence;
-  return postBody('/qel-clube-ranking', {
-    ranking_fk,
-    itens_ranking_fk,
-    usuario_fk,
-    descricao,
-    imagem,
-    arquivo,
-    pontos,
-  });
+  return postBody(
+    '/qel-clube-ranking',
+    {
+      ranking_fk,
+      itens_ranking_fk,
+      usuario_fk,
+      descricao,
+      imagem,
+      arquivo,
+      pontos,
+    },
+    ApiClient,
+    options,
+  );
 }
 
 export const getClassification = (): Promise<unknown> => getBody('qel-ranking-classificacao');

@@ -6,7 +6,9 @@ export {
   getBody,
   postBody,
   relativeToBase,
+  type RequestOptions,
 } from './client';
+export * from './account';
 export * from './clubs';
 export * from './content';
 export * from './envelope';

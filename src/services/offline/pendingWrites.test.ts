@@ -7,6 +7,7 @@ import {
   deviceId,
   type PendingWrite,
   type PendingWritesDependencies,
+  type QueuedWrite,
 } from './pendingWrites';
 
 jest.mock('@/platform/connectivity');
@@ -55,7 +56,7 @@ describe('the queue across a restart', () => {
     await first.queue.submit(interest('c', 8));
 
     // The app is closed and opened again, still offline, then the network returns.
-    const send = jest.fn<Promise<unknown>, [PendingWrite]>(noConnection);
+    const send = jest.fn<Promise<unknown>, [QueuedWrite]>(noConnection);
     const second = run(send);
     const stop = second.queue.start();
     await settle();
@@ -80,7 +81,7 @@ describe('the queue across a restart', () => {
 
   it('keeps a refusal after reconnection for the event to show, once', async () => {
     const send = jest
-      .fn<Promise<unknown>, [PendingWrite]>(noConnection)
+      .fn<Promise<unknown>, [QueuedWrite]>(noConnection)
       .mockImplementationOnce(noConnection)
       .mockResolvedValueOnce({ status: 0, mensagem: 'Leitura fora do prazo do evento.' });
     const { queue, tell } = run(send);
@@ -96,7 +97,7 @@ describe('the queue across a restart', () => {
 
   it('gives a later outcome to the open screen of its event instead', async () => {
     const send = jest
-      .fn<Promise<unknown>, [PendingWrite]>()
+      .fn<Promise<unknown>, [QueuedWrite]>()
       .mockImplementationOnce(noConnection)
       .mockResolvedValueOnce({ status: 0, mensagem: 'Não' });
     const { queue, tell } = run(send);
@@ -125,7 +126,7 @@ describe('what the device holds', () => {
         { ...interest('sem-evento'), evento: '' },
       ]),
     );
-    const send = jest.fn<Promise<unknown>, [PendingWrite]>().mockResolvedValue({ status: 1 });
+    const send = jest.fn<Promise<unknown>, [QueuedWrite]>().mockResolvedValue({ status: 1 });
     await run(send).queue.flush();
     expect(send.mock.calls.map(([write]) => write.key)).toEqual(['ok']);
   });

@@ -12,6 +12,8 @@ import { watchReconnection } from '@/platform/connectivity';
 import { log } from '@/platform/log';
 import { randomHex } from '@/platform/randomId';
 import { isAcceptedReply, isRecord, readMensagem } from '@/services/api/envelope';
+import { postSignOut } from '@/services/api/account';
+import type { PerfilFk } from '@/services/api/clubs';
 import { type EventId, postInterest, postPresence } from '@/services/api/events';
 
 import { isNoConnection } from './noConnection';
@@ -51,21 +53,41 @@ export interface PresenceWrite extends WriteBase {
 /** An interest or presence confirmation, kept on the device until the server has answered it. */
 export type PendingWrite = InterestWrite | PresenceWrite;
 
-export type Outcome =
-  | { result: 'accepted'; write: PendingWrite }
-  | { result: 'refused'; write: PendingWrite; mensagem: string }
-  | { result: 'waiting'; write: PendingWrite };
+/**
+ * A member's sign-out made offline: the device forgot the member at once, and the server revokes
+ * the credential when this reaches it. Nobody is told of its outcome.
+ */
+export interface RevocationWrite {
+  kind: 'sair';
+  key: string;
+  perfil_fk: PerfilFk;
+  token: string;
+}
+
+export type QueuedWrite = PendingWrite | RevocationWrite;
+
+export type Outcome<Write extends QueuedWrite = PendingWrite> =
+  | { result: 'accepted'; write: Write }
+  | { result: 'refused'; write: Write; mensagem: string }
+  | { result: 'waiting'; write: Write };
+
+const isEventWrite = (write: QueuedWrite): write is PendingWrite => write.kind !== 'sair';
+const isEventOutcome = (outcome: Outcome<QueuedWrite>): outcome is Outcome =>
+  isEventWrite(outcome.write);
 
 /** Takes an outcome that no `submit` waits for; true when it told the member itself. */
 export type OutcomeListener = (outcome: Outcome) => boolean;
 
 export interface PendingWritesDependencies {
-  send?: (write: PendingWrite) => Promise<unknown>;
+  send?: (write: QueuedWrite) => Promise<unknown>;
   /** Tells the member of an acceptance that no open screen showed. */
   tell?: (title: string, message: string) => void;
 }
 
-function sendWrite(write: PendingWrite): Promise<unknown> {
+function sendWrite(write: QueuedWrite): Promise<unknown> {
+  if (write.kind === 'sair') {
+    return postSignOut(write.perfil_fk, { headers: { Authorization: `Bearer ${write.token}` } });
+  }
   const { tipo, evento: id } = write;
   if (write.kind === 'interesse') return postInterest({ tipo, id, nome: write.nome });
   const { codigo, dispositivo, lido_em } = write;
@@ -75,8 +97,15 @@ function sendWrite(write: PendingWrite): Promise<unknown> {
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** A stored write as the queue keeps it, or null when it cannot be one (damaged storage). */
-export function readPendingWrite(value: unknown): PendingWrite | null {
+export function readPendingWrite(value: unknown): QueuedWrite | null {
   if (!isRecord(value)) return null;
+  if (value.kind === 'sair') {
+    const { key, perfil_fk, token } = value;
+    if (!isText(key) || (perfil_fk !== 8 && perfil_fk !== 9) || !isText(token) || token === '') {
+      return null;
+    }
+    return { kind: 'sair', key, perfil_fk, token };
+  }
   const { key, evento, tipo, descricao } = value;
   const validEvent =
     (typeof evento === 'number' && Number.isFinite(evento)) || (isText(evento) && evento !== '');
@@ -104,12 +133,12 @@ export function createPendingWrites({
   send = sendWrite,
   tell = (title, message) => showAlert(title, message),
 }: PendingWritesDependencies = {}) {
-  let queue: PendingWrite[] = [];
+  let queue: QueuedWrite[] = [];
   let loaded: Promise<void> | null = null;
   let flushing: Promise<void> | null = null;
   let again = false;
   // The submits that wait for their own write's first outcome.
-  const waiters = new Map<string, (outcome: Outcome) => void>();
+  const waiters = new Map<string, (outcome: Outcome<QueuedWrite>) => void>();
   const listeners = new Set<OutcomeListener>();
   const changes = new Set<() => void>();
 
@@ -143,14 +172,14 @@ export function createPendingWrites({
     await writeRefusals(refusals);
   };
 
-  const deliver = (outcome: Outcome) => {
+  const deliver = (outcome: Outcome<QueuedWrite>) => {
     const waiter = waiters.get(outcome.write.key);
     if (waiter !== undefined) {
       waiters.delete(outcome.write.key);
       waiter(outcome);
       return;
     }
-    if (outcome.result === 'waiting') return;
+    if (outcome.result === 'waiting' || !isEventOutcome(outcome)) return;
     for (const listener of [...listeners]) if (listener(outcome)) return;
     // Nobody looks at the event: an acceptance is told now, a refusal when the event next opens.
     if (outcome.result === 'accepted') {
@@ -166,7 +195,7 @@ export function createPendingWrites({
     }
   };
 
-  const outcomeOf = async (write: PendingWrite): Promise<Outcome | null> => {
+  const outcomeOf = async (write: QueuedWrite): Promise<Outcome<QueuedWrite> | null> => {
     let reply: unknown;
     try {
       reply = await send(write);
@@ -178,6 +207,7 @@ export function createPendingWrites({
       return { result: 'refused', write, mensagem: '' };
     }
     if (!isAcceptedReply(reply)) return { result: 'refused', write, mensagem: readMensagem(reply) };
+    if (!isEventWrite(write)) return { result: 'accepted', write };
     try {
       await storeAcceptance(write);
       return { result: 'accepted', write };
@@ -188,6 +218,23 @@ export function createPendingWrites({
   };
 
   const persist = () => writePendingWrites(queue);
+
+  const enqueue = async <Write extends QueuedWrite>(write: Write): Promise<Outcome<Write>> => {
+    await load();
+    queue = [...queue, write];
+    try {
+      await persist();
+    } catch (error) {
+      queue = queue.filter((queued) => queued.key !== write.key);
+      throw error;
+    }
+    changed();
+    const outcome = new Promise<Outcome<Write>>((resolve) =>
+      waiters.set(write.key, resolve as (outcome: Outcome<QueuedWrite>) => void),
+    );
+    void flush();
+    return outcome;
+  };
 
   const sendAll = async (): Promise<void> => {
     await load();
@@ -237,19 +284,19 @@ export function createPendingWrites({
      * the server's answer, or "waiting" when there is no connection (later outcomes go to the
      * listeners). Rejects when the device cannot keep it.
      */
-    async submit(write: PendingWrite): Promise<Outcome> {
-      await load();
-      queue = [...queue, write];
-      try {
-        await persist();
-      } catch (error) {
-        queue = queue.filter((queued) => queued.key !== write.key);
-        throw error;
-      }
-      changed();
-      const outcome = new Promise<Outcome>((resolve) => waiters.set(write.key, resolve));
-      void flush();
-      return outcome;
+    submit: (write: PendingWrite): Promise<Outcome> => enqueue(write),
+    /**
+     * Revokes a member's credential, now or, when there is no connection, once it returns:
+     * "waiting" then. A refusal (a credential already revoked) ends it as well as an acceptance.
+     */
+    async revoke(perfilFk: PerfilFk, token: string): Promise<Outcome<RevocationWrite>['result']> {
+      const outcome = await enqueue<RevocationWrite>({
+        kind: 'sair',
+        key: newWriteKey(),
+        perfil_fk: perfilFk,
+        token,
+      });
+      return outcome.result;
     },
     flush,
     /**
@@ -258,9 +305,9 @@ export function createPendingWrites({
      */
     async pendingFor(evento: EventId): Promise<{ interesse: boolean; presenca: boolean }> {
       await load();
-      const mine = queue.filter(
-        (write) => sameEvent(write.evento, evento) && !waiters.has(write.key),
-      );
+      const mine = queue
+        .filter(isEventWrite)
+        .filter((write) => sameEvent(write.evento, evento) && !waiters.has(write.key));
       return {
         interesse: mine.some((write) => write.kind === 'interesse'),
         presenca: mine.some((write) => write.kind === 'presenca'),
