@@ -1,4 +1,3 @@
-import { Entypo } from '@expo/vector-icons';
 import type { GestureResponderEvent } from 'react-native';
 import { Pressable, Text, View } from 'react-native';
 
@@ -36,7 +35,7 @@ export function ConsentCheckbox({ checked, onChange }: Props) {
         style={[styles.box, checked && styles.boxChecked]}
         testID="club-cadastro-consentimento"
       >
-        {checked ? <Entypo name="check" size={16} color={colors.onFill} /> : null}
+        {checked ? <Text style={[styles.check, { color: colors.onFill }]}>✓</Text> : null}
       </Pressable>
       <Text style={styles.text} onPress={() => onChange(!checked)}>
         {LEAD}
@@ -68,6 +67,7 @@ const useStyles = createStyles((metrics, colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  check: { fontSize: 14 * metrics.fontBase, fontWeight: 'bold', lineHeight: 16 * metrics.fontBase },
   boxChecked: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
   text: { flex: 1, fontSize: 13 * metrics.fontBase, color: colors.textSecondary },
   link: { fontWeight: 'bold', color: colors.primaryDarkText, textDecorationLine: 'underline' },

@@ -22,6 +22,8 @@ import {
   type ClubProfile,
 } from '@/services/clubs/clubProfile';
 import { log } from '@/platform/log';
+import type { RequestOptions } from '@/services/api/client';
+import { memberRequestOptions } from '@/services/clubs/session';
 import type { Fetched } from '@/services/offline/savedCopies';
 import {
   cardItemsWithCopy,
@@ -66,15 +68,15 @@ export interface ClubForm<Card extends Identified, Item extends Identified> {
   cardPicker: PickerVariant;
   itemPicker: PickerVariant;
   /**
-   * The card request, given the member stored when the form opens; null: nothing to ask for.
-   * Offline, it answers with the copy of the last good reply.
+   * The card request, given the member stored when the form opens (read for the member's
+   * credential in both clubs); null: nothing to ask for. Offline, it answers with the copy of
+   * the last good reply.
    */
   cardRequest(member: ClubUser | null): (() => Promise<Fetched>) | null;
-  readsMemberOnOpen: boolean;
   /** The cards of a reply, in reply order; null when the reply has none to offer. */
   readCards(body: unknown): Card[] | null;
   cardsFailureText: string;
-  itemRequest(cardId: ServerValue): Promise<Fetched>;
+  itemRequest(cardId: ServerValue, options: RequestOptions): Promise<Fetched>;
   /** The items of a reply; null when the reply cannot be used. */
   readItems(body: unknown): Item[] | null;
   itemsFailureText: string;
@@ -92,9 +94,12 @@ export interface ClubForm<Card extends Identified, Item extends Identified> {
   checkBeforeSending(submission: Submission<Card, Item>): FailedCheck | null;
   /**
    * Run once the busy indicator shows: the submission's request, or null when it cannot be
-   * sent (the form then shows its error alert).
+   * sent (the form then shows its error alert). `member` is the one read when the form opened.
    */
-  prepareSubmission(submission: Submission<Card, Item>): Promise<(() => Promise<unknown>) | null>;
+  prepareSubmission(
+    submission: Submission<Card, Item>,
+    member: ClubUser | null,
+  ): Promise<(() => Promise<unknown>) | null>;
 }
 
 /** The stored member's `id` when it counts as one (present, not empty, not 0). */
@@ -120,10 +125,9 @@ export const leaderForm: ClubForm<CardRecord, CardItemRecord> = {
   cardLinePlaceholder: 'Selecione um cartão',
   cardPicker: leaderCardPicker,
   itemPicker: leaderItemPicker,
-  readsMemberOnOpen: true,
   cardRequest(member) {
     const id = memberId(member);
-    return id === null ? null : () => leaderCardsWithCopy(id);
+    return id === null ? null : () => leaderCardsWithCopy(id, memberRequestOptions(member));
   },
   readCards: (body) => readReplyRows(body, (row) => readCardRecord(readField(row, 'capa_cartao'))),
   cardsFailureText: 'Erro ao carregar cartoes',
@@ -141,17 +145,20 @@ export const leaderForm: ClubForm<CardRecord, CardItemRecord> = {
     if (documento === '') return { silent: false, message: 'É necessário adicionar um documento' };
     return null;
   },
-  async prepareSubmission({ cartao, item, assunto, documento }) {
+  async prepareSubmission({ cartao, item, assunto, documento }, member) {
     const cardId = cartao?.id ?? null;
     const itemId = item?.id ?? null;
     if (cardId === null || itemId === null) return null;
     return () =>
-      postLeaderEvidence({
-        documento_cartao_lider_fk: cardId,
-        itens_cartao_fk: itemId,
-        conteudo: assunto,
-        documento,
-      });
+      postLeaderEvidence(
+        {
+          documento_cartao_lider_fk: cardId,
+          itens_cartao_fk: itemId,
+          conteudo: assunto,
+          documento,
+        },
+        memberRequestOptions(member),
+      );
   },
 };
 
@@ -160,8 +167,7 @@ export const rankingForm: ClubForm<RankingCardRecord, RankingItemRecord> = {
   cardLinePlaceholder: 'Selecione um item',
   cardPicker: rankingCardPicker,
   itemPicker: rankingItemPicker,
-  readsMemberOnOpen: false,
-  cardRequest: () => rankingCardsWithCopy,
+  cardRequest: (member) => () => rankingCardsWithCopy(memberRequestOptions(member)),
   readCards: (body) => readReplyRows(body, readRankingCardRecord),
   cardsFailureText: 'Erro ao carregar cartoes',
   itemRequest: rankingItemsWithCopy,
@@ -175,19 +181,23 @@ export const rankingForm: ClubForm<RankingCardRecord, RankingItemRecord> = {
   checkBeforeSending: () => null,
   async prepareSubmission({ cartao, item, assunto, base64, documento }) {
     // The member is read only now, when sending: a sign-in since the form opened counts.
-    const usuarioFk = memberId(await readStoredMember(clubeRankingProfile));
+    const member = await readStoredMember(clubeRankingProfile);
+    const usuarioFk = memberId(member);
     const rankingFk = cartao?.id ?? null;
     const itemId = item?.id ?? null;
     if (usuarioFk === null || rankingFk === null || itemId === null || item === null) return null;
     return () =>
-      postRankingEvidence({
-        ranking_fk: rankingFk,
-        itens_ranking_fk: itemId,
-        usuario_fk: usuarioFk,
-        descricao: assunto,
-        imagem: base64,
-        arquivo: documento,
-        pontos: item.pontos ?? '',
-      });
+      postRankingEvidence(
+        {
+          ranking_fk: rankingFk,
+          itens_ranking_fk: itemId,
+          usuario_fk: usuarioFk,
+          descricao: assunto,
+          imagem: base64,
+          arquivo: documento,
+          pontos: item.pontos ?? '',
+        },
+        memberRequestOptions(member),
+      );
   },
 };
