@@ -18,3 +18,12 @@ export { ClubeLiderProgress, ClubeRankingProgress } from './ClubProgress';
 export { ClubeRankingDados } from './ClubeRankingDados';
 export { ClubeLiderAddEvento, ClubeRankingAddEvento } from './AddEvento';
 export { Notifications } from './Notifications';
+export {
+  ClubeLiderAlterarSenha,
+  ClubeLiderExcluirConta,
+  ClubeLiderMinhaConta,
+  ClubeRankingAlterarSenha,
+  ClubeRankingExcluirConta,
+  ClubeRankingMinhaConta,
+} from './MinhaConta';
+export { ClubeLiderRecuperarSenha, ClubeRankingRecuperarSenha } from './RecuperarSenha';

@@ -89,7 +89,9 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
     return true;
   };
   const endedSessionRef = useRef(endedSession);
-  endedSessionRef.current = endedSession;
+  useEffect(() => {
+    endedSessionRef.current = endedSession;
+  });
 
   const carregarCartoes = useCallback(
     async (request: () => Promise<Fetched>) => {

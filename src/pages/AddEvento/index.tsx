@@ -27,7 +27,9 @@ function AddEventoScreen<Card extends Identified, Item extends Identified>({
     openSignIn(navigation, club.profile, SESSION_ENDED_TEXT);
   };
   const latestSignInAgain = useRef(signInAgain);
-  latestSignInAgain.current = signInAgain;
+  useEffect(() => {
+    latestSignInAgain.current = signInAgain;
+  });
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {

@@ -1,6 +1,6 @@
 import { Entypo } from '@expo/vector-icons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
@@ -41,9 +41,11 @@ export function ClubLogin({ profile, mensagem = '', navigation }: ClubLoginProps
   const [senha, setSenha] = useState('');
   const [mensagemLogin, setMensagemLogin] = useState(mensagem);
   // A sign-in already open (under the registration, say) takes a later reason as well.
-  useEffect(() => {
+  const [reason, setReason] = useState(mensagem);
+  if (mensagem !== reason) {
+    setReason(mensagem);
     if (mensagem !== '') setMensagemLogin(mensagem);
-  }, [mensagem]);
+  }
   const [security, setSecurity] = useState(true);
   const [isBusy, setIsBusy] = useState(false);
 
