@@ -156,3 +156,51 @@ describe('what the device holds', () => {
     expect(await deviceId()).toBe(id);
   });
 });
+
+describe('a sign-out made offline', () => {
+  it('waits across a restart, behind what waited before, and is sent once, told to nobody', async () => {
+    const first = run(jest.fn(noConnection));
+    await first.queue.submit(interest('a'));
+    expect(await first.queue.revoke(9, 'tok-1')).toBe('waiting');
+    expect(await first.queue.pendingFor(7)).toEqual({ interesse: true, presenca: false });
+
+    const send = jest.fn<Promise<unknown>, [QueuedWrite]>().mockResolvedValue({ status: 1 });
+    const second = run(send);
+    await second.queue.flush();
+    expect(send.mock.calls.map(([write]) => write.kind)).toEqual(['interesse', 'sair']);
+    expect(send.mock.calls[1]?.[0]).toMatchObject({ perfil_fk: 9, token: 'tok-1' });
+    expect(second.tell.mock.calls).toEqual([['Parabéns', 'Confirmado presença no evento: Retiro']]);
+    expect(await stored('@Rezuzorire:pendentes')).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ status: 0 })],
+    [
+      'an HTTP 401',
+      () => Promise.reject(new ApiError('HTTP 401', { status: 401, data: { status: 0 } })),
+    ],
+  ])('ends with %s, as the credential is no use any more', async (_case, reply) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const send = jest.fn<Promise<unknown>, [QueuedWrite]>(reply);
+    const { queue, tell } = run(send);
+    expect(await queue.revoke(8, 'tok-2')).toBe('refused');
+    await queue.flush();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(tell).not.toHaveBeenCalled();
+    expect(await queue.takeRefusal('undefined')).toBeNull();
+  });
+
+  it('reads a stored sign-out back, and leaves out one without its credential', async () => {
+    await AsyncStorage.setItem(
+      '@Rezuzorire:pendentes',
+      JSON.stringify([
+        { kind: 'sair', key: 's1', perfil_fk: 8, token: 'abc' },
+        { kind: 'sair', key: 's2', perfil_fk: 8, token: '' },
+        { kind: 'sair', key: 's3', perfil_fk: 7, token: 'abc' },
+      ]),
+    );
+    const send = jest.fn<Promise<unknown>, [QueuedWrite]>().mockResolvedValue({ status: 1 });
+    await run(send).queue.flush();
+    expect(send.mock.calls.map(([write]) => write.key)).toEqual(['s1']);
+  });
+});
