@@ -12,6 +12,7 @@ import { registerContentPages } from './contents';
 import { registerEventPages } from './events';
 import { registerNewsPages } from './news';
 import { registerNoticePages } from './notices';
+import { registerPrivacyPages } from './privacy';
 import { sessionSecret } from './secret';
 import { DatabaseSessionStore } from './sessionStore';
 import { registerSignInPages } from './signin';
@@ -255,6 +256,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       registerNewsPages(scope, tools);
       registerNoticePages(scope, tools);
       registerClubPages(scope, tools);
+      registerPrivacyPages(scope, tools);
     },
     { prefix: CONSOLE_PREFIX },
   );

@@ -7,7 +7,7 @@ export const GROUPS: Group[] = ['1', '2'];
 export const GROUP_NAMES: Record<Group, string> = { '1': 'Vazovazovoduv', '2': 'Zavazudevezo' };
 
 /** The app's own colours, so that the console reads as part of the same ministry. */
-const CSS = `
+export const CSS = `
 *{box-sizing:border-box}
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#2a2a2a;background:rgb(235,243,243);line-height:1.4}
 a{color:rgb(0,86,176)}
@@ -46,6 +46,9 @@ button.danger,.button.danger{background:rgb(211,41,37)}
 .tag{display:inline-block;padding:2px 8px;border-radius:10px;background:#d3d3d3;font-size:.85rem}
 .tag.off{background:rgb(255,215,213)}
 .signin{max-width:420px;margin:10vh auto}
+.reading{max-width:760px;margin:0 auto}
+.reading li{margin:4px 0}
+.pre{white-space:pre-wrap}
 .qr{margin:0;min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#fff;padding:2vmin}
 .qr h1{margin:0 0 1vmin;font-size:clamp(1.25rem,4vmin,2rem);text-align:center}
 .qr p{margin:0 0 1vmin;text-align:center}
@@ -114,6 +117,7 @@ const SECTIONS: [string, string][] = [
   ['avisos', 'Avisos'],
   ['clubes/lideres', 'Clube de líderes'],
   ['clubes/ranking', 'Ranking'],
+  ['privacidade', 'Privacidade'],
 ];
 
 export function Page({

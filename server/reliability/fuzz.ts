@@ -658,6 +658,8 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
   const started = Date.now();
   const log = errorLog();
   const server = await startTestServer({
+    // Member routes answer their input without a token; a wrong token is still refused.
+    memberTokens: 'optional',
     // The large routes' limits lowered to the run's, so that oversized bodies stay cheap to send.
     bodyLimits: { publication: options.bodyLimit, evidence: options.bodyLimit },
     logger: { level: 'error', stream: log.stream },
