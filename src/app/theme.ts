@@ -42,6 +42,8 @@ export const lightColors = {
   textFaint: '#767676',
   placeholder: '#767676',
   red: 'rgb(211, 41, 37)',
+  /** The fill of a button that destroys, under `onFill` text. */
+  dangerFill: 'rgb(211, 41, 37)',
   error: '#E37A7A',
   errorBackground: 'rgb(255, 215, 213)',
   shadow: 'rgb(0, 0, 0)',
@@ -108,6 +110,7 @@ export const darkColors: Palette = {
   textFaint: '#a2a2a2',
   placeholder: '#a2a2a2',
   red: '#ff8a80',
+  dangerFill: '#C00411',
   error: '#E37A7A',
   errorBackground: '#4a2322',
   shadow: 'rgb(0, 0, 0)',

@@ -30,6 +30,7 @@ export function ConsentCheckbox({ checked, onChange }: Props) {
         accessibilityRole="checkbox"
         accessibilityLabel={`${LEAD}${POLICY}${TAIL}`}
         accessibilityState={{ checked }}
+        aria-checked={checked}
         hitSlop={8}
         onPress={() => onChange(!checked)}
         style={[styles.box, checked && styles.boxChecked]}
@@ -68,7 +69,7 @@ const useStyles = createStyles((metrics, colors) => ({
     justifyContent: 'center',
   },
   check: { fontSize: 14 * metrics.fontBase, fontWeight: 'bold', lineHeight: 16 * metrics.fontBase },
-  boxChecked: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
+  boxChecked: { backgroundColor: colors.primaryDark },
   text: { flex: 1, fontSize: 13 * metrics.fontBase, color: colors.textSecondary },
   link: { fontWeight: 'bold', color: colors.primaryDarkText, textDecorationLine: 'underline' },
 }));

@@ -29,7 +29,7 @@ export const useAccountStyles = createStyles((metrics, colors) => ({
   },
   danger: { borderColor: colors.red },
   dangerText: { color: colors.red },
-  dangerFill: { backgroundColor: colors.red },
+  dangerFill: { backgroundColor: colors.dangerFill },
   pressed: { opacity: 0.8 },
   spacer: { flexGrow: 1, minHeight: 24 * metrics.base },
   footerLink: { alignSelf: 'center', padding: 10 * metrics.base },

@@ -185,8 +185,8 @@ export function RecuperarSenha({ profile, navigation }: RecuperarSenhaProps) {
               />
               <ClubFormRow
                 icon={images.ic_clubelider_senha}
-                label="NOVA SENHA"
-                placeholder="Digite a nova senha (mínimo 6 caracteres)"
+                label="NOVA SENHA (MÍNIMO 6 CARACTERES)"
+                placeholder="Digite a nova senha"
                 value={senha}
                 onChangeText={setSenha}
                 autoCapitalize="none"
