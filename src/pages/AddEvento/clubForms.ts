@@ -167,10 +167,11 @@ export const rankingForm: ClubForm<RankingCardRecord, RankingItemRecord> = {
   cardLinePlaceholder: 'Selecione um item',
   cardPicker: rankingCardPicker,
   itemPicker: rankingItemPicker,
-  cardRequest: (member) => () => rankingCardsWithCopy(memberRequestOptions(member)),
+  // The rankings and their items are the same for every member: they go without a credential.
+  cardRequest: () => rankingCardsWithCopy,
   readCards: (body) => readReplyRows(body, readRankingCardRecord),
   cardsFailureText: 'Erro ao carregar cartoes',
-  itemRequest: rankingItemsWithCopy,
+  itemRequest: (rankingFk) => rankingItemsWithCopy(rankingFk),
   readItems: (body) => readReplyRows(body, readRankingItemRecord),
   itemsFailureText: 'Erro ao carregar itens ranking',
   itemText: rankingItemText,

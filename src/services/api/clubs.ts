@@ -112,14 +112,10 @@ export const getRankingProgress = (
   getBody(`/qel-clube-ranking?usuario_fk=${queryValue(usuarioFk)}`, ApiClient, options);
 
 /** The rankings offered on the submission form; `tipo` is always 1, whatever the group. */
-export const getRankingCards = (options?: RequestOptions): Promise<unknown> =>
-  getBody('/qel-ranking?tipo=1', ApiClient, options);
+export const getRankingCards = (): Promise<unknown> => getBody('/qel-ranking?tipo=1');
 
-export const getRankingItems = (
-  rankingFk: ServerValue,
-  options?: RequestOptions,
-): Promise<unknown> =>
-  getBody(`/qel-itens-ranking?ranking_fk=${queryValue(rankingFk)}`, ApiClient, options);
+export const getRankingItems = (rankingFk: ServerValue): Promise<unknown> =>
+  getBody(`/qel-itens-ranking?ranking_fk=${queryValue(rankingFk)}`);
 
 export interface RankingEvidence {
   ranking_fk: ServerValue;

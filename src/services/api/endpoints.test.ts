@@ -230,8 +230,6 @@ describe('a member request', () => {
     ['getLeaderCards', () => getLeaderCards(12, auth)],
     ['getCardItems', () => getCardItems(5, auth)],
     ['getRankingProgress', () => getRankingProgress(3, auth)],
-    ['getRankingCards', () => getRankingCards(auth)],
-    ['getRankingItems', () => getRankingItems(4, auth)],
     [
       'postLeaderEvidence',
       () =>

@@ -260,8 +260,8 @@ describe('the clubs', () => {
   it('let a ranking member submit for an item and score in the classification', async () => {
     const [member] = rows(await signIn(9, 'ranking@zandelo.org'));
     const auth = bearerOf(member);
-    const ranking = rows(await api.getRankingCards(auth))[0].ranking as { id: number };
-    const items = rows(await api.getRankingItems(ranking.id, auth)).map(
+    const ranking = rows(await api.getRankingCards())[0].ranking as { id: number };
+    const items = rows(await api.getRankingItems(ranking.id)).map(
       (row) => row.ranking as { id: number; pontos: number },
     );
     const before = rows(await api.getRankingProgress(member.id as number, auth)).length;

@@ -57,8 +57,8 @@ export const leaderCardsWithCopy = (
 ): Promise<Fetched> =>
   withSavedCopy(`cartoes:8:${id(usuarioFk)}`, () => getLeaderCards(usuarioFk, options), withRows);
 
-export const rankingCardsWithCopy = (options?: RequestOptions): Promise<Fetched> =>
-  withSavedCopy('cartoes:9', () => getRankingCards(options), withRows);
+export const rankingCardsWithCopy = (): Promise<Fetched> =>
+  withSavedCopy('cartoes:9', getRankingCards, withRows);
 
 export const cardItemsWithCopy = (
   capaCartaoFk: ServerValue,
@@ -66,11 +66,8 @@ export const cardItemsWithCopy = (
 ): Promise<Fetched> =>
   withSavedCopy(`itens:8:${id(capaCartaoFk)}`, () => getCardItems(capaCartaoFk, options), withRows);
 
-export const rankingItemsWithCopy = (
-  rankingFk: ServerValue,
-  options?: RequestOptions,
-): Promise<Fetched> =>
-  withSavedCopy(`itens:9:${id(rankingFk)}`, () => getRankingItems(rankingFk, options), withRows);
+export const rankingItemsWithCopy = (rankingFk: ServerValue): Promise<Fetched> =>
+  withSavedCopy(`itens:9:${id(rankingFk)}`, () => getRankingItems(rankingFk), withRows);
 
 /**
  * Drops what this device kept of a member whose session ended: on a shared phone, the next
