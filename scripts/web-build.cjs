@@ -33,6 +33,13 @@ function isStale(outputDir) {
   return SOURCES.some((source) => newestChange(join(ROOT, source)) > builtAt);
 }
 
+/**
+ * Drops the exports nothing imports: a smaller first load on the web, a smaller Hermes bundle on
+ * a phone, and less code to run before the opening screen. The phone builds take the same
+ * (eas.json gives it to the store builds).
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 function buildWeb(outputDir, env = {}) {
   const result = spawnSync(
     'npx',
@@ -44,10 +51,7 @@ function buildWeb(outputDir, env = {}) {
         ...process.env,
         EXPO_OFFLINE: '1',
         CI: '1',
-        // Drops the exports nothing imports (most of the icon fonts' glyph maps among them): a
-        // smaller first load, and less code for the browser to run before the opening screen.
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        ...TREE_SHAKING,
         ...env,
       },
     },
@@ -70,4 +74,4 @@ function buildServiceWorker(outputDir) {
   }
 }
 
-module.exports = { ROOT, isStale, buildWeb };
+module.exports = { ROOT, isStale, buildWeb, TREE_SHAKING };

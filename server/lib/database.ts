@@ -310,6 +310,21 @@ const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    // The console's reports count and list each event's interests and presences in time order,
+    // and the clubs' submissions by when they came and by item.
+    version: 7,
+    up(db) {
+      db.exec(`
+        CREATE INDEX event_interests_by_event ON event_interests (event_id, created_at);
+        CREATE INDEX event_presences_by_event ON event_presences (event_id, created_at);
+        CREATE INDEX card_submissions_by_time ON card_submissions (created_at);
+        CREATE INDEX card_submissions_by_item ON card_submissions (item_id, created_at);
+        CREATE INDEX ranking_submissions_by_time ON ranking_submissions (created_at);
+        CREATE INDEX ranking_submissions_by_item ON ranking_submissions (item_id, created_at);
+      `);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -26,13 +26,25 @@ const newToken = (): string => randomBytes(32).toString('base64url');
 /** Only this is stored: a copy of the database does not let anyone act as a member. */
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
+/**
+ * The most devices signed in to one account at once: past it the oldest sign-in ends, so that
+ * sign-ins that never sign out (a browser's data cleared, a scripted client) cannot pile up.
+ */
+export const TOKENS_PER_MEMBER = 20;
+
 export function issueToken(db: Db, memberId: number, now: number): string {
   const token = newToken();
-  db.prepare('INSERT INTO member_tokens (hash, member_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    memberId,
-    now,
-  );
+  db.transaction(() => {
+    db.prepare('INSERT INTO member_tokens (hash, member_id, created_at) VALUES (?, ?, ?)').run(
+      tokenHash(token),
+      memberId,
+      now,
+    );
+    db.prepare(
+      `DELETE FROM member_tokens WHERE member_id = ? AND rowid NOT IN
+         (SELECT rowid FROM member_tokens WHERE member_id = ? ORDER BY rowid DESC LIMIT ?)`,
+    ).run(memberId, memberId, TOKENS_PER_MEMBER);
+  })();
   return token;
 }
 

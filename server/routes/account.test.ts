@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 
 import { CODES_PER_HOUR, issueCode } from '../lib/accounts';
+import { TOKENS_PER_MEMBER } from '../lib/memberTokens';
 import { NO_RATE_LIMITS } from '../lib/rateLimit';
 import { codeOf, startTestMailServer, type TestMailServer } from '../testMail';
 import {
@@ -178,6 +179,17 @@ describe('member tokens', () => {
     const [, , progress] = memberRoutes(leader, ranker, db)[0];
     const basic = await call(server.app, { ...progress, headers: { authorization: 'Basic eDp5' } });
     expect(basic.statusCode).toBe(401);
+  });
+
+  it(`keeps the newest ${TOKENS_PER_MEMBER} sign-ins of a member, ending the oldest`, async () => {
+    const member = await newMember(server.app, 9);
+    const later = [];
+    for (let i = 0; i < TOKENS_PER_MEMBER; i += 1) {
+      later.push((await signIn(server.app, 9, member.email)).token);
+    }
+    const entries = { url: `/v1/qel-clube-ranking?usuario_fk=${member.id}` };
+    expect((await authed(server.app, entries, member.token)).statusCode).toBe(401);
+    expect((await authed(server.app, entries, later[0])).statusCode).toBe(200);
   });
 
   it('in optional mode serves a request without a token but still refuses a wrong one', async () => {

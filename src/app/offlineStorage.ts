@@ -67,15 +67,20 @@ export async function readDeviceId(): Promise<string | null> {
 export const writeDeviceId = (id: string): Promise<void> =>
   AsyncStorage.setItem(offlineKeys.deviceId, id);
 
-/** The refusals not yet shown, by event id (as text): the server's message for each. */
-export async function readRefusals(): Promise<Record<string, string>> {
+/**
+ * The refusals not yet shown, by event id (as text): the server's messages for each, oldest first.
+ * A single message, as earlier versions kept it, reads as a list of one.
+ */
+export async function readRefusals(): Promise<Record<string, string[]>> {
   const stored = parseStoredObject(await AsyncStorage.getItem(offlineKeys.refusals)) ?? {};
-  const refusals: Record<string, string> = {};
-  for (const [id, mensagem] of Object.entries(stored)) {
-    if (typeof mensagem === 'string') refusals[id] = mensagem;
+  const refusals: Record<string, string[]> = {};
+  for (const [id, value] of Object.entries(stored)) {
+    const messages = Array.isArray(value) ? value : [value];
+    const texts = messages.filter((mensagem): mensagem is string => typeof mensagem === 'string');
+    if (texts.length > 0) refusals[id] = texts;
   }
   return refusals;
 }
 
-export const writeRefusals = (refusals: Record<string, string>): Promise<void> =>
+export const writeRefusals = (refusals: Record<string, string[]>): Promise<void> =>
   AsyncStorage.setItem(offlineKeys.refusals, JSON.stringify(refusals));

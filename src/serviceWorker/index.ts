@@ -3,11 +3,12 @@
 //
 // What it keeps, and what it leaves to the network:
 // - the app itself (HTML, scripts, the pictures and fonts the scripts use, the PDF and QR
-//   decoders): precached, and any address of the app opens its index.html;
+//   decoders): precached, and each address of the app's own screens opens its index.html;
 // - pictures (arquivo/foto, arquivo/noticia) and PDF documents (arquivo/documento): kept once
 //   seen, read from the device first, the least recently used dropped past a count;
-// - nothing else. API replies, sign-ins, every POST and the staff console at /painel/ always go
-//   to the network: the app keeps its own copies of the lists it shows.
+// - nothing else. API replies, sign-ins, every POST, the staff console at /painel/ and every other
+//   page of the server (the video stand-in's /watch…) always go to the network: the app keeps its
+//   own copies of the lists it shows.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { setCacheNameDetails } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -21,6 +22,7 @@ import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 
+import { APP_PAGE } from './appPages';
 import { installPushHandlers, type PushScope } from './push';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -36,11 +38,9 @@ setCacheNameDetails({ prefix: 'zandelo' });
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-/** Addresses that are never the app's own screens, even without a file extension. */
-const NOT_APP_PAGES = [/^\/painel(\/|$)/, /^\/v1(\/|$)/, /^\/arquivo(\/|$)/, /\.[A-Za-z0-9]+$/];
-
+// Only the app's own screens: an address it does not know is the server's to answer.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: NOT_APP_PAGES }),
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: [APP_PAGE] }),
 );
 
 /** A request made by a page of the staff console, which the worker leaves alone. */

@@ -1,5 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
+
+import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { log } from '@/platform/log';
 
 import { lazyScreen } from './lazyScreen';
 
@@ -25,5 +29,36 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Olá, Bia')).toBeTruthy();
     expect(screen.queryByTestId('screen-loading')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a failed load: the next opening and the next preload try again', async () => {
+    // The boundary's own report, and React's of the error it caught.
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cut = Object.assign(new Error('Loading chunk failed'), { name: 'ChunkLoadError' });
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(cut)
+      .mockRejectedValueOnce(cut)
+      .mockResolvedValue(Greeting);
+    const Screen = lazyScreen(load);
+    await expect(Screen.preload()).rejects.toBe(cut);
+
+    function App() {
+      const [run, setRun] = useState(0);
+      return (
+        <ErrorBoundary onReset={() => setRun((count) => count + 1)}>
+          <Screen key={run} name="Caio" />
+        </ErrorBoundary>
+      );
+    }
+    render(<App />);
+    // The opening after the failed preload loads again, and fails again.
+    expect(await screen.findByText('Algo deu errado')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Voltar ao menu' })));
+    expect(await screen.findByText('Olá, Caio')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(3);
+    jest.restoreAllMocks();
   });
 });

@@ -12,8 +12,11 @@ import { ApiError } from '@/services/api/client';
 import { renderContentScreen, settleList } from './testing/renderContentScreens';
 
 jest.mock('@/platform/connectivity');
+jest.mock('@/platform/foreground');
 const { reconnect } =
   jest.requireMock<typeof import('@/platform/__mocks__/connectivity')>('@/platform/connectivity');
+const { comeToForeground } =
+  jest.requireMock<typeof import('@/platform/__mocks__/foreground')>('@/platform/foreground');
 
 const SAVED_AT = new Date(2026, 11, 25, 14, 3).getTime();
 const NOTICE = 'Sem conexão — dados de 25/12 às 14:03';
@@ -91,6 +94,37 @@ describe.each(SCREENS)('$route offline', ({ route, Screen, key, busy, list }) =>
     // Online rows on screen: a later reconnection asks for nothing.
     act(() => reconnect());
     expect(offline.get).toHaveBeenCalledTimes(2);
+    await settleList();
+  });
+
+  it('with the network unchanged, asks again after a growing wait and in the foreground', async () => {
+    await visitOnline();
+    jest.useFakeTimers({ doNotFake: ['Date'] });
+    try {
+      const offline = open();
+      await waitFor(() => expect(offline.get).toHaveBeenCalled());
+      await act(async () => offline.calls[0].reject(noConnection()));
+      expect(screen.getByTestId('sem-conexao')).toBeOnTheScreen();
+
+      await act(() => jest.advanceTimersByTimeAsync(2900));
+      expect(offline.get).toHaveBeenCalledTimes(1);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(offline.get).toHaveBeenCalledTimes(2);
+      await act(async () => offline.last().reject(noConnection()));
+      // The next wait is longer: 6 s.
+      await act(() => jest.advanceTimersByTimeAsync(5900));
+      expect(offline.get).toHaveBeenCalledTimes(2);
+      act(() => comeToForeground());
+      await waitFor(() => expect(offline.get).toHaveBeenCalledTimes(3));
+      await act(async () => offline.last().resolve({ status: 1, dados: ROWS }));
+      expect(screen.queryByTestId('sem-conexao')).toBeNull();
+      // The server's rows on screen: no more tries.
+      await act(() => jest.advanceTimersByTimeAsync(120_000));
+      expect(offline.get).toHaveBeenCalledTimes(3);
+      await act(() => jest.runOnlyPendingTimersAsync());
+    } finally {
+      jest.useRealTimers();
+    }
     await settleList();
   });
 

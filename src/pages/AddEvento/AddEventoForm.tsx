@@ -10,12 +10,14 @@ import {
   OfflineNotice,
   savedCopyText,
 } from '@/components/OfflineNotice';
+import { UploadProgress, useUpload } from '@/components/UploadProgress';
 import { CardPicker, ItemPicker } from '@/components/pickers';
 import { images } from '@/images';
 import { showAlert } from '@/platform/alert';
 import { pickPdfDocument } from '@/platform/documentPicker';
 import { log } from '@/platform/log';
 import { choosePhoto, type PickedPhoto, takePhoto } from '@/platform/photoPicker';
+import { isCancelled } from '@/services/api/client';
 import type { ServerValue } from '@/services/api/clubs';
 import { isAcceptedReply, readText } from '@/services/api/envelope';
 import type { ClubUser } from '@/app/storage';
@@ -64,6 +66,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
   const [documento, setDocumento] = useState('');
   const [documentoName, setDocumentoName] = useState('');
   const [loading, setLoading] = useState(false);
+  const upload = useUpload();
   const [modalOpcoesIsVisible, setModalOpcoesIsVisible] = useState(false);
   const [opcaoSelecionada, setOpcaoSelecionada] = useState<Opcao | null>(null);
   const [modalCartaoVisible, setModalCartaoVisible] = useState(false);
@@ -117,10 +120,10 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
       if (request !== null) await carregarCartoes(request);
     })();
   }, [club, carregarCartoes, reloads]);
-  // Back online, cards offered from the saved copy are asked for again; what was chosen stays.
+  // Back online or in the foreground (and, while it shows a saved copy, now and then), cards offered from the saved copy are asked for again; what was chosen stays.
   useReconnection(() => {
     if (savedAt !== null) setReloads((count) => count + 1);
-  });
+  }, savedAt !== null);
 
   // Every reply replaces the list when it arrives: the last one to arrive wins.
   const carregarItensCartao = async (id: ServerValue | null) => {
@@ -214,7 +217,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
         showAlert('Atenção', FAILURE_MESSAGE);
         return;
       }
-      const reply = await send();
+      const reply = await send(upload.begin()).finally(upload.end);
       setLoading(false);
       if (isAcceptedReply(reply)) {
         showAlert('Parabéns', 'Enviado com sucesso');
@@ -224,6 +227,8 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
       }
     } catch (error) {
       setLoading(false);
+      // Cancelled by the member: nothing to say, and the form keeps all it holds.
+      if (isCancelled(error)) return;
       if (endedSession(error)) return;
       log.error('Erro ao enviar', error);
       // Large attachments are not kept for later: the form stays as filled, to be sent again.
@@ -312,6 +317,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
             <Text style={styles.sendText}>GRAVAR INFORMACAO</Text>
           )}
         </Pressable>
+        {upload.sending && <UploadProgress progress={upload.progress} onCancel={upload.cancel} />}
       </View>
     </ScrollView>
   );

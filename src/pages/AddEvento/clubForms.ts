@@ -7,6 +7,7 @@ import {
   rankingItemPicker,
 } from '@/components/pickers';
 import { postLeaderEvidence, postRankingEvidence, type ServerValue } from '@/services/api/clubs';
+import type { RequestOptions } from '@/services/api/client';
 import { isRecord, readDados, readField } from '@/services/api/envelope';
 import {
   type CardItemRecord,
@@ -22,8 +23,7 @@ import {
   type ClubProfile,
 } from '@/services/clubs/clubProfile';
 import { log } from '@/platform/log';
-import type { RequestOptions } from '@/services/api/client';
-import { memberRequestOptions } from '@/services/clubs/session';
+import { memberRequestOptions, withMemberCredential } from '@/services/clubs/session';
 import type { Fetched } from '@/services/offline/savedCopies';
 import {
   cardItemsWithCopy,
@@ -99,7 +99,7 @@ export interface ClubForm<Card extends Identified, Item extends Identified> {
   prepareSubmission(
     submission: Submission<Card, Item>,
     member: ClubUser | null,
-  ): Promise<(() => Promise<unknown>) | null>;
+  ): Promise<((options: RequestOptions) => Promise<unknown>) | null>;
 }
 
 /** The stored member's `id` when it counts as one (present, not empty, not 0). */
@@ -149,7 +149,7 @@ export const leaderForm: ClubForm<CardRecord, CardItemRecord> = {
     const cardId = cartao?.id ?? null;
     const itemId = item?.id ?? null;
     if (cardId === null || itemId === null) return null;
-    return () =>
+    return (options) =>
       postLeaderEvidence(
         {
           documento_cartao_lider_fk: cardId,
@@ -157,7 +157,7 @@ export const leaderForm: ClubForm<CardRecord, CardItemRecord> = {
           conteudo: assunto,
           documento,
         },
-        memberRequestOptions(member),
+        withMemberCredential(options, member),
       );
   },
 };
@@ -187,7 +187,7 @@ export const rankingForm: ClubForm<RankingCardRecord, RankingItemRecord> = {
     const rankingFk = cartao?.id ?? null;
     const itemId = item?.id ?? null;
     if (usuarioFk === null || rankingFk === null || itemId === null || item === null) return null;
-    return () =>
+    return (options) =>
       postRankingEvidence(
         {
           ranking_fk: rankingFk,
@@ -198,7 +198,7 @@ export const rankingForm: ClubForm<RankingCardRecord, RankingItemRecord> = {
           arquivo: documento,
           pontos: item.pontos ?? '',
         },
-        memberRequestOptions(member),
+        withMemberCredential(options, member),
       );
   },
 };

@@ -73,10 +73,10 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
       open.current = false;
     };
   }, [load]);
-  // Back online, a screen that has not yet shown the server's rows asks for them again.
+  // Back online or in the foreground (and, while it shows a saved copy, now and then), a screen that has not yet shown the server's rows asks for them again.
   useReconnection(() => {
     if (loading || savedAt !== null) load();
-  });
+  }, savedAt !== null);
 
   const handleDayPress = (day: DateData) => {
     setMarks((current) => withPickedDay(current, day.dateString));

@@ -55,6 +55,15 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
   const [nome, setNome] = useState<string | undefined>(undefined);
   const [pending, setPending] = useState({ interesse: false, presenca: false });
 
+  // Whether the screen is still shown: an outcome that comes after it closed is the queue's to tell.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
   // The status as last stored, read by confirmations that complete after other ones.
   const statusRef = useRef<EventStatus>(0);
   const group = useRef<Promise<string> | null>(null);
@@ -103,11 +112,12 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
       latestShowOutcome.current(outcome);
       return true;
     });
-    // A confirmation sent from the device while the event was closed, and refused.
+    // The confirmations sent from the device while the event was closed, and refused.
     pendingWrites
-      .takeRefusal(id)
-      .then((mensagem) => {
-        if (open && mensagem !== null) showAlert('Atenção', mensagem || FAILURE_MESSAGE);
+      .takeRefusals(id)
+      .then((messages) => {
+        if (!open) return;
+        for (const mensagem of messages) showAlert('Atenção', mensagem || FAILURE_MESSAGE);
       })
       .catch((error: unknown) => log.error('Falha ao ler a recusa', error));
     readEventConfirmation(id)
@@ -142,7 +152,8 @@ export function CalendarEvent({ route }: RootScreenProps<'CalendarEvent'>) {
         tipo,
         descricao: readText(evento, 'descricao'),
       };
-      showOutcome(await pendingWrites.submit(await makeWrite(base)));
+      const outcome = await pendingWrites.submit(await makeWrite(base), () => shown.current);
+      if (outcome !== null) showOutcome(outcome);
     } catch (error) {
       log.error('Falha ao confirmar o evento', error);
       showAlert('Atenção', FAILURE_MESSAGE);

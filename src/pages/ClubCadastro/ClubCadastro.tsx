@@ -10,6 +10,7 @@ import { AccessLink } from '@/components/club/AccessLink';
 import { BackArrow } from '@/components/club/BackArrow';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
 import { ConsentCheckbox } from '@/components/club/ConsentCheckbox';
+import { FIELD_BOX } from '@/components/fieldBox';
 import { failureText } from '@/components/club/refusal';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { useAccessStyles } from '@/components/club/styles';
@@ -125,7 +126,7 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
           )}
         </View>
         <Image source={profile.emblem} style={styles.emblemSmall} />
-        <View style={styles.box} testID="club-cadastro-box">
+        <View style={styles.box} testID="club-cadastro-box" {...FIELD_BOX}>
           <ClubFormRow
             icon={images.ic_clubelider_usuario}
             label="NOME"
@@ -149,9 +150,7 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
             placeholder="Digite o e-mail"
             value={form.email}
             onChangeText={setField('email')}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
+            email
             testID="club-cadastro-email"
           />
           <ClubFormRow

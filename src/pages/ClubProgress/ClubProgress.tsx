@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, Text, TextInput, View } from 'react-native'
 import { navigateTo } from '@/app/navigation/navigateTo';
 import { useColors } from '@/app/theme';
 import { type ClubUser, hasMemberId, readClubUser } from '@/app/storage';
+import { FIELD_BOX } from '@/components/fieldBox';
 import { Backdrop } from '@/components/Backdrop';
 import { AccountButton } from '@/components/club/AccountButton';
 import { BackArrow } from '@/components/club/BackArrow';
@@ -121,10 +122,10 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
       open = false;
     };
   }, [navigation, profile, request, readProgress, reloads]);
-  // Back online, a screen that has not yet shown the server's reply reads again.
+  // Back online or in the foreground (and, while it shows a saved copy, now and then), a screen that has not yet shown the server's reply reads again.
   useReconnection(() => {
     if (!fresh.current) setReloads((count) => count + 1);
-  });
+  }, savedAt !== null);
 
   const handleAddEventoPress = useCallback(() => navigateTo(navigation, 'AddEvento'), [navigation]);
   const classificationRoute = profile.classificationRoute;
@@ -206,7 +207,7 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
           <View style={[styles.legendSquare, styles.legendDone]} />
           <Text style={styles.legendText}>CONCLUIDO</Text>
         </View>
-        <View style={styles.search}>
+        <View style={styles.search} {...FIELD_BOX}>
           <Image source={images.ic_clubelider_search} style={styles.searchIcon} />
           <TextInput
             accessibilityLabel="Buscar atividades"

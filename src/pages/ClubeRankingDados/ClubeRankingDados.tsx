@@ -78,10 +78,10 @@ export function ClubeRankingDados({ navigation }: Props) {
       open = false;
     };
   }, [reloads]);
-  // Back online, a screen that has not yet shown the server's reply reads again.
+  // Back online or in the foreground (and, while it shows a saved copy, now and then), a screen that has not yet shown the server's reply reads again.
   useReconnection(() => {
     if (!fresh.current) setReloads((count) => count + 1);
-  });
+  }, savedAt !== null);
 
   // The classification is the first screen of the area's access stack: one step back leaves the
   // area, also when it was opened from the member's progress screen (which the browser's Back
@@ -112,7 +112,7 @@ export function ClubeRankingDados({ navigation }: Props) {
       style={[styles.podiumColumn, position === 1 && styles.podiumFirst]}
       testID={`podium-${position}`}
     >
-      <Text style={styles.podiumName} numberOfLines={2}>
+      <Text style={[styles.podiumName, position === 1 && styles.podiumNameFirst]} numberOfLines={2}>
         {placeName(entry)}
       </Text>
       <View style={position === 1 ? styles.circleLarge : styles.circle}>

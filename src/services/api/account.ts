@@ -1,4 +1,4 @@
-import { ApiClient, postBody, type RequestOptions } from './client';
+import { postBody, type RequestOptions } from './client';
 import type { PerfilFk } from './clubs';
 
 // A member's own account: signing out, the password and the account itself. Each body names the
@@ -6,7 +6,7 @@ import type { PerfilFk } from './clubs';
 
 /** Revokes the credential that the options carry. */
 export const postSignOut = (perfilFk: PerfilFk, options: RequestOptions): Promise<unknown> =>
-  postBody('conta/sair', { perfil_fk: perfilFk }, ApiClient, options);
+  postBody('conta/sair', { perfil_fk: perfilFk }, options);
 
 export interface PasswordChange {
   email: string;
@@ -20,12 +20,7 @@ export function postPasswordChange(
   { email, senha_atual, senha }: PasswordChange,
   options: RequestOptions,
 ): Promise<unknown> {
-  return postBody(
-    'conta/senha',
-    { email, senha_atual, senha, perfil_fk: perfilFk },
-    ApiClient,
-    options,
-  );
+  return postBody('conta/senha', { email, senha_atual, senha, perfil_fk: perfilFk }, options);
 }
 
 /** Asks for a reset code by e-mail; the reply never says whether the e-mail is known. */
@@ -56,5 +51,5 @@ export function postAccountDeletion(
   { email, senha }: AccountDeletion,
   options: RequestOptions,
 ): Promise<unknown> {
-  return postBody('conta/excluir', { email, senha, perfil_fk: perfilFk }, ApiClient, options);
+  return postBody('conta/excluir', { email, senha, perfil_fk: perfilFk }, options);
 }

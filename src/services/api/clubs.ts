@@ -1,6 +1,6 @@
 import { Base64 } from 'js-base64';
 
-import { ApiClient, getBody, postBody, type RequestOptions } from './client';
+import { getBody, postBody, type RequestOptions } from './client';
 
 /** The club, as the server knows it: 8 the leaders' club, 9 the ranking club. */
 export type PerfilFk = 8 | 9;
@@ -57,24 +57,20 @@ export const getLeaderProgress = (
   usuarioFk: ServerValue,
   options?: RequestOptions,
 ): Promise<unknown> =>
-  getBody(`/qel-documento-cartao?usuario_fk=${queryValue(usuarioFk)}`, ApiClient, options);
+  getBody(`/qel-documento-cartao?usuario_fk=${queryValue(usuarioFk)}`, options);
 
 /** The same cards, as the submission form asks for them. */
 export const getLeaderCards = (
   usuarioFk: ServerValue,
   options?: RequestOptions,
 ): Promise<unknown> =>
-  getBody(
-    `/qel-documento-cartao?perfil_fk=8&usuario_fk=${queryValue(usuarioFk)}`,
-    ApiClient,
-    options,
-  );
+  getBody(`/qel-documento-cartao?perfil_fk=8&usuario_fk=${queryValue(usuarioFk)}`, options);
 
 export const getCardItems = (
   capaCartaoFk: ServerValue,
   options?: RequestOptions,
 ): Promise<unknown> =>
-  getBody(`/qel-itens-cartao?capa_cartao_fk=${queryValue(capaCartaoFk)}`, ApiClient, options);
+  getBody(`/qel-itens-cartao?capa_cartao_fk=${queryValue(capaCartaoFk)}`, options);
 
 export interface LeaderEvidence {
   documento_cartao_lider_fk: ServerValue;
@@ -86,7 +82,7 @@ export interface LeaderEvidence {
 
 export function postLeaderEvidence(
   evidence: LeaderEvidence,
-  options?: RequestOptions,
+  options: RequestOptions = {},
 ): Promise<unknown> {
   const { documento_cartao_lider_fk, itens_cartao_fk, conteudo, documento } = evidence;
   // The leaders' form takes no photo, but the server expects the field.
@@ -99,7 +95,6 @@ export function postLeaderEvidence(
       imagem: '',
       documento,
     },
-    ApiClient,
     options,
   );
 }
@@ -108,8 +103,7 @@ export function postLeaderEvidence(
 export const getRankingProgress = (
   usuarioFk: ServerValue,
   options?: RequestOptions,
-): Promise<unknown> =>
-  getBody(`/qel-clube-ranking?usuario_fk=${queryValue(usuarioFk)}`, ApiClient, options);
+): Promise<unknown> => getBody(`/qel-clube-ranking?usuario_fk=${queryValue(usuarioFk)}`, options);
 
 /** The rankings offered on the submission form; `tipo` is always 1, whatever the group. */
 export const getRankingCards = (): Promise<unknown> => getBody('/qel-ranking?tipo=1');
@@ -131,21 +125,12 @@ export interface RankingEvidence {
 
 export function postRankingEvidence(
   evidence: RankingEvidence,
-  options?: RequestOptions,
+  options: RequestOptions = {},
 ): Promise<unknown> {
   const { ranking_fk, itens_ranking_fk, usuario_fk, descricao, imagem, arquivo, pontos } = evidence;
   return postBody(
     '/qel-clube-ranking',
-    {
-      ranking_fk,
-      itens_ranking_fk,
-      usuario_fk,
-      descricao,
-      imagem,
-      arquivo,
-      pontos,
-    },
-    ApiClient,
+    { ranking_fk, itens_ranking_fk, usuario_fk, descricao, imagem, arquivo, pontos },
     options,
   );
 }

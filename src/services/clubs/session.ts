@@ -29,6 +29,17 @@ export function memberRequestOptions(user: ClubUser | null | undefined): Request
   return token === null ? {} : { headers: { Authorization: `Bearer ${token}` } };
 }
 
+/** A request's own options (its abort, its progress) with the member's credential added. */
+export function withMemberCredential(
+  options: RequestOptions,
+  user: ClubUser | null | undefined,
+): RequestOptions {
+  const credential = memberRequestOptions(user).headers;
+  return credential === undefined
+    ? options
+    : { ...options, headers: { ...options.headers, ...credential } };
+}
+
 /** Whether the server refused the member's credential: the member must sign in again. */
 export function isSessionRefused(error: unknown): boolean {
   return error instanceof ApiError && error.response?.status === 401;

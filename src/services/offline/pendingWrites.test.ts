@@ -11,8 +11,11 @@ import {
 } from './pendingWrites';
 
 jest.mock('@/platform/connectivity');
+jest.mock('@/platform/foreground');
 const { reconnect } =
   jest.requireMock<typeof import('@/platform/__mocks__/connectivity')>('@/platform/connectivity');
+const { comeToForeground } =
+  jest.requireMock<typeof import('@/platform/__mocks__/foreground')>('@/platform/foreground');
 
 const noConnection = () => Promise.reject(new ApiError('ERR_NETWORK', undefined, 'ERR_NETWORK'));
 
@@ -91,8 +94,8 @@ describe('the queue across a restart', () => {
     expect(tell).not.toHaveBeenCalled();
     expect(await queue.pendingFor(7)).toEqual({ interesse: false, presenca: false });
     expect(await stored('@Rezuzorire:evento7')).toBeNull();
-    expect(await queue.takeRefusal(7)).toBe('Leitura fora do prazo do evento.');
-    expect(await queue.takeRefusal(7)).toBeNull();
+    expect(await queue.takeRefusals(7)).toEqual(['Leitura fora do prazo do evento.']);
+    expect(await queue.takeRefusals(7)).toEqual([]);
   });
 
   it('gives a later outcome to the open screen of its event instead', async () => {
@@ -111,7 +114,105 @@ describe('the queue across a restart', () => {
       expect.objectContaining({ result: 'refused', mensagem: 'Não' }),
     );
     expect(tell).not.toHaveBeenCalled();
-    expect(await queue.takeRefusal('70')).toBeNull();
+    expect(await queue.takeRefusals('70')).toEqual([]);
+  });
+
+  it('keeps every refusal of an event until the event shows them', async () => {
+    const send = jest
+      .fn<Promise<unknown>, [QueuedWrite]>()
+      .mockResolvedValueOnce({ status: 0, mensagem: 'Nome repetido.' })
+      .mockResolvedValueOnce({ status: 0, mensagem: 'Leitura fora do prazo do evento.' });
+    const { queue } = run(send);
+    const gone = () => false;
+    await Promise.all([queue.submit(interest('a'), gone), queue.submit(presence('b'), gone)]);
+    await settle();
+    expect(await queue.takeRefusals(7)).toEqual([
+      'Nome repetido.',
+      'Leitura fora do prazo do evento.',
+    ]);
+    expect(await queue.takeRefusals(7)).toEqual([]);
+  });
+
+  it('reads a refusal kept as a single message by an earlier version', async () => {
+    await AsyncStorage.setItem('@Rezuzorire:recusas', JSON.stringify({ 7: 'Não', 8: 3 }));
+    const { queue } = run(jest.fn());
+    expect(await queue.takeRefusals(7)).toEqual(['Não']);
+    expect(await queue.takeRefusals(8)).toEqual([]);
+  });
+
+  it('names the event of an acceptance that comes after its screen closed', async () => {
+    let reply: (value: unknown) => void = () => undefined;
+    const send = jest.fn(() => new Promise((resolve) => (reply = resolve)));
+    const { queue, tell } = run(send);
+    let open = true;
+    const submitted = queue.submit(interest('a'), () => open);
+    await settle();
+    open = false;
+    reply({ status: 1 });
+    expect(await submitted).toBeNull();
+    expect(tell).toHaveBeenCalledWith('Parabéns', 'Confirmado presença no evento: Retiro');
+  });
+});
+
+describe('trying again without a change of network', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The times (ms since the queue started) at which each write was sent. */
+  async function sendTimes(send: jest.Mock, until: number) {
+    const started = Date.now();
+    const times: number[] = [];
+    send.mockImplementation(() => {
+      times.push(Date.now() - started);
+      return noConnection();
+    });
+    const { queue } = run(send);
+    await queue.submit(interest('a'));
+    const stop = queue.start();
+    await jest.advanceTimersByTimeAsync(until);
+    return { times, stop, queue };
+  }
+
+  it('waits longer after each try with no reply, at most 30 s, and stops once sent', async () => {
+    const send = jest.fn();
+    const { times, stop } = await sendTimes(send, 100_000);
+    // The submit's try and the start's, then 3, 6, 12, 24 and 30 s after the one before.
+    expect(times).toEqual([0, 0, 3000, 9000, 21000, 45000, 75000]);
+
+    send.mockResolvedValue({ status: 1 });
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(send).toHaveBeenCalledTimes(8);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(send).toHaveBeenCalledTimes(8);
+    stop();
+  });
+
+  it('tries at once when the app comes back to the foreground, one send at a time', async () => {
+    const send = jest.fn();
+    const { times, stop } = await sendTimes(send, 10_000);
+    expect(times).toEqual([0, 0, 3000, 9000]);
+    let reply: (value: unknown) => void = () => undefined;
+    send.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    comeToForeground();
+    comeToForeground();
+    reconnect();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(send).toHaveBeenCalledTimes(5);
+    reply({ status: 1 });
+    await jest.advanceTimersByTimeAsync(60_000);
+    // The calls made while it was sending ran one more round, which found nothing left.
+    expect(send).toHaveBeenCalledTimes(5);
+    stop();
+  });
+
+  it('stops trying once stopped', async () => {
+    const send = jest.fn();
+    const { stop } = await sendTimes(send, 4000);
+    stop();
+    const calls = send.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(120_000);
+    comeToForeground();
+    expect(send).toHaveBeenCalledTimes(calls);
   });
 });
 
@@ -187,7 +288,7 @@ describe('a sign-out made offline', () => {
     await queue.flush();
     expect(send).toHaveBeenCalledTimes(1);
     expect(tell).not.toHaveBeenCalled();
-    expect(await queue.takeRefusal('undefined')).toBeNull();
+    expect(await queue.takeRefusals('undefined')).toEqual([]);
   });
 
   it('reads a stored sign-out back, and leaves out one without its credential', async () => {

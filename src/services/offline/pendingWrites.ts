@@ -9,6 +9,7 @@ import {
 import { readEventConfirmation, writeEventConfirmation } from '@/app/storage';
 import { showAlert } from '@/platform/alert';
 import { watchReconnection } from '@/platform/connectivity';
+import { watchForeground } from '@/platform/foreground';
 import { log } from '@/platform/log';
 import { randomHex } from '@/platform/randomId';
 import { isAcceptedReply, isRecord, readMensagem } from '@/services/api/envelope';
@@ -17,6 +18,7 @@ import type { PerfilFk } from '@/services/api/clubs';
 import { type EventId, postInterest, postPresence } from '@/services/api/events';
 
 import { isNoConnection } from './noConnection';
+import { retryDelay } from './retryDelay';
 
 /** What the member is told when the server accepts each kind. */
 export const ACCEPTED_TEXT = {
@@ -138,7 +140,10 @@ export function createPendingWrites({
   let flushing: Promise<void> | null = null;
   let again = false;
   // The submits that wait for their own write's first outcome.
-  const waiters = new Map<string, (outcome: Outcome<QueuedWrite>) => void>();
+  const waiters = new Map<
+    string,
+    { resolve: (outcome: Outcome<QueuedWrite> | null) => void; watching: () => boolean }
+  >();
   const listeners = new Set<OutcomeListener>();
   const changes = new Set<() => void>();
 
@@ -166,18 +171,36 @@ export function createPendingWrites({
     await writeEventConfirmation({ id: write.evento, status });
   };
 
-  const keepRefusal = async (write: PendingWrite, mensagem: string): Promise<void> => {
-    const refusals = await readRefusals();
-    refusals[String(write.evento)] = mensagem;
-    await writeRefusals(refusals);
+  // The kept refusals are read and written back one change at a time, so that two refusals in a
+  // row cannot both read the list before either writes it.
+  let refusalChanges: Promise<unknown> = Promise.resolve();
+  const changeRefusals = <T>(change: (refusals: Record<string, string[]>) => T): Promise<T> => {
+    const next = refusalChanges.then(async () => {
+      const refusals = await readRefusals();
+      const result = change(refusals);
+      await writeRefusals(refusals);
+      return result;
+    });
+    refusalChanges = next.catch(() => undefined);
+    return next;
   };
+
+  const keepRefusal = (write: PendingWrite, mensagem: string): Promise<void> =>
+    changeRefusals((refusals) => {
+      const id = String(write.evento);
+      refusals[id] = [...(refusals[id] ?? []), mensagem];
+    });
 
   const deliver = (outcome: Outcome<QueuedWrite>) => {
     const waiter = waiters.get(outcome.write.key);
     if (waiter !== undefined) {
       waiters.delete(outcome.write.key);
-      waiter(outcome);
-      return;
+      if (waiter.watching()) {
+        waiter.resolve(outcome);
+        return;
+      }
+      // The screen that made the write is gone: the outcome goes as a later one would.
+      waiter.resolve(null);
     }
     if (outcome.result === 'waiting' || !isEventOutcome(outcome)) return;
     for (const listener of [...listeners]) if (listener(outcome)) return;
@@ -219,7 +242,10 @@ export function createPendingWrites({
 
   const persist = () => writePendingWrites(queue);
 
-  const enqueue = async <Write extends QueuedWrite>(write: Write): Promise<Outcome<Write>> => {
+  const enqueue = async <Write extends QueuedWrite>(
+    write: Write,
+    watching: () => boolean,
+  ): Promise<Outcome<Write> | null> => {
     await load();
     queue = [...queue, write];
     try {
@@ -229,23 +255,27 @@ export function createPendingWrites({
       throw error;
     }
     changed();
-    const outcome = new Promise<Outcome<Write>>((resolve) =>
-      waiters.set(write.key, resolve as (outcome: Outcome<QueuedWrite>) => void),
+    const outcome = new Promise<Outcome<Write> | null>((resolve) =>
+      waiters.set(write.key, {
+        resolve: resolve as (outcome: Outcome<QueuedWrite> | null) => void,
+        watching,
+      }),
     );
     void flush();
     return outcome;
   };
 
-  const sendAll = async (): Promise<void> => {
+  /** Sends until the queue is empty (false) or a write gets no reply (true: all of it waits). */
+  const sendAll = async (): Promise<boolean> => {
     await load();
     while (queue.length > 0) {
       const write = queue[0];
       const outcome = await outcomeOf(write);
       if (outcome === null) {
-        // No connection: everything stays, in order, for the next time the network returns.
+        // No connection: everything stays, in order, for the next try.
         for (const waiting of queue) deliver({ result: 'waiting', write: waiting });
         changed();
-        return;
+        return true;
       }
       queue = queue.filter((queued) => queued.key !== write.key);
       await persist().catch((error: unknown) =>
@@ -254,6 +284,30 @@ export function createPendingWrites({
       deliver(outcome);
       changed();
     }
+    return false;
+  };
+
+  // Once started, a round that got no reply is tried again after a wait that grows with each such
+  // round in a row: the server may be down or restarting while the device stays online.
+  let started = false;
+  let failures = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  const cancelRetry = () => {
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+  };
+  const afterRound = (stalled: boolean) => {
+    cancelRetry();
+    if (!stalled) {
+      failures = 0;
+      return;
+    }
+    failures += 1;
+    if (!started) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void flush();
+    }, retryDelay(failures));
   };
 
   /** Sends what waits, oldest first; a call while sending makes the round run once more. */
@@ -263,17 +317,21 @@ export function createPendingWrites({
       return flushing;
     }
     // The round ends and lets go of `flushing` in one step, so no call can fall between them.
+    cancelRetry();
     flushing = (async () => {
+      let stalled = false;
       try {
         do {
           again = false;
-          await sendAll();
+          stalled = await sendAll();
         } while (again);
       } catch (error) {
         log.error('Falha ao enviar as confirmações pendentes', error);
+        stalled = queue.length > 0;
       } finally {
         flushing = null;
       }
+      afterRound(stalled);
     })();
     return flushing;
   };
@@ -282,21 +340,22 @@ export function createPendingWrites({
     /**
      * Keeps `write` on the device, then sends it behind any that wait. Answers its first outcome:
      * the server's answer, or "waiting" when there is no connection (later outcomes go to the
-     * listeners). Rejects when the device cannot keep it.
+     * listeners); null when `watching` says, as the outcome comes, that the screen that made it
+     * is gone, the queue then telling the member itself. Rejects when the device cannot keep it.
      */
-    submit: (write: PendingWrite): Promise<Outcome> => enqueue(write),
+    submit: (write: PendingWrite, watching: () => boolean = () => true): Promise<Outcome | null> =>
+      enqueue(write, watching),
     /**
      * Revokes a member's credential, now or, when there is no connection, once it returns:
      * "waiting" then. A refusal (a credential already revoked) ends it as well as an acceptance.
      */
-    async revoke(perfilFk: PerfilFk, token: string): Promise<Outcome<RevocationWrite>['result']> {
-      const outcome = await enqueue<RevocationWrite>({
-        kind: 'sair',
-        key: newWriteKey(),
-        perfil_fk: perfilFk,
-        token,
-      });
-      return outcome.result;
+    async revoke(perfilFk: PerfilFk, token: string): Promise<Outcome['result']> {
+      const outcome = await enqueue<RevocationWrite>(
+        { kind: 'sair', key: newWriteKey(), perfil_fk: perfilFk, token },
+        () => true,
+      );
+      // Watched always, so there is always an outcome.
+      return outcome?.result ?? 'waiting';
     },
     flush,
     /**
@@ -313,14 +372,13 @@ export function createPendingWrites({
         presenca: mine.some((write) => write.kind === 'presenca'),
       };
     },
-    /** The refusal kept for the event, removed as it is read: it is shown once. */
-    async takeRefusal(evento: EventId): Promise<string | null> {
-      const refusals = await readRefusals();
-      const mensagem = refusals[String(evento)];
-      if (mensagem === undefined) return null;
-      delete refusals[String(evento)];
-      await writeRefusals(refusals);
-      return mensagem;
+    /** The refusals kept for the event, oldest first, removed as they are read: each shows once. */
+    takeRefusals(evento: EventId): Promise<string[]> {
+      return changeRefusals((refusals) => {
+        const messages = refusals[String(evento)] ?? [];
+        delete refusals[String(evento)];
+        return messages;
+      });
     },
     listen(listener: OutcomeListener): () => void {
       listeners.add(listener);
@@ -331,10 +389,22 @@ export function createPendingWrites({
       changes.add(listener);
       return () => changes.delete(listener);
     },
-    /** Sends what the last run left, and again each time the network returns. */
+    /**
+     * Sends what the last run left; while anything waits, tries again after a growing wait, and at
+     * once each time the network returns or the app comes back to the foreground.
+     */
     start(): () => void {
+      started = true;
+      failures = 0;
       void flush();
-      return watchReconnection(() => void flush());
+      const stopReconnection = watchReconnection(() => void flush());
+      const stopForeground = watchForeground(() => void flush());
+      return () => {
+        started = false;
+        cancelRetry();
+        stopReconnection();
+        stopForeground();
+      };
     },
   };
 }
