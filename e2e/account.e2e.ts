@@ -119,12 +119,12 @@ test('a password change keeps this device signed in and refuses the old credenti
 
   await openAccount(page);
   await page.getByRole('button', { name: 'Alterar senha' }).click();
-  await page.getByPlaceholder('Digite a senha atual').fill('errada');
-  await page.getByPlaceholder(/^Digite a nova senha/).fill('nova-senha-lider');
+  await page.getByPlaceholder('Senha atual').fill('errada');
+  await page.getByPlaceholder('Nova senha').fill('nova-senha-lider');
   await page.getByRole('button', { name: 'SALVAR' }).click();
   await page.getByText('Senha atual incorreta.').waitFor();
 
-  await page.getByPlaceholder('Digite a senha atual').fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByPlaceholder('Senha atual').fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'SALVAR' }).click();
   await dismissAlert(page, 'Senha alterada.');
   await page.getByTestId('minha-conta').waitFor();
@@ -157,8 +157,8 @@ test('a forgotten password is reset with the code from the e-mail, straight into
   expect(message?.to).toMatchObject({ text: 'julia.reset@zandelo.org' });
   const codigo = codeOf(message!);
 
-  await page.getByPlaceholder('Digite o código recebido').fill(codigo);
-  await page.getByPlaceholder(/^Digite a nova senha/).fill('segunda-senha');
+  await page.getByPlaceholder('Código do e-mail').fill(codigo);
+  await page.getByPlaceholder('Nova senha').fill('segunda-senha');
   await page.getByRole('button', { name: 'REDEFINIR SENHA' }).click();
   await page.getByTestId('club-progress').waitFor();
   await page.getByRole('heading', { name: 'Júlia Reset' }).waitFor();

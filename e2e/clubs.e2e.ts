@@ -347,6 +347,7 @@ describe('the e-mail fields', () => {
     await page.getByPlaceholder('Digite o usuário').fill('ana');
     await page.getByPlaceholder('Digite o e-mail').fill(email);
     await page.getByPlaceholder('Digite a senha').fill('ana-segredo');
+    await page.getByRole('checkbox').click();
     const request = page.waitForRequest((sent) => sent.method() === 'POST');
     await page.getByRole('button', { name: 'CADASTRAR' }).click();
     expect((await request).postDataJSON()).toMatchObject({ email });

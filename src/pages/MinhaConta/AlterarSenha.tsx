@@ -72,7 +72,7 @@ export function AlterarSenha(props: AccountScreenProps) {
           <ClubFormRow
             icon={images.ic_clubelider_senha}
             label="SENHA ATUAL"
-            placeholder="Digite a senha atual"
+            placeholder="Senha atual"
             value={senhaAtual}
             onChangeText={setSenhaAtual}
             autoCapitalize="none"
@@ -84,7 +84,7 @@ export function AlterarSenha(props: AccountScreenProps) {
           <ClubFormRow
             icon={images.ic_clubelider_senha}
             label="NOVA SENHA (MÍNIMO 6 CARACTERES)"
-            placeholder="Digite a nova senha"
+            placeholder="Nova senha"
             value={senha}
             onChangeText={setSenha}
             autoCapitalize="none"

@@ -124,8 +124,8 @@ describe('Minha conta', () => {
 
 describe('Alterar senha', () => {
   function fill(atual: string, nova: string) {
-    fireEvent.changeText(screen.getByPlaceholderText('Digite a senha atual'), atual);
-    fireEvent.changeText(screen.getByPlaceholderText(/^Digite a nova senha/), nova);
+    fireEvent.changeText(screen.getByPlaceholderText('Senha atual'), atual);
+    fireEvent.changeText(screen.getByPlaceholderText('Nova senha'), nova);
   }
 
   it.each([

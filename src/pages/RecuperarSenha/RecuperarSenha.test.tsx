@@ -41,8 +41,8 @@ async function askForCode(email = 'ana@x.org') {
 }
 
 function fillReset(codigo: string, senha: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Digite o código recebido'), codigo);
-  fireEvent.changeText(screen.getByPlaceholderText(/^Digite a nova senha/), senha);
+  fireEvent.changeText(screen.getByPlaceholderText('Código do e-mail'), codigo);
+  fireEvent.changeText(screen.getByPlaceholderText('Nova senha'), senha);
 }
 
 afterEach(async () => {
@@ -57,7 +57,7 @@ describe('asking for a code', () => {
     await press('ENVIAR CÓDIGO');
     expect(screen.getByText('Preencha o email, por favor.')).toBeOnTheScreen();
     expect(mockCode).not.toHaveBeenCalled();
-    expect(screen.queryByPlaceholderText('Digite o código recebido')).toBeNull();
+    expect(screen.queryByPlaceholderText('Código do e-mail')).toBeNull();
 
     await askForCode();
     expect(mockCode).toHaveBeenCalledWith(9, 'ana@x.org');
@@ -76,7 +76,7 @@ describe('asking for a code', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Digite o e-mail'), 'ana@x.org');
     await press('ENVIAR CÓDIGO');
     expect(screen.getByTestId('recuperar-senha-erro')).toHaveTextContent(text);
-    expect(screen.queryByPlaceholderText('Digite o código recebido')).toBeNull();
+    expect(screen.queryByPlaceholderText('Código do e-mail')).toBeNull();
   });
 
   it('leads back to the sign-in', () => {

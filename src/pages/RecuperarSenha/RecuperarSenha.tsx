@@ -173,7 +173,7 @@ export function RecuperarSenha({ profile, navigation }: RecuperarSenhaProps) {
               <ClubFormRow
                 icon={images.ic_clubelider_senha}
                 label="CÓDIGO"
-                placeholder="Digite o código recebido"
+                placeholder="Código do e-mail"
                 value={codigo}
                 onChangeText={setCodigo}
                 autoCapitalize="none"
@@ -186,7 +186,7 @@ export function RecuperarSenha({ profile, navigation }: RecuperarSenhaProps) {
               <ClubFormRow
                 icon={images.ic_clubelider_senha}
                 label="NOVA SENHA (MÍNIMO 6 CARACTERES)"
-                placeholder="Digite a nova senha"
+                placeholder="Nova senha"
                 value={senha}
                 onChangeText={setSenha}
                 autoCapitalize="none"
