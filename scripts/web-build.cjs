@@ -1,7 +1,15 @@
 // Builds the web version of the app with Expo's exporter.
 const { spawnSync } = require('node:child_process');
-const { copyFileSync, existsSync, readdirSync, statSync } = require('node:fs');
+const {
+  copyFileSync,
+  existsSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} = require('node:fs');
 const { join, resolve } = require('node:path');
+const { brotliCompressSync, constants, gzipSync } = require('node:zlib');
 
 const ROOT = resolve(__dirname, '..');
 const PDF_WORKER = require.resolve('pdfjs-dist/build/pdf.worker.min.mjs');
@@ -61,6 +69,42 @@ function buildWeb(outputDir, env = {}) {
   // package's own, served from the app's root like the rest of the build.
   copyFileSync(PDF_WORKER, join(outputDir, 'pdf.worker.min.mjs'));
   buildServiceWorker(outputDir);
+  writeCompressedCopies(outputDir);
+}
+
+// Files that compress: text, the WebAssembly decoder, the fonts and the icon. Pictures in PNG are
+// compressed already. Brotli's strongest setting takes 2 s for the 0.9 MB entry script, for 8 %
+// less than the next; the fonts and the decoder (most of the bytes, fetched rarely or never) take
+// the faster one.
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|wasm|ttf|ico)$/;
+const STRONGEST = /\.(html|js|mjs|css|json|map|svg|txt)$/;
+
+/**
+ * Writes `NAME.br` and `NAME.gz` beside every compressible file of the export, once per build, so
+ * that the server sends them by the client's
+ * Accept-Encoding without compressing anything per request. A copy that would not be smaller is
+ * not written. Answers the bytes before and after, brotli's.
+ */
+function writeCompressedCopies(outputDir) {
+  let before = 0;
+  let after = 0;
+  for (const name of readdirSync(outputDir, { recursive: true })) {
+    if (!COMPRESSIBLE.test(name)) continue;
+    const path = join(outputDir, name);
+    const bytes = readFileSync(path);
+    const brotli = brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: STRONGEST.test(name) ? constants.BROTLI_MAX_QUALITY : 9,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    const gzip = gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION });
+    if (brotli.length < bytes.length) writeFileSync(`${path}.br`, brotli);
+    if (gzip.length < bytes.length) writeFileSync(`${path}.gz`, gzip);
+    before += bytes.length;
+    after += Math.min(brotli.length, bytes.length);
+  }
+  return { before, after };
 }
 
 /** The offline worker, made last, over the finished export (Workbox's build is asynchronous). */
@@ -74,4 +118,4 @@ function buildServiceWorker(outputDir) {
   }
 }
 
-module.exports = { ROOT, isStale, buildWeb, TREE_SHAKING };
+module.exports = { ROOT, isStale, buildWeb, TREE_SHAKING, writeCompressedCopies };
