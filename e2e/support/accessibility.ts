@@ -303,6 +303,45 @@ export const APP_SCREENS: [string, Opener][] = [
     },
   ],
   [
+    'password-recovery',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');
+      await page.getByRole('link', { name: 'Esqueci minha senha' }).click();
+      await page.getByTestId('recuperar-senha-email').fill(LEADER);
+      await page.getByRole('button', { name: 'ENVIAR CÓDIGO' }).click();
+      await page.getByRole('button', { name: 'REDEFINIR SENHA' }).waitFor();
+    },
+  ],
+  [
+    'account',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');
+      await signIn(page, LEADER);
+      await page.getByRole('button', { name: 'Minha conta' }).click();
+      await page.getByTestId('minha-conta').waitFor();
+    },
+  ],
+  [
+    'account-password',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');
+      await signIn(page, LEADER);
+      await page.getByRole('button', { name: 'Minha conta' }).click();
+      await page.getByRole('button', { name: 'Alterar senha' }).click();
+      await page.getByRole('button', { name: 'SALVAR' }).waitFor();
+    },
+  ],
+  [
+    'account-deletion',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');
+      await signIn(page, LEADER);
+      await page.getByRole('button', { name: 'Minha conta' }).click();
+      await page.getByRole('button', { name: 'Excluir conta' }).click();
+      await page.getByRole('button', { name: 'EXCLUIR MINHA CONTA' }).waitFor();
+    },
+  ],
+  [
     'leaders-registration',
     async (page, baseUrl) => {
       await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');

@@ -23,6 +23,8 @@ import { requestSignIn } from '@/services/clubs/signIn';
 
 export interface ClubLoginProps {
   profile: ClubProfile;
+  /** Why the sign-in opened, for its message line ("" or absent: nothing). */
+  mensagem?: string;
   navigation: Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack'>;
 }
 
@@ -34,18 +36,25 @@ export function signInValidation(email: string, senha: string): string | null {
 }
 
 /** One sign-in screen for both clubs: the profile says which club it signs in to. */
-export function ClubLogin({ profile, navigation }: ClubLoginProps) {
+export function ClubLogin({ profile, mensagem = '', navigation }: ClubLoginProps) {
   const styles = useAccessStyles();
   const colors = useColors();
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
-  const [mensagemLogin, setMensagemLogin] = useState('');
+  const [mensagemLogin, setMensagemLogin] = useState(mensagem);
+  // A sign-in already open (under the registration, say) takes a later reason as well.
+  const [reason, setReason] = useState(mensagem);
+  if (mensagem !== reason) {
+    setReason(mensagem);
+    if (mensagem !== '') setMensagemLogin(mensagem);
+  }
   const [security, setSecurity] = useState(true);
   const [isBusy, setIsBusy] = useState(false);
 
   const handleVoltarPress = () => navigation.goBack();
   const handleCadastroPress = () => navigateTo(navigation, profile.registrationRoute);
   const handleSecurityChange = () => setSecurity((masked) => !masked);
+  const handleEsqueciPress = () => navigateTo(navigation, 'RecuperarSenha');
 
   const handleEntrarPress = async () => {
     setIsBusy(true);
@@ -121,6 +130,15 @@ export function ClubLogin({ profile, navigation }: ClubLoginProps) {
             }
           />
         </View>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Esqueci minha senha"
+          onPress={handleEsqueciPress}
+          style={styles.forgot}
+          testID="club-login-esqueci"
+        >
+          <Text style={styles.forgotText}>Esqueci minha senha</Text>
+        </Pressable>
         {mensagemLogin !== '' && (
           <Text
             accessibilityRole="alert"

@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+
+import { writeClubUser } from '@/app/storage';
+import { useColors } from '@/app/theme';
+import { Backdrop } from '@/components/Backdrop';
+import { ClubFormRow } from '@/components/club/ClubFormRow';
+import { endSession } from '@/components/club/session';
+import { useAccessStyles } from '@/components/club/styles';
+import { images } from '@/images';
+import { showAlert } from '@/platform/alert';
+import { submitOnEnter } from '@/platform/keys';
+import { log } from '@/platform/log';
+import { postPasswordChange } from '@/services/api/account';
+import { isAcceptedReply, readMensagem, readText } from '@/services/api/envelope';
+import { isSessionRefused, memberRequestOptions } from '@/services/clubs/session';
+
+import { passwordChangeValidation, readNewToken, refusalOfError, refusalOfReply } from './account';
+import { type AccountScreenProps, useStoredMember } from './MinhaConta';
+
+/** A new password for the member, who stays signed in on this device with the reply's credential. */
+export function AlterarSenha(props: AccountScreenProps) {
+  const { profile, navigation } = props;
+  const styles = useAccessStyles();
+  const colors = useColors();
+  const usuario = useStoredMember(props);
+  const [senhaAtual, setSenhaAtual] = useState('');
+  const [senha, setSenha] = useState('');
+  const [mensagem, setMensagem] = useState('');
+  const [isBusy, setIsBusy] = useState(false);
+
+  const handleSalvarPress = async () => {
+    const invalid = passwordChangeValidation(senhaAtual, senha);
+    if (invalid !== null) {
+      setMensagem(invalid);
+      return;
+    }
+    if (usuario === null) return;
+    setIsBusy(true);
+    try {
+      const reply = await postPasswordChange(
+        profile.perfilFk,
+        { email: readText(usuario, 'email'), senha_atual: senhaAtual, senha },
+        memberRequestOptions(usuario),
+      );
+      if (!isAcceptedReply(reply)) {
+        setIsBusy(false);
+        setMensagem(refusalOfReply(reply));
+        return;
+      }
+      // Every other credential of the member is revoked, the one sent too: keep the new one.
+      const token = readNewToken(reply);
+      await writeClubUser(profile.storageKey, { ...usuario, token });
+      setIsBusy(false);
+      showAlert('Parabéns', readMensagem(reply) || 'Senha alterada.');
+      navigation.goBack();
+    } catch (error) {
+      setIsBusy(false);
+      if (isSessionRefused(error)) {
+        await endSession(navigation, profile, usuario);
+        return;
+      }
+      log.error('Falha ao alterar a senha', error);
+      setMensagem(refusalOfError(error));
+    }
+  };
+
+  return (
+    <Backdrop source={images.fundo_menu} testID="alterar-senha">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.box}>
+          <ClubFormRow
+            icon={images.ic_clubelider_senha}
+            label="SENHA ATUAL"
+            placeholder="Senha atual"
+            value={senhaAtual}
+            onChangeText={setSenhaAtual}
+            autoCapitalize="none"
+            autoCorrect={false}
+            secureTextEntry
+            autoFocus
+            testID="alterar-senha-atual"
+          />
+          <ClubFormRow
+            icon={images.ic_clubelider_senha}
+            label="NOVA SENHA (MÍNIMO 6 CARACTERES)"
+            placeholder="Nova senha"
+            value={senha}
+            onChangeText={setSenha}
+            autoCapitalize="none"
+            autoCorrect={false}
+            secureTextEntry
+            last
+            testID="alterar-senha-nova"
+            {...submitOnEnter(handleSalvarPress)}
+          />
+        </View>
+        {mensagem !== '' && (
+          <Text
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={styles.error}
+            testID="alterar-senha-mensagem"
+          >
+            {mensagem}
+          </Text>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="SALVAR"
+          accessibilityState={{ busy: isBusy }}
+          onPress={handleSalvarPress}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          testID="alterar-senha-salvar"
+        >
+          {isBusy ? (
+            <ActivityIndicator color={colors.onFill} size="small" />
+          ) : (
+            <Text style={styles.buttonText}>SALVAR</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+    </Backdrop>
+  );
+}
