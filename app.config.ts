@@ -9,6 +9,56 @@ const setting = (value: string | undefined): string | undefined =>
 const CAMERA_USE = 'A câmera lê o QR Code dos eventos e tira fotos para as notícias e os cartões.';
 const PHOTOS_USE = 'As fotos da galeria podem ser publicadas nas notícias e nos cartões.';
 
+/**
+ * The reasons for the required-reason APIs, as the installed native modules declare them in their
+ * own PrivacyInfo.xcprivacy (React Native and its pods, expo-constants, expo-file-system,
+ * expo-notifications, expo-application, expo-device, expo-system-ui, async-storage,
+ * react-native-blob-util): statically linked pods do not carry theirs into the app, so the app's
+ * manifest repeats them. The phone build check compares the two.
+ */
+const ACCESSED_APIS = [
+  // File timestamps: inside the app's own container (C617.1), shown to the user (0A2A.1), of
+  // files the user chose (3B52.1).
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+    NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+  },
+  // Free disk space: checked before writing files (E174.1), shown to the user (85F4.1).
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+    NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+  },
+  // The app's own settings (CA92.1).
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+    NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+  },
+  // Time since boot, for measuring intervals within the app (35F9.1).
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+    NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+  },
+];
+
+/** What the app sends to the ministry's server, for the app's own features, never for tracking. */
+const collected = (type: string, linked: boolean) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: linked,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+const COLLECTED_DATA = [
+  // A club member's account: name, e-mail and user name.
+  collected('Name', true),
+  collected('EmailAddress', true),
+  collected('UserID', true),
+  // The evidence of the clubs (linked to the member) and the news (which carry no name).
+  collected('PhotosorVideos', true),
+  collected('OtherUserContent', true),
+  // The random id of a presence and the push address: kept apart from any member.
+  collected('DeviceID', false),
+];
+
 const config: ExpoConfig = {
   name: 'Zandelo',
   slug: 'zandelo',
@@ -23,6 +73,12 @@ const config: ExpoConfig = {
     infoPlist: {
       NSCameraUsageDescription: CAMERA_USE,
       NSPhotoLibraryUsageDescription: PHOTOS_USE,
+    },
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyAccessedAPITypes: ACCESSED_APIS,
+      NSPrivacyCollectedDataTypes: COLLECTED_DATA,
     },
   },
   android: {

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { coldPage, installProbe, loadedBy, seenAt } from './lib/browser';
 
@@ -12,7 +12,20 @@ export interface FirstLoad {
   gzipBytes: number;
   /** Heavy libraries found among those scripts. */
   heavy: string[];
+  /** Bytes on the wire (headers and bodies, as served) of all that had arrived when it showed. */
+  wireBytes: number;
 }
+
+/** What the page had received, on the wire, by `at` (ms from navigation start). */
+const wireBytesBy = (page: Page, at: number) =>
+  page.evaluate(
+    (until) =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.responseEnd <= until)
+        .reduce((sum, entry) => sum + entry.transferSize, 0),
+    at,
+  );
 
 /** The JavaScript that a cold page loads before `text` shows, gzipped as a server would send it. */
 export async function measureFirstLoad(
@@ -31,7 +44,8 @@ export async function measureFirstLoad(
   });
   await installProbe(page, [text]);
   await page.goto(url);
-  await seenAt(page, text);
+  const shownAt = await seenAt(page, text);
+  const wireBytes = await wireBytesBy(page, shownAt);
   // Only what had loaded when the text showed: what the page fetches after it (the service
   // worker's helper, the screens preloaded for later) is no part of the first load.
   const loaded = new Set(await loadedBy(page, text));
@@ -43,7 +57,7 @@ export async function measureFirstLoad(
     .filter(([, marker]) => bodies.some((body) => marker.test(body.toString('latin1'))))
     .map(([name]) => name);
   const gzipBytes = bodies.reduce((sum, body) => sum + gzipSync(body).length, 0);
-  return { gzipBytes, heavy };
+  return { gzipBytes, heavy, wireBytes };
 }
 
 /** Navigation start to the first showing of `text`, in a cold page. */

@@ -20,6 +20,9 @@ export type Tap = 'finger' | 'instant';
 /** A finger's tap rests some 80 ms on the screen. */
 export const FINGER_TAP_MS = 80;
 
+/** How much Chromium slows its CPU for the cheap phone's figures. */
+export const CPU_SLOWDOWN = 4;
+
 export interface ListRun {
   /** The tap to the first row showing, in milliseconds. */
   firstRowMs: number;
@@ -38,9 +41,14 @@ async function tapAndScroll(
   control: string,
   firstRow: string,
   tap: Tap,
+  slowdown: number,
 ): Promise<ListRun> {
   await page.waitForLoadState('networkidle');
   await watchFor(page, firstRow);
+  if (slowdown > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   await page
     .getByRole('button', { name: control, exact: true })
     .click({ delay: tap === 'finger' ? FINGER_TAP_MS : 0 });
@@ -57,6 +65,7 @@ export async function measureAppList(
   option: string,
   firstRow: string,
   tap: Tap,
+  slowdown = 1,
 ): Promise<ListRun> {
   const page = await coldPage(browser);
   try {
@@ -65,7 +74,7 @@ export async function measureAppList(
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.getByRole('button', { name: 'Vazovazovoduv' }).click();
     await page.getByRole('button', { name: option, exact: true }).waitFor();
-    return await tapAndScroll(page, option, firstRow, tap);
+    return await tapAndScroll(page, option, firstRow, tap, slowdown);
   } finally {
     await page.context().close();
   }
@@ -76,13 +85,14 @@ export async function measureBaselineList(
   browser: Browser,
   baseUrl: string,
   tap: Tap,
+  slowdown = 1,
 ): Promise<ListRun> {
   const page = await coldPage(browser);
   try {
     await installProbe(page, []);
     await page.goto(baseUrl);
     await page.getByRole('button', { name: 'Lista' }).waitFor();
-    return await tapAndScroll(page, 'Lista', 'Linha 1', tap);
+    return await tapAndScroll(page, 'Lista', 'Linha 1', tap, slowdown);
   } finally {
     await page.context().close();
   }

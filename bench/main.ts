@@ -15,9 +15,21 @@ import { buildBoth } from './lib/builds';
 import { addBulkContent } from './lib/bulk';
 import { serveApp, serveStatic } from './lib/serve';
 import { summarize } from './lib/stats';
-import { FINGER_TAP_MS, measureAppList, measureBaselineList, type Tap } from './lists';
+import {
+  CPU_SLOWDOWN,
+  FINGER_TAP_MS,
+  measureAppList,
+  measureBaselineList,
+  type Tap,
+} from './lists';
+import { measureNative } from './native';
 import { printTable, type Row } from './report';
-import { measureThrottledVisits, type ThrottledVisits } from './repeatVisit';
+import {
+  measureSlowFirstVisit,
+  measureThrottledVisits,
+  SLOW_NETWORK,
+  type ThrottledVisits,
+} from './repeatVisit';
 import { load } from './serverLoad';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -53,13 +65,16 @@ async function firstLoadRows(browser: Browser, builds: Builds): Promise<Row[]> {
       () => measureColdStart(browser, app.baseUrl, 'Entrar'),
       () => measureColdStart(browser, baseline.baseUrl, 'Entrar'),
     );
+    const slowFirst = await inTurns(
+      () => measureSlowFirstVisit(browser, app.baseUrl, 'Entrar'),
+      () => measureSlowFirstVisit(browser, baseline.baseUrl, 'Entrar'),
+    );
     return [
       {
         name: 'Web bundle: gzipped JavaScript before the opening screen shows (KB)',
         app: summarize([appLoad.gzipBytes / 1024]),
         baseline: summarize([baselineLoad.gzipBytes / 1024]),
-        budget: { maxRatio: 1.6 },
-        aim: 1.3,
+        budget: { maxRatio: 1.1 },
         note:
           appLoad.heavy.length === 0
             ? 'no PDF or QR decoding code in it'
@@ -67,11 +82,23 @@ async function firstLoadRows(browser: Browser, builds: Builds): Promise<Row[]> {
         fails: appLoad.heavy.length > 0,
       },
       {
+        name: 'Bytes on the wire before "Entrar" shows, as served (KB)',
+        app: summarize([appLoad.wireBytes / 1024]),
+        baseline: summarize([baselineLoad.wireBytes / 1024]),
+        note: 'headers and bodies of the page and all it loaded by then',
+      },
+      {
         name: 'Cold start: navigation start to "Entrar" visible (ms)',
         app: summarize(cold.apps),
         baseline: summarize(cold.baselines),
-        budget: { maxRatio: 1.3 },
-        aim: 1.1,
+        budget: { maxRatio: 1.15 },
+      },
+      {
+        name: `First visit on a slow network: navigation start to "Entrar" (ms)`,
+        app: summarize(slowFirst.apps),
+        baseline: summarize(slowFirst.baselines),
+        budget: { maxValue: 7000 },
+        note: `${SLOW_NETWORK.kbitPerSecond} kbit/s, ${SLOW_NETWORK.roundTripMs} ms round trip, nothing cached`,
       },
     ];
   } finally {
@@ -136,14 +163,30 @@ async function listRows(browser: Browser, builds: Builds): Promise<Row[]> {
         );
       const finger = await taps('finger');
       const instant = await taps('instant');
+      const slowed = await inTurns(
+        () => measureAppList(browser, app.baseUrl, option, firstRow, 'finger', CPU_SLOWDOWN),
+        () => measureBaselineList(browser, baseline.baseUrl, 'finger', CPU_SLOWDOWN),
+      );
       rows.push(
         {
           name: `${option} (${LIST_ROWS} rows): menu tap to first row visible (ms)`,
           app: figureOf(finger.apps, (run) => run.firstRowMs),
           baseline: figureOf(finger.baselines, (run) => run.firstRowMs),
-          budget: { maxRatio: 1.5 },
-          aim: 1.2,
           note: `a press of ${FINGER_TAP_MS} ms, timed from the release`,
+        },
+        {
+          name: `${option} (${LIST_ROWS} rows), CPU slowed ${CPU_SLOWDOWN}×: menu tap to first row visible (ms)`,
+          app: figureOf(slowed.apps, (run) => run.firstRowMs),
+          baseline: figureOf(slowed.baselines, (run) => run.firstRowMs),
+          budget: { maxRatio: 1.2 },
+          note: `a press of ${FINGER_TAP_MS} ms, timed from the release`,
+        },
+        {
+          name: `${option} (${LIST_ROWS} rows), CPU slowed ${CPU_SLOWDOWN}×: longest task scrolling to the end (ms)`,
+          app: figureOf(slowed.apps, (run) => run.longestTaskMs),
+          baseline: figureOf(slowed.baselines, (run) => run.longestTaskMs),
+          budget: { maxValue: 50 },
+          note: '0: no task over 50 ms',
         },
         {
           name: `${option} (${LIST_ROWS} rows): instant click to first row visible (ms)`,
@@ -226,6 +269,10 @@ async function main() {
     if (wanted('server')) {
       process.stdout.write(`Server: ${LOAD_SECONDS} s a run…\n`);
       rows.push(...(await serverRows()));
+    }
+    if (wanted('native')) {
+      process.stdout.write('Android export of the app and of the blank app…\n');
+      rows.push(...measureNative(work));
     }
     if (wanted('attachment')) {
       process.stdout.write('Attachment: a 20 MB PDF through the evidence form…\n');

@@ -16,6 +16,22 @@ const throttle = (cdp: CDPSession, on: boolean) =>
 const workerInControl = (page: Page) =>
   page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
+/** A cold browser's first visit on the slow connection: navigation start to `text`. */
+export async function measureSlowFirstVisit(browser: Browser, url: string, text: string) {
+  const page = await coldPage(browser);
+  page.setDefaultTimeout(180000);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await installProbe(page, [text]);
+    await throttle(cdp, true);
+    await page.goto(url, { waitUntil: 'commit' });
+    return await seenAt(page, text);
+  } finally {
+    await page.context().close();
+  }
+}
+
 export interface ThrottledVisits {
   /** Navigation start to `text`, on a slow connection, with nothing on the device yet. */
   firstMs: number;

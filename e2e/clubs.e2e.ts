@@ -218,6 +218,33 @@ test('a visitor sees the classification: the podium and the numbered list', asyn
   expect(list).toEqual(names.slice(3).map((nome, index) => `${index + 4}\n${nome}`));
 });
 
+test("the first place's crown keeps clear of its name, narrow or wide", async () => {
+  const { page } = session;
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await openClub(page, 'Ranking');
+    const crown = await page.getByTestId('podium-1').locator('img').boundingBox();
+    const name = await page
+      .getByTestId('podium-1')
+      .locator('[dir="auto"]')
+      .first()
+      .evaluate((text) => {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const { left, right, bottom } = range.getBoundingClientRect();
+        return { left, right, bottom };
+      });
+    if (!crown) throw new Error(`No crown at ${width} px.`);
+    const apart =
+      crown.y >= name.bottom || crown.x >= name.right || crown.x + crown.width <= name.left;
+    expect({ width, apart }).toEqual({ width, apart: true });
+  }
+  await page.setViewportSize({ width: 390, height: 760 });
+});
+
 /** The four ways into a club's forms, each from a fresh start. */
 const FORMS = [
   {
@@ -277,16 +304,93 @@ describe('the club forms on phone-sized windows', () => {
   });
 });
 
-test('a focused field shows a ring in the theme colour, clear of its text', async () => {
-  const { page } = session;
-  await openClub(page, 'Clube de líderes');
-  const email = page.getByPlaceholder('Digite o e-mail');
-  await email.focus();
-  const ring = await email.evaluate((field) => {
-    const style = getComputedStyle(field);
-    return [style.outlineStyle, style.outlineColor, style.outlineWidth, style.outlineOffset];
+describe('the e-mail fields', () => {
+  /** The e-mail inside the next sign-in request's hash, as the server decodes it. */
+  async function signInEmail(page: Page, typed: string): Promise<string> {
+    const request = page.waitForRequest((sent) => sent.url().includes('/v1/qel-login?'));
+    await signIn(page, typed, 'qualquer-senha');
+    const hash = new URL((await request).url()).searchParams.get('hash') ?? '';
+    return Buffer.from(hash, 'base64').toString('utf8').split('|')[0] as string;
+  }
+
+  // The browser's e-mail inputs trim blanks and turn an accented domain into ASCII.
+  test.each(['   ', ' lider@zandelo.org ', 'ana@exämple.com'])(
+    'the sign-in sends %p exactly as typed',
+    async (typed) => {
+      const { page } = session;
+      await openClub(page, 'Clube de líderes');
+      const field = page.getByPlaceholder('Digite o e-mail');
+      expect(await signInEmail(page, typed)).toBe(typed);
+      // The e-mail keyboard is still offered.
+      expect(
+        await field.evaluate((input) => [
+          input.getAttribute('inputmode'),
+          (input as HTMLInputElement).type,
+        ]),
+      ).toEqual(['email', 'text']);
+    },
+  );
+
+  test('the registration sends an accented e-mail as typed, and it signs in', async () => {
+    const { page } = session;
+    const email = `ana.${Date.now()}@exämple.com`;
+    await openClub(page, 'Ranking');
+    await page.getByRole('button', { name: 'CADASTRO' }).click();
+    await page.getByPlaceholder('Digite o nome').fill('Ana Acentos');
+    await page.getByPlaceholder('Digite o usuário').fill('ana');
+    await page.getByPlaceholder('Digite o e-mail').fill(email);
+    await page.getByPlaceholder('Digite a senha').fill('ana-segredo');
+    const request = page.waitForRequest((sent) => sent.method() === 'POST');
+    await page.getByRole('button', { name: 'CADASTRAR' }).click();
+    expect((await request).postDataJSON()).toMatchObject({ email });
+    await page.getByText('Cadastro realizado com sucesso. Entre com seu e-mail e senha.').waitFor();
+    await openClub(page, 'Ranking');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await signIn(page, email, 'ana-segredo');
+    await page.getByTestId('club-progress').waitFor();
   });
-  expect(ring).toEqual(['solid', 'rgb(0, 86, 176)', '2px', '2px']);
+});
+
+describe('a focused field', () => {
+  /** The focus ring of the field and of the rounded box it is drawn in. */
+  async function rings(page: Page, placeholder: string) {
+    const field = page.getByPlaceholder(placeholder);
+    await field.focus();
+    return field.evaluate((input) => {
+      const ring = (element: Element) => {
+        const style = getComputedStyle(element);
+        return style.outlineStyle === 'none'
+          ? 'none'
+          : [style.outlineStyle, style.outlineColor, style.outlineWidth, style.outlineOffset];
+      };
+      const box = input.closest('[data-field-box]');
+      return {
+        field: ring(input),
+        box: box ? ring(box) : 'no box',
+        rounded: box ? parseFloat(getComputedStyle(box).borderTopLeftRadius) > 0 : false,
+      };
+    });
+  }
+
+  afterAll(() => session.page.emulateMedia({ colorScheme: null }));
+
+  test.each([
+    ['light', 'rgb(0, 86, 176)'],
+    ['dark', 'rgb(140, 184, 255)'],
+  ] as const)(
+    'rings the rounded box it is drawn in, outside it, in the %s scheme',
+    async (colorScheme, colour) => {
+      const { page } = session;
+      await page.emulateMedia({ colorScheme });
+      const ring = { field: 'none', box: ['solid', colour, '2px', '2px'], rounded: true };
+      await openClub(page, 'Clube de líderes');
+      expect(await rings(page, 'Digite o e-mail')).toEqual(ring);
+      await signIn(page, LEADER.email, DEFAULT_DEMO_PASSWORD);
+      expect(await rings(page, 'Buscar atividades')).toEqual(ring);
+      await openAppOption(page, session.baseUrl, 'Vazovazovoduv', 'Contatos');
+      expect(await rings(page, 'Pesquisar contato...')).toEqual(ring);
+    },
+  );
 });
 
 describe('the keyboard', () => {

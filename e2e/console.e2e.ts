@@ -124,3 +124,77 @@ test('a news item hidden in the console leaves the app list', async () => {
   await page.getByTestId(`noticia-${next.id}`).waitFor();
   expect(await page.getByTestId(`noticia-${news.id}`).count()).toBe(0);
 });
+
+// Sent as text, as above. How much each edge of a picture differs from its middle in grey, read in
+// strips three pixels wide, clear of the rounded corners.
+const EDGE_SHADES = `async (png) => {
+  const image = new Image();
+  image.src = 'data:image/png;base64,' + png;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const grey = (x) => {
+    const data = context.getImageData(x, 12, 3, image.height - 24).data;
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      sum += 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+    }
+    return sum / (data.length / 4);
+  };
+  const middle = grey(Math.floor(image.width / 2));
+  return { left: Math.abs(middle - grey(0)), right: Math.abs(middle - grey(image.width - 3)) };
+}`;
+
+describe('a table wider than a phone', () => {
+  afterAll(async () => {
+    await session.page.setViewportSize({ width: 390, height: 760 });
+    await session.page.emulateMedia({ colorScheme: null });
+  });
+
+  /** How much each edge of the scrolling box differs from its middle, in grey levels. */
+  async function edgeShades(page: Page): Promise<{ left: number; right: number }> {
+    const box = page.locator('.table').first();
+    const picture = (await box.screenshot()).toString('base64');
+    // A blank page reads the picture's pixels, outside the console's own rules.
+    const reader = await page.context().newPage();
+    try {
+      const shades = await reader.evaluate(`(${EDGE_SHADES})(${JSON.stringify(picture)})`);
+      return shades as { left: number; right: number };
+    } finally {
+      await reader.close();
+    }
+  }
+
+  test.each(['light', 'dark'] as const)(
+    'shades the edge it scrolls towards, in the %s scheme',
+    async (colorScheme) => {
+      const { page, baseUrl } = session;
+      await page.emulateMedia({ colorScheme });
+      await page.setViewportSize({ width: 390, height: 760 });
+      await page.goto(`${baseUrl}painel/`);
+      if (await page.getByLabel('Senha').count()) await signInToConsole(page, baseUrl, STAFF);
+      await page.goto(`${baseUrl}painel/eventos?grupo=1`);
+      const box = page.locator('.table').first();
+      // Only the box's own drawing is read: the table in it is hidden, its room kept.
+      const overflow = await box.evaluate((element) => {
+        (element.querySelector('table') as HTMLElement).style.visibility = 'hidden';
+        return element.scrollWidth - element.clientWidth;
+      });
+      expect(overflow).toBeGreaterThan(50);
+
+      const atStart = await edgeShades(page);
+      expect(atStart.left).toBeLessThan(1);
+      expect(atStart.right).toBeGreaterThan(4);
+
+      await box.evaluate((element) => {
+        element.scrollLeft = element.scrollWidth;
+      });
+      const atEnd = await edgeShades(page);
+      expect(atEnd.left).toBeGreaterThan(4);
+      expect(atEnd.right).toBeLessThan(1);
+    },
+  );
+});

@@ -209,7 +209,7 @@ describe('notifications on the web build', () => {
     await page.getByText('Vazovazovoduv - VEQ').waitFor();
   });
 
-  test('"Lembrar-me" asks the server for the reminders, and "Adicionar à agenda" opens the file', async () => {
+  test('"Lembrar-me" asks the server for the reminders, and "Adicionar à agenda" downloads the file', async () => {
     const { page, baseUrl, dataDir } = session;
     const event = await upcomingEvent(baseUrl, '1');
     await page.goto(`${baseUrl}?evento=${event.id}&grupo=1`);
@@ -223,11 +223,14 @@ describe('notifications on the web build', () => {
     expect(reminderIds(dataDir)).toEqual([]);
 
     const calendarUrl = `${baseUrl}v1/agenda/${event.id}.ics`;
-    const requested = page
-      .context()
-      .waitForEvent('request', (request) => request.url() === calendarUrl);
+    const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Adicionar à agenda' }).click();
-    await requested;
+    const saved = await download;
+    expect([saved.url(), saved.suggestedFilename()]).toEqual([
+      calendarUrl,
+      `evento-${event.id}.ics`,
+    ]);
+    await page.getByText(`Download iniciado: evento-${event.id}.ics`).waitFor();
     const reply = await fetch(calendarUrl);
     expect(reply.headers.get('content-type')).toMatch(/^text\/calendar/);
     expect(await reply.text()).toContain(`SUMMARY:${event.descricao}`);

@@ -172,9 +172,20 @@ test('sign-ins, API replies, POSTs and the staff console are never kept', async 
   expect(kept.filter((url) => /\/(v1|painel)(\/|$)|qel-login/.test(url))).toEqual([]);
   expect(kept).not.toContain(consolePicture);
 
+  // The server's pages for members are the server's own, never the app's shell.
+  for (const [path, title] of [
+    ['privacidade', 'Política de privacidade'],
+    ['conta/excluir', 'Excluir conta'],
+  ]) {
+    await page.goto(`${baseUrl}${path}`);
+    expect(await page.locator('h1').innerText()).toBe(title);
+  }
+  await page.goto(baseUrl);
+
   await offline(page, true);
   try {
     await expect(page.goto(`${baseUrl}painel/`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await expect(page.goto(`${baseUrl}privacidade`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   } finally {
     await offline(page, false);
   }

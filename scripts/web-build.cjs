@@ -52,14 +52,18 @@ const exportArgs = (outputDir) => [
   outputDir,
 ];
 
+/**
+ * Drops the exports nothing imports: a smaller first load on the web, a smaller Hermes bundle on
+ * a phone, and less code to run before the opening screen. The phone builds take the same
+ * (eas.json gives it to the store builds).
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 const exportEnv = (env) => ({
   ...process.env,
   EXPO_OFFLINE: '1',
   CI: '1',
-  // Drops the exports nothing imports (most of the icon fonts' glyph maps among them): a
-  // smaller first load, and less code for the browser to run before the opening screen.
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  ...TREE_SHAKING,
   ...env,
 });
 
@@ -131,4 +135,4 @@ function buildServiceWorker(outputDir, output) {
   }
 }
 
-module.exports = { ROOT, isStale, buildWeb, buildWebWithProgress };
+module.exports = { ROOT, isStale, buildWeb, buildWebWithProgress, TREE_SHAKING };

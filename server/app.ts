@@ -11,12 +11,17 @@ import { sendError } from './lib/envelope';
 import { clientErrorReply, errorHandler } from './lib/errors';
 import { assertWritable, fileFolders, folderError, isFileFolder, isServedName } from './lib/files';
 import { JsonWorkers, parseJsonOffLoop } from './lib/jsonWorkers';
+import { createMailer, type MailSettings } from './lib/mail';
+import type { MemberTokenMode } from './lib/memberTokens';
 import { RequestLines, serializers } from './lib/logging';
 import { DEFAULT_SCRYPT_COST } from './lib/passwords';
 import { fastifyTrustProxy, type ProxyTrust } from './lib/proxies';
 import { NO_RATE_LIMITS, registerRateLimit, type RateLimits } from './lib/rateLimit';
+import { SignInGuard } from './lib/signInGuard';
 import { registerConsole, type ConsoleLimits } from './console/plugin';
 import { registerNotifications, type NotificationSettings } from './notifications';
+import { registerAccountPages } from './pages/account';
+import { registerAccountRoutes } from './routes/account';
 import { registerContentRoutes } from './routes/content';
 import { registerHealthRoute } from './routes/health';
 import { registerLeadersRoutes } from './routes/leaders';
@@ -73,6 +78,12 @@ export interface ServerOptions {
   demoStaffPassword?: string;
   /** Push notifications: VAPID keys, the reminders' zone; defaults when not given. */
   notifications?: NotificationSettings;
+  /** `required` (the default) refuses member requests without a member token. */
+  memberTokens?: MemberTokenMode;
+  /** SMTP for the password codes; without an address, messages are written to the data folder. */
+  mail?: MailSettings;
+  /** The privacy contact that the policy page names. */
+  privacyContact?: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'zandelo-demo';
@@ -137,21 +148,31 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   assertWritable([dataDir, ...Object.values(folders)]);
   const db = openDatabase(dataDir, { synchronous: options.synchronous });
   const bodyWorkers = new JsonWorkers(uploadsAtOnce);
+  const mailer = createMailer(options.mail ?? {}, dataDir, app.log, options.now);
   app.addHook('onClose', async () => {
     await bodyWorkers.close();
+    mailer.close();
     db.close();
   });
+  const rateLimits = options.rateLimits ?? NO_RATE_LIMITS;
   const ctx: ServerContext = {
     db,
     folders,
     dates,
     now: options.now ?? (() => new Date()),
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
-    rateLimits: options.rateLimits ?? NO_RATE_LIMITS,
+    rateLimits,
     bodyLimits,
     bodyWorkers,
     uploadSlot: largeBodySlots(uploadsAtOnce),
     presence: { ...DEFAULT_PRESENCE_RULES, ...options.presence },
+    memberTokens: options.memberTokens ?? 'required',
+    signInGuard: new SignInGuard({
+      perAddress: rateLimits.signInPerAddress,
+      perAccount: rateLimits.signInPerEmail,
+    }),
+    mailer,
+    privacyContact: options.privacyContact,
   };
 
   app.setErrorHandler(handleError);
@@ -167,6 +188,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerHealthRoute(app);
   registerContentRoutes(app, ctx);
   registerLoginRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
   // The evidence routes' bodies (a PDF and a photo in Base64) are parsed off the event loop.
   app.register(async (scope) => {
     parseJsonOffLoop(scope, bodyWorkers, ['imagem', 'documento', 'arquivo']);
@@ -184,6 +206,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sessionSecret: options.sessionSecret,
     limits: options.consoleLimits,
   });
+  registerAccountPages(app, ctx, { dataDir, sessionSecret: options.sessionSecret });
 
   // Only reply.sendFile from this registration: the file route below checks every name first.
   app.register(fastifyStatic, { root: join(dataDir, 'arquivo'), serve: false });

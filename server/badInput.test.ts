@@ -15,7 +15,8 @@ let server: TestServer;
 let db: Database.Database;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Input is judged as such: member routes take requests without a token here.
+  server = await startTestServer({ memberTokens: 'optional' });
   db = openTestDb(server.dataDir);
 });
 

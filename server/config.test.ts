@@ -18,6 +18,7 @@ describe('settings', () => {
       uploadsAtOnce: 4,
       presence: { scanMaxAgeMs: 72 * 3_600_000, windowDays: 1 },
       synchronous: 'full',
+      memberTokens: 'required',
     });
   });
 
@@ -51,6 +52,10 @@ describe('settings', () => {
         ZANDELO_LIMIT_NOTIFICATIONS: '30/600',
         ZANDELO_VAPID_SUBJECT: 'mailto:pastor@igreja.org',
         ZANDELO_REMINDER_TZ: 'America/Recife',
+        ZANDELO_MEMBER_TOKENS: 'optional',
+        ZANDELO_SMTP_URL: 'smtp://zandelo:segredo@mail.igreja.org:587',
+        ZANDELO_MAIL_FROM: 'Zandelo <nao-responda@igreja.org>',
+        ZANDELO_PRIVACY_CONTACT: 'privacidade@igreja.org',
       },
       '/trabalho',
       '/repo',
@@ -82,6 +87,10 @@ describe('settings', () => {
       synchronous: 'normal',
       vapidSubject: 'mailto:pastor@igreja.org',
       reminderTimeZone: 'America/Recife',
+      memberTokens: 'optional',
+      smtpUrl: 'smtp://zandelo:segredo@mail.igreja.org:587',
+      mailFrom: 'Zandelo <nao-responda@igreja.org>',
+      privacyContact: 'privacidade@igreja.org',
     });
   });
 
@@ -99,6 +108,9 @@ describe('settings', () => {
     [{ ZANDELO_PRESENCE_WINDOW_DAYS: '1.5' }, 'ZANDELO_PRESENCE_WINDOW_DAYS'],
     [{ ZANDELO_DB_SYNCHRONOUS: 'off' }, 'ZANDELO_DB_SYNCHRONOUS'],
     [{ ZANDELO_REMINDER_TZ: 'Lua/Base' }, 'Fuso horário desconhecido'],
+    [{ ZANDELO_MEMBER_TOKENS: 'off' }, 'ZANDELO_MEMBER_TOKENS'],
+    [{ ZANDELO_SMTP_URL: 'mail.igreja.org:587' }, 'ZANDELO_SMTP_URL'],
+    [{ ZANDELO_SMTP_URL: 'https://u:segredo@mail.igreja.org' }, 'smtp://'],
   ])('stops on %o with a clear text', (env, message) => {
     expect(() => readSettings(env, '/', '/repo')).toThrow(message);
   });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TIME_ZONE } from './app';
 import { DEFAULT_PRESENCE_RULES, type PresenceRules } from './lib/context';
 import type { Synchronous } from './lib/database';
+import type { MemberTokenMode } from './lib/memberTokens';
 import { assertTimeZone } from './lib/dates';
 import { parseProxyTrust, type ProxyTrust } from './lib/proxies';
 import { DEFAULT_RATE_LIMITS, type Limit, type RateLimits } from './lib/rateLimit';
@@ -37,6 +38,11 @@ export interface Settings {
   vapidSubject?: string;
   /** The zone of the evening-before reminders; `timeZone` when not set. */
   reminderTimeZone?: string;
+  memberTokens: MemberTokenMode;
+  /** SMTP for the password codes; without it they are written to the data folder. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  privacyContact?: string;
 }
 
 /** The environment variable of each limit of the member API. */
@@ -76,6 +82,33 @@ function wholeNumber(
     throw new Error(`${name} deve ser um número inteiro de 1 a ${max} (recebido: "${text}").`);
   }
   return Number(text);
+}
+
+function memberTokensOf(text: string | undefined): MemberTokenMode {
+  const given = (text ?? 'required').toLowerCase();
+  if (given !== 'required' && given !== 'optional') {
+    throw new Error(
+      `ZANDELO_MEMBER_TOKENS deve ser "required" ou "optional" (recebido: "${text}").`,
+    );
+  }
+  return given;
+}
+
+function smtpUrlOf(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    url = new URL('invalid:');
+  }
+  if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
+    // The address may hold a password: it is not repeated in the message.
+    throw new Error(
+      'ZANDELO_SMTP_URL deve ser um endereço smtp:// ou smtps://, por exemplo smtp://usuario:senha@mail.example.org:587.',
+    );
+  }
+  return text;
 }
 
 function synchronousOf(text: string | undefined): Synchronous {
@@ -178,6 +211,10 @@ export function readSettings(
       ),
     },
     synchronous: synchronousOf(value('ZANDELO_DB_SYNCHRONOUS')),
+    memberTokens: memberTokensOf(value('ZANDELO_MEMBER_TOKENS')),
+    smtpUrl: smtpUrlOf(value('ZANDELO_SMTP_URL')),
+    mailFrom: value('ZANDELO_MAIL_FROM'),
+    privacyContact: value('ZANDELO_PRIVACY_CONTACT'),
     rateLimits: Object.fromEntries(
       (Object.keys(RATE_LIMIT_SETTINGS) as (keyof RateLimits)[]).map((key) => {
         const name = RATE_LIMIT_SETTINGS[key];

@@ -29,6 +29,9 @@ async function main(): Promise<void> {
     uploadsAtOnce: settings.uploadsAtOnce,
     presence: settings.presence,
     synchronous: settings.synchronous,
+    memberTokens: settings.memberTokens,
+    mail: { smtpUrl: settings.smtpUrl, from: settings.mailFrom },
+    privacyContact: settings.privacyContact,
     notifications: {
       vapid: {
         publicKey: settings.vapidPublicKey,

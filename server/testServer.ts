@@ -8,6 +8,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildServer, type ServerOptions } from './app';
 import { DATABASE_FILE } from './lib/database';
 import { FILE_FOLDERS } from './lib/files';
+import { issueToken } from './lib/memberTokens';
 
 /** The demonstration password of the servers that the tests build. */
 export const TEST_PASSWORD = 'senha-de-teste';
@@ -105,4 +106,14 @@ export function countFiles(dataDir: string): number {
 /** Width and height from a PNG's header. */
 export function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** The Authorization header of a member token. */
+export const bearer = (token: string): { authorization: string } => ({
+  authorization: `Bearer ${token}`,
+});
+
+/** A member token for a member of the test server's database, as a sign-in would give. */
+export function grantToken(db: Database.Database, memberId: number): string {
+  return issueToken(db, memberId, Date.now());
 }

@@ -20,6 +20,8 @@ export interface SessionOptions {
   colorScheme?: 'light' | 'dark';
   /** The page's size; a phone's when absent. */
   viewport?: { width: number; height: number };
+  /** The screen's density (`devicePixelRatio`); 1 when absent. */
+  deviceScaleFactor?: number;
   /** A web build of the test's own, instead of the one the run shares. */
   webRoot?: string;
   /** Options of the development server beyond its data folder and the web build. */
@@ -52,6 +54,7 @@ export async function openSession(
     timezoneId,
     colorScheme,
     viewport,
+    deviceScaleFactor,
     webRoot: ownWebRoot,
     server: serverOptions,
   }: SessionOptions = {},
@@ -79,6 +82,7 @@ export async function openSession(
     ...(colorScheme ? { colorScheme } : {}),
     ...(permissions ? { permissions } : {}),
     ...(timezoneId ? { timezoneId } : {}),
+    ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15000);

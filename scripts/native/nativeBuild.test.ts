@@ -3,7 +3,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import plist from '@expo/plist';
+
 const ROOT = join(__dirname, '..', '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain Node helper shared with the scripts
+const { TREE_SHAKING } = require('../web-build.cjs') as { TREE_SHAKING: Record<string, string> };
 // Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 const IDENTIFIERS = { ios: 'org.example.zandelo.ios', android: 'org.example.zandelo.android' };
@@ -45,13 +49,48 @@ function read(...path: string[]): string {
   return readFileSync(join(...path), 'utf8');
 }
 
+interface PrivacyManifest {
+  NSPrivacyTracking?: boolean;
+  NSPrivacyAccessedAPITypes?: {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: string[];
+  }[];
+  NSPrivacyCollectedDataTypes?: {
+    NSPrivacyCollectedDataType: string;
+    NSPrivacyCollectedDataTypeLinked: boolean;
+    NSPrivacyCollectedDataTypeTracking: boolean;
+  }[];
+}
+
+/** Each required-reason API of a manifest, as "category reason". */
+const apiReasons = (manifest: PrivacyManifest): string[] =>
+  (manifest.NSPrivacyAccessedAPITypes ?? []).flatMap((api) =>
+    api.NSPrivacyAccessedAPITypeReasons.map(
+      (reason) => `${api.NSPrivacyAccessedAPIType} ${reason}`,
+    ),
+  );
+
+/** The privacy manifests of the native code that an iOS build of the app links. */
+function installedManifests(): string[] {
+  const found = spawnSync(
+    'find',
+    ['node_modules', '-name', 'PrivacyInfo.xcprivacy', '-not', '-path', '*/example/*'],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  return found.stdout.split('\n').filter((path) => path !== '');
+}
+
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 describe('the phone JavaScript bundles', () => {
   const output = join(work, 'bundles');
 
   beforeAll(() => {
-    expo(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', output], ROOT);
+    expo(
+      ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', output],
+      ROOT,
+      TREE_SHAKING,
+    );
   }, 300000);
 
   it.each(['android', 'ios'])('the %s bundle is Hermes bytecode', (platform) => {
@@ -96,6 +135,40 @@ describe('the native projects that prebuild makes', () => {
     expect(texts.NSCameraUsageDescription).toMatch(/câmera/);
     expect(texts.NSPhotoLibraryUsageDescription).toMatch(/fotos/);
     for (const text of Object.values(texts)) expect(text).not.toMatch(/Allow|\$\(PRODUCT_NAME\)/);
+  });
+
+  it('carry a privacy manifest with every required reason of the native modules installed', () => {
+    const pbxproj = read(project, 'ios/Zandelo.xcodeproj/project.pbxproj');
+    // A resource of the app's target, so that it ends up in the app bundle.
+    expect(pbxproj).toMatch(/PrivacyInfo\.xcprivacy in Resources/);
+    const manifest = plist.parse(
+      read(project, 'ios/Zandelo/PrivacyInfo.xcprivacy'),
+    ) as PrivacyManifest;
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    const declared = new Set(apiReasons(manifest));
+    const modules = installedManifests();
+    expect(modules.length).toBeGreaterThan(5);
+    for (const path of modules) {
+      const own = plist.parse(read(ROOT, path)) as PrivacyManifest;
+      for (const reason of apiReasons(own)) {
+        expect([path, reason, declared.has(reason)]).toEqual([path, reason, true]);
+      }
+    }
+    for (const category of ['UserDefaults', 'FileTimestamp', 'SystemBootTime', 'DiskSpace']) {
+      expect([...declared].some((reason) => reason.includes(category))).toBe(true);
+    }
+    const collected = Object.fromEntries(
+      (manifest.NSPrivacyCollectedDataTypes ?? []).map((type) => [
+        type.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
+        [type.NSPrivacyCollectedDataTypeLinked, type.NSPrivacyCollectedDataTypeTracking],
+      ]),
+    );
+    for (const type of ['Name', 'EmailAddress', 'PhotosorVideos', 'OtherUserContent']) {
+      expect([type, collected[type]]).toEqual([type, [true, false]]);
+    }
+    for (const [type, [, tracking]] of Object.entries(collected)) {
+      expect([type, tracking]).toEqual([type, false]);
+    }
   });
 
   it('hold the permissions and settings that the native modules need', () => {

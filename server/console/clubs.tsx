@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { deleteMember, exportMember, issueCode, sendCode } from '../lib/accounts';
 import type { Db } from '../lib/database';
-import { ASSOCIATION } from '../lib/context';
+import { ASSOCIATION, requestOrigin } from '../lib/context';
 import { LEADERS, RANKING, type PerfilFk } from '../lib/members';
 import { removeUnusedFiles } from './files';
 import { rowOfPath, type ConsoleTools } from './tools';
 import { registerRemoval } from './removal';
-import { Page, sendPage, Table, type Column } from './views';
+import { Csrf, Page, sendPage, Table, type Column } from './views';
 
 type Club = 'lideres' | 'ranking';
 const CLUBS: Record<Club, { perfil: PerfilFk; nome: string }> = {
@@ -180,9 +181,11 @@ export function registerClubPages(app: FastifyInstance, tools: ConsoleTools): vo
       const submissions = (club === 'lideres' ? sql.leaderSubmissions : sql.rankingSubmissions).all(
         member.id,
       ) as Submission[];
+      const frame = tools.frame(request, reply, `clubes/${club}`);
+      const page = memberPage(club, member.id);
       return sendPage(
         reply,
-        <Page frame={tools.frame(request, reply, `clubes/${club}`)} title={member.nome}>
+        <Page frame={frame} title={member.nome}>
           <div className="card">
             <p>
               <strong>E-mail:</strong> {member.email}
@@ -195,7 +198,23 @@ export function registerClubPages(app: FastifyInstance, tools: ConsoleTools): vo
                 </>
               ) : null}
             </p>
-            <a href={`/painel/clubes/${club}`}>Voltar à lista de {CLUBS[club].nome}</a>
+            <div className="actions">
+              <form method="post" action={`${page}/codigo`}>
+                <Csrf token={frame.csrf} />
+                <button type="submit" className="secondary">
+                  Enviar código de senha
+                </button>
+              </form>
+              <a className="button secondary" href={`${page}/exportar`}>
+                Exportar dados
+              </a>
+              <a className="button danger" href={`${page}/excluir`}>
+                Excluir membro
+              </a>
+            </div>
+            <p>
+              <a href={`/painel/clubes/${club}`}>Voltar à lista de {CLUBS[club].nome}</a>
+            </p>
           </div>
           <h2>Envios</h2>
           <Table
@@ -232,6 +251,82 @@ export function registerClubPages(app: FastifyInstance, tools: ConsoleTools): vo
       );
     },
   );
+
+  // The same e-mail as "Esqueci minha senha" in the app, sent at the staff's request.
+  app.post<{ Params: { clube: string; id: string } }>(
+    '/clubes/:clube/membros/:id/codigo',
+    async (request, reply) => {
+      const club = clubOf(request.params.clube);
+      const member = club && findMember(club, request.params.id);
+      if (!club || !member) return notFound(reply);
+      const code = issueCode(db, member.id, ctx.now().getTime(), { anyCount: true })!;
+      try {
+        await sendCode(ctx.mailer, { ...member, perfil_fk: CLUBS[club].perfil }, code);
+      } catch (error) {
+        request.log.error({ err: error }, 'painel: código de senha não enviado');
+        request.session.aviso = `O e-mail para ${member.email} não pôde ser enviado. Tente de novo mais tarde.`;
+        return reply.redirect(memberPage(club, member.id), 303);
+      }
+      return tools.changed(request, reply, {
+        acao: 'enviou um código de senha ao membro',
+        id: member.id,
+        aviso: `Código de senha enviado para ${member.email}.`,
+        destino: memberPage(club, member.id),
+      });
+    },
+  );
+
+  // Everything stored about the member, as a file: for a member who asks for their data.
+  app.get<{ Params: { clube: string; id: string } }>(
+    '/clubes/:clube/membros/:id/exportar',
+    async (request, reply) => {
+      const club = clubOf(request.params.clube);
+      const member = club && findMember(club, request.params.id);
+      if (!club || !member) return notFound(reply);
+      const data = exportMember(db, member.id, requestOrigin(request), ctx.now());
+      request.log.info(
+        {
+          painel: {
+            equipe: request.staff?.email,
+            acao: 'exportou os dados do membro',
+            id: String(member.id),
+          },
+        },
+        `painel: ${request.staff?.email} exportou os dados do membro ${member.id}`,
+      );
+      return reply
+        .type('application/json; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('content-disposition', `attachment; filename="membro-${member.id}.json"`)
+        .send(`${JSON.stringify(data, null, 2)}\n`);
+    },
+  );
+
+  registerRemoval(app, tools, {
+    path: '/clubes/:clube/membros/:id/excluir',
+    find: (params) => {
+      const club = clubOf(params.clube);
+      const member = club && findMember(club, params.id);
+      return club && member ? { club, member } : undefined;
+    },
+    confirm: ({ club, member }) => ({
+      section: `clubes/${club}`,
+      title: 'Excluir membro',
+      question: `Excluir ${member.nome} (${member.email}) do ${CLUBS[club].nome}? A conta, os envios, as fotos e os documentos serão apagados para sempre${club === 'ranking' ? ', e a pontuação sai da classificação' : ''}. O membro sai de todos os aparelhos.`,
+      action: `${memberPage(club, member.id)}/excluir`,
+      back: memberPage(club, member.id),
+      button: 'Excluir membro',
+    }),
+    remove: ({ club, member }) => {
+      deleteMember(ctx, member.id);
+      return {
+        acao: 'excluiu o membro',
+        id: member.id,
+        aviso: `Membro ${member.nome} excluído do ${CLUBS[club].nome}.`,
+        destino: `/painel/clubes/${club}`,
+      };
+    },
+  });
 
   registerRemoval(app, tools, {
     path: '/clubes/:clube/envios/:id/remover',

@@ -6,7 +6,9 @@ import type Database from 'better-sqlite3';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import {
+  bearer,
   call,
+  grantToken,
   countFiles,
   countRows,
   openTestDb,
@@ -630,13 +632,19 @@ describe('clubs', () => {
     const hash = signInHash('ranking@zandelo.org', TEST_PASSWORD);
     const login = await call(server.app, `/v1/qel-login?associacao_fk=3&perfil_fk=9&hash=${hash}`);
     const usuario = login.json.dados![0].id;
+    const token = login.json.dados![0].token as string;
     const item = one('SELECT id, ranking_id, pontos FROM ranking_items ORDER BY id DESC LIMIT 1');
     const send = () =>
-      post(server.app, '/v1/qel-clube-ranking', {
-        ranking_fk: item.ranking_id,
-        itens_ranking_fk: item.id,
-        usuario_fk: usuario,
-        descricao: 'Fiz de novo.',
+      call(server.app, {
+        method: 'POST',
+        url: '/v1/qel-clube-ranking',
+        headers: bearer(token),
+        payload: {
+          ranking_fk: item.ranking_id,
+          itens_ranking_fk: item.id,
+          usuario_fk: usuario,
+          descricao: 'Fiz de novo.',
+        },
       });
     const first = (await send()).json.dados![0].ranking as Row;
     await send();
@@ -656,7 +664,10 @@ describe('clubs', () => {
   it("removing a leaders' submission takes back its progress", async () => {
     const leader = memberId('lider@zandelo.org');
     const progress = async () => {
-      const reply = await call(server.app, `/v1/qel-documento-cartao?usuario_fk=${leader}`);
+      const reply = await call(server.app, {
+        url: `/v1/qel-documento-cartao?usuario_fk=${leader}`,
+        headers: bearer(grantToken(db, leader as number)),
+      });
       return reply.json.dados![0].quantidade_realizado as number;
     };
     const submission = one(

@@ -10,6 +10,7 @@ import { renderPng } from '../seed/pictures';
 import { formValues, groupOf, rowOfPath, type ConsoleTools } from './tools';
 import { CalendarFeed, feedAddress, feedSvg } from './calendarFeed';
 import { registerRemoval } from './removal';
+import { attendanceReader, AttendanceSection } from './reports/eventAttendance';
 import {
   Csrf,
   Field,
@@ -119,7 +120,8 @@ export function registerEventPages(app: FastifyInstance, tools: ConsoleTools): v
     ),
     one: db.prepare(`SELECT ${columns} FROM events e WHERE e.id = ? AND e.associacao_fk = ?`),
     interests: db.prepare(
-      'SELECT id, nome, created_at FROM event_interests WHERE event_id = ? ORDER BY created_at, id',
+      `SELECT id, nome, created_at FROM event_interests WHERE event_id = ?
+       ORDER BY created_at DESC, id DESC`,
     ),
     insert: db.prepare(
       `INSERT INTO events (associacao_fk, tipo, descricao, local, dia, horario, codigo_presenca)
@@ -134,6 +136,7 @@ export function registerEventPages(app: FastifyInstance, tools: ConsoleTools): v
   };
 
   const findEvent = (id: string) => rowOfPath<EventRow>(sql.one, id, ASSOCIATION);
+  const attendanceOf = attendanceReader(db, ctx.dates);
   const notFound = (reply: FastifyReply) => reply.callNotFound();
   const listOf = (group: Group) => `/painel/eventos?grupo=${group}`;
 
@@ -297,6 +300,7 @@ export function registerEventPages(app: FastifyInstance, tools: ConsoleTools): v
       nome: string;
       created_at: number;
     }[];
+    const attendance = await attendanceOf(event.id);
     return sendPage(
       reply,
       <Page frame={tools.frame(request, reply, 'eventos')} title={event.descricao}>
@@ -325,6 +329,7 @@ export function registerEventPages(app: FastifyInstance, tools: ConsoleTools): v
             <a href={listOf(event.tipo)}>Voltar à lista</a>
           </div>
         </div>
+        <AttendanceSection eventId={event.id} attendance={attendance} />
         <h2>Confirmaram interesse</h2>
         <Table
           rows={interests}

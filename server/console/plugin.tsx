@@ -12,6 +12,8 @@ import { registerContentPages } from './contents';
 import { registerEventPages } from './events';
 import { registerNewsPages } from './news';
 import { registerNoticePages } from './notices';
+import { registerPrivacyPages } from './privacy';
+import { registerReportPages } from './reports';
 import { sessionSecret } from './secret';
 import { DatabaseSessionStore } from './sessionStore';
 import { registerSignInPages } from './signin';
@@ -224,6 +226,10 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       scope.setNotFoundHandler((_request, reply) =>
         errorPage(reply, 404, 'Página não encontrada', 'Esta página do painel não existe.'),
       );
+      // The web build's catch-all route would answer an unknown console address with the member
+      // app: this one, more specific, keeps such an address in the console (its sign-in, then its
+      // own 404 page).
+      scope.get('/*', (_request, reply) => reply.callNotFound());
 
       const tools: ConsoleTools = {
         ctx,
@@ -255,6 +261,8 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
       registerNewsPages(scope, tools);
       registerNoticePages(scope, tools);
       registerClubPages(scope, tools);
+      registerReportPages(scope, tools);
+      registerPrivacyPages(scope, tools);
     },
     { prefix: CONSOLE_PREFIX },
   );

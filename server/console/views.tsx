@@ -2,12 +2,14 @@ import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { FastifyReply } from 'fastify';
 
+import { REPORT_CSS } from './reports/styles';
+
 export type Group = '1' | '2';
 export const GROUPS: Group[] = ['1', '2'];
 export const GROUP_NAMES: Record<Group, string> = { '1': 'Vazovazovoduv', '2': 'Zavazudevezo' };
 
 /** The app's own colours, so that the console reads as part of the same ministry. */
-const CSS = `
+export const CSS = `
 *{box-sizing:border-box}
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#2a2a2a;background:rgb(235,243,243);line-height:1.4}
 a{color:rgb(0,86,176)}
@@ -28,7 +30,10 @@ h2{color:rgb(46,60,101);font-size:1.2rem}
 table{width:100%;border-collapse:collapse;background:#fff}
 th,td{text-align:left;padding:8px;border-bottom:1px solid #d3d3d3;vertical-align:top}
 th{color:#545454;font-weight:600}
-.table{overflow-x:auto;border-radius:8px;box-shadow:0 1px 3px rgba(0,0,0,.2);margin-bottom:16px}
+/* A table wider than the window scrolls: a shade at an edge says more lies that way; the covers
+   scroll with the table and hide it at its ends. */
+.table{overflow-x:auto;border-radius:8px;box-shadow:0 1px 3px rgba(0,0,0,.2);margin-bottom:16px;--edge:#fff;--shade:rgba(0,0,0,.3);background:linear-gradient(to right,var(--edge) 30%,transparent) left/32px 100% no-repeat local,linear-gradient(to left,var(--edge) 30%,transparent) right/32px 100% no-repeat local,radial-gradient(farthest-side at 0 50%,var(--shade),transparent) left/14px 100% no-repeat scroll,radial-gradient(farthest-side at 100% 50%,var(--shade),transparent) right/14px 100% no-repeat scroll,var(--edge)}
+.table table{background:transparent}
 .num{text-align:right}
 label{display:block;font-weight:600;margin:12px 0 4px}
 input[type=text],input[type=email],input[type=password],input[type=date],input[type=time],input[type=tel],select,textarea{width:100%;max-width:520px;padding:8px;font:inherit;border:1px solid rgb(160,160,160);border-radius:4px;background:#fff}
@@ -46,6 +51,9 @@ button.danger,.button.danger{background:rgb(211,41,37)}
 .tag{display:inline-block;padding:2px 8px;border-radius:10px;background:#d3d3d3;font-size:.85rem}
 .tag.off{background:rgb(255,215,213)}
 .signin{max-width:420px;margin:10vh auto}
+.reading{max-width:760px;margin:0 auto}
+.reading li{margin:4px 0}
+.pre{white-space:pre-wrap}
 .qr{margin:0;min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#fff;padding:2vmin}
 .qr h1{margin:0 0 1vmin;font-size:clamp(1.25rem,4vmin,2rem);text-align:center}
 .qr p{margin:0 0 1vmin;text-align:center}
@@ -60,6 +68,7 @@ body{color:#ececec;background:#121418}
 a{color:#8cb8ff}
 h1,h2{color:#a9b8e6}
 .card,table,.tabs a,.notice{background:#1e2228}
+.table{--edge:#1e2228;--shade:rgba(255,255,255,.25)}
 .tabs a[aria-current]{background:rgb(46,60,101);color:#fff}
 th,td{border-bottom-color:#3c424b}
 th{color:#d2d2d2}
@@ -90,7 +99,7 @@ function HtmlDocument({ title, children, bodyClass }: DocumentProps) {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="robots" content="noindex" />
         <title>{`${title} · Painel do ministério`}</title>
-        <style dangerouslySetInnerHTML={{ __html: CSS }} />
+        <style dangerouslySetInnerHTML={{ __html: CSS + REPORT_CSS }} />
       </head>
       <body className={bodyClass}>{children}</body>
     </html>
@@ -112,8 +121,10 @@ const SECTIONS: [string, string][] = [
   ['documentos', 'Documentos'],
   ['noticias', 'Notícias'],
   ['avisos', 'Avisos'],
+  ['relatorios', 'Relatórios'],
   ['clubes/lideres', 'Clube de líderes'],
   ['clubes/ranking', 'Ranking'],
+  ['privacidade', 'Privacidade'],
 ];
 
 export function Page({
@@ -261,7 +272,8 @@ export function Table<T>({
 }) {
   if (rows.length === 0) return <p className="muted">{empty}</p>;
   return (
-    <div className="table">
+    // On a phone the table scrolls sideways: the keyboard must reach it to scroll it too.
+    <div className="table" tabIndex={0}>
       <table>
         <thead>
           <tr>

@@ -5,7 +5,10 @@ import type { DateTexts } from './dates';
 import { notFound } from './envelope';
 import type { Folders } from './files';
 import type { JsonWorkers } from './jsonWorkers';
+import type { Mailer } from './mail';
+import type { MemberTokenMode } from './memberTokens';
 import type { RateLimits } from './rateLimit';
+import type { SignInGuard } from './signInGuard';
 import type { BodyLimits } from './traffic';
 
 /** What every route module needs, made once by the server factory. */
@@ -23,6 +26,13 @@ export interface ServerContext {
   /** Guards the routes with large bodies: at most so many are read at once. */
   uploadSlot: onRequestHookHandler;
   presence: PresenceRules;
+  /** Whether member requests must carry a member token. */
+  memberTokens: MemberTokenMode;
+  /** Failed password and code checks, counted together for every route that checks one. */
+  signInGuard: SignInGuard;
+  mailer: Mailer;
+  /** Who answers for the members' data, as the privacy page names it; none when not set. */
+  privacyContact?: string;
 }
 
 /** When a presence counts: its scan may be late, and must fall near the event's day. */

@@ -97,7 +97,11 @@ describe('database', () => {
       INSERT INTO staff VALUES (1, 'a@b.org', 'a@b.org', 'scrypt$h', 5), (2, 'c@d.org', 'c@d.org', 'scrypt$i', 6);
       -- What later migrations change, as version 2 had it.
       CREATE TABLE event_presences (id INTEGER PRIMARY KEY, event_id INTEGER NOT NULL, created_at INTEGER NOT NULL);
+      CREATE TABLE event_interests (id INTEGER PRIMARY KEY, event_id INTEGER NOT NULL, created_at INTEGER NOT NULL);
+      CREATE TABLE card_submissions (id INTEGER PRIMARY KEY, item_id INTEGER NOT NULL, created_at INTEGER NOT NULL);
+      CREATE TABLE ranking_submissions (id INTEGER PRIMARY KEY, item_id INTEGER NOT NULL, created_at INTEGER NOT NULL);
       CREATE TABLE news (id INTEGER PRIMARY KEY, endereco TEXT NOT NULL, oculta INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE members (id INTEGER PRIMARY KEY);
       INSERT INTO staff_sessions VALUES ('s1', '{"staffId":2}', 9e15), ('s2', '{"staffId":7}', 9e15);
     `);
     old.close();

@@ -279,6 +279,52 @@ const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    // Member accounts: the tokens handed out at sign-in (their hashes only), the one password
+    // code a member may hold, the consent given at registration and the privacy policy's versions.
+    version: 6,
+    up(db) {
+      db.exec(`
+        CREATE TABLE member_tokens (
+          hash TEXT PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX member_tokens_by_member ON member_tokens (member_id);
+        CREATE TABLE member_codes (
+          member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+          hash BLOB,
+          expires_at INTEGER NOT NULL,
+          tentativas INTEGER NOT NULL DEFAULT 0,
+          janela_inicio INTEGER NOT NULL,
+          enviados INTEGER NOT NULL
+        );
+        ALTER TABLE members ADD COLUMN consentimento_em INTEGER;
+        ALTER TABLE members ADD COLUMN consentimento_versao INTEGER;
+        CREATE TABLE privacy_policies (
+          versao INTEGER PRIMARY KEY,
+          texto TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          staff_email TEXT
+        );
+      `);
+    },
+  },
+  {
+    // The console's reports count and list each event's interests and presences in time order,
+    // and the clubs' submissions by when they came and by item.
+    version: 7,
+    up(db) {
+      db.exec(`
+        CREATE INDEX event_interests_by_event ON event_interests (event_id, created_at);
+        CREATE INDEX event_presences_by_event ON event_presences (event_id, created_at);
+        CREATE INDEX card_submissions_by_time ON card_submissions (created_at);
+        CREATE INDEX card_submissions_by_item ON card_submissions (item_id, created_at);
+        CREATE INDEX ranking_submissions_by_time ON ranking_submissions (created_at);
+        CREATE INDEX ranking_submissions_by_item ON ranking_submissions (item_id, created_at);
+      `);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

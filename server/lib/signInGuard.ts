@@ -1,4 +1,8 @@
-import type { Limit } from './rateLimit';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { ApiError } from './envelope';
+import { emailKey } from './members';
+import { waitText, type Limit } from './rateLimit';
 
 /** The most keys kept: a flood from many addresses cannot grow the counters without bound. */
 const MAX_KEYS = 50_000;
@@ -114,4 +118,29 @@ export class SignInGuard {
       },
     };
   }
+}
+
+/** The account that a password or code check names: one e-mail of one club. */
+export const accountKey = (perfil: number, email: string): string => `${perfil}:${emailKey(email)}`;
+
+/**
+ * Admits one password or code check of `account` from the request's address, or refuses it with
+ * 429 while that account or address must wait; gives the function that ends the check.
+ */
+export function admitOrRefuse(
+  guard: SignInGuard,
+  account: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): (outcome: SignInOutcome) => void {
+  const attempt = guard.admit(account, request.ip);
+  if (attempt.end === undefined) {
+    request.log.info({ statusCode: 429, url: request.routeOptions.url }, 'limite de entradas');
+    reply.header('retry-after', String(Math.ceil(attempt.waitMs / 1000)));
+    throw new ApiError(
+      429,
+      `Muitas tentativas de entrar em pouco tempo. Aguarde ${waitText(attempt.waitMs)} e tente novamente.`,
+    );
+  }
+  return attempt.end;
 }

@@ -25,6 +25,7 @@ describe('slow and large requests', () => {
 
   beforeAll(async () => {
     server = await startTestServer({
+      memberTokens: 'optional',
       uploadsAtOnce: 2,
       timeouts: { requestMs: 1500, idleMs: 700, keepAliveMs: 500 },
     });

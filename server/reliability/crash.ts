@@ -177,7 +177,12 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
   let unnamedFiles = 0;
   let integrity = '';
   // As many uploads read at once as are sent, so that every kill cuts that many in the middle.
-  const env = { ...NO_LIMITS_ENV, ZANDELO_UPLOADS_AT_ONCE: String(options.concurrency) };
+  // What survives a kill is the question here, not who sends: no member token is asked for.
+  const env = {
+    ...NO_LIMITS_ENV,
+    ZANDELO_MEMBER_TOKENS: 'optional',
+    ZANDELO_UPLOADS_AT_ONCE: String(options.concurrency),
+  };
   let server = await startServerProcess(dataDir, env);
   // The demonstration files were written before any of this; only the stream's are sealed.
   const seeded = new Set(listFiles(dataDir));

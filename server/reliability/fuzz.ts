@@ -212,6 +212,31 @@ const ENDPOINTS: Endpoint[] = [
     }),
   },
   { method: 'GET', path: '/v1/qel-ranking-classificacao', kind: 'envelope' },
+  // The account routes, for an e-mail without an account: nothing the fuzzer sends deletes one.
+  {
+    method: 'POST',
+    path: '/v1/conta/codigo',
+    kind: 'envelope',
+    body: () => ({ email: 'ninguem@exemplo.org', perfil_fk: 8 }),
+  },
+  {
+    method: 'POST',
+    path: '/v1/conta/senha',
+    kind: 'envelope',
+    body: () => ({
+      email: 'ninguem@exemplo.org',
+      codigo: '123456',
+      senha: 'segredo-123',
+      perfil_fk: 9,
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/v1/conta/excluir',
+    kind: 'envelope',
+    body: () => ({ email: 'ninguem@exemplo.org', senha: 'segredo-123', perfil_fk: 8 }),
+  },
+  { method: 'POST', path: '/v1/conta/sair', kind: 'envelope', body: () => ({ perfil_fk: 8 }) },
   {
     method: 'POST',
     path: '/v1/notificacoes/assinatura',
@@ -658,6 +683,8 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
   const started = Date.now();
   const log = errorLog();
   const server = await startTestServer({
+    // Member routes answer their input without a token; a wrong token is still refused.
+    memberTokens: 'optional',
     // The large routes' limits lowered to the run's, so that oversized bodies stay cheap to send.
     bodyLimits: { publication: options.bodyLimit, evidence: options.bodyLimit },
     logger: { level: 'error', stream: log.stream },

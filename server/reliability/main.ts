@@ -56,7 +56,7 @@ async function main(): Promise<boolean> {
   }
   sound &&= fuzz.findings.length === 0 && fuzz.integrity === 'ok';
 
-  const rawServer = await startTestServer();
+  const rawServer = await startTestServer({ memberTokens: 'optional' });
   await rawServer.app.listen({ port: 0, host: '127.0.0.1' });
   const raw = await runRawHttp(
     (rawServer.app.server.address() as AddressInfo).port,

@@ -25,7 +25,12 @@ async function withServer<T>(
   run: (server: ServerProcess, dataDir: string) => Promise<T>,
 ): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zandelo-slow-'));
-  const server = await startServerProcess(dataDir, { ...RAISED_LIMITS, ...env });
+  // The uploads measure how bodies are read, not who sends them: no member token is asked for.
+  const server = await startServerProcess(dataDir, {
+    ...RAISED_LIMITS,
+    ZANDELO_MEMBER_TOKENS: 'optional',
+    ...env,
+  });
   try {
     return await run(server, dataDir);
   } finally {

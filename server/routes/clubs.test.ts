@@ -1,13 +1,13 @@
 import type Database from 'better-sqlite3';
 
 import {
+  bearer,
   call,
   countFiles,
   countRows,
   openTestDb,
   PDF_BASE64,
   PNG_BASE64,
-  post,
   signInHash,
   startTestServer,
   TEST_PASSWORD,
@@ -19,23 +19,26 @@ let server: TestServer;
 let db: Database.Database;
 let leaderId: number;
 let rankingId: number;
+let leaderAuth: { authorization: string };
+let rankingAuth: { authorization: string };
 
 type Row = Record<string, unknown>;
 type Card = { id: number; nome: string };
 
-async function signIn(perfil: number, email: string): Promise<number> {
+async function signIn(perfil: number, email: string) {
   const reply = await call(
     server.app,
     `/v1/qel-login?associacao_fk=3&perfil_fk=${perfil}&hash=${signInHash(email, TEST_PASSWORD)}`,
   );
-  return reply.json.dados![0].id as number;
+  const row = reply.json.dados![0];
+  return { id: row.id as number, auth: bearer(row.token as string) };
 }
 
 beforeAll(async () => {
   server = await startTestServer();
   db = openTestDb(server.dataDir);
-  leaderId = await signIn(8, 'lider@zandelo.org');
-  rankingId = await signIn(9, 'ranking@zandelo.org');
+  ({ id: leaderId, auth: leaderAuth } = await signIn(8, 'lider@zandelo.org'));
+  ({ id: rankingId, auth: rankingAuth } = await signIn(9, 'ranking@zandelo.org'));
 });
 
 afterAll(async () => {
@@ -43,24 +46,25 @@ afterAll(async () => {
   await server.close();
 });
 
-const rows = async (url: string): Promise<Row[]> => {
-  const reply = await call(server.app, url);
+const rows = async (url: string, headers: Record<string, string> = {}): Promise<Row[]> => {
+  const reply = await call(server.app, { url, headers });
   expect(reply.statusCode).toBe(200);
   return reply.json.dados!;
 };
 
 describe("leaders' club", () => {
-  const progress = () => rows(`/v1/qel-documento-cartao?usuario_fk=${leaderId}`);
+  const progress = () => rows(`/v1/qel-documento-cartao?usuario_fk=${leaderId}`, leaderAuth);
   const cards = async () =>
-    (await rows(`/v1/qel-documento-cartao?perfil_fk=8&usuario_fk=${leaderId}`))
+    (await rows(`/v1/qel-documento-cartao?perfil_fk=8&usuario_fk=${leaderId}`, leaderAuth))
       .filter((row) => row.capa_cartao)
       .map((row) => row.capa_cartao as Card);
-  const items = (card: Card) => rows(`/v1/qel-itens-cartao?capa_cartao_fk=${card.id}`);
+  const items = (card: Card) => rows(`/v1/qel-itens-cartao?capa_cartao_fk=${card.id}`, leaderAuth);
   const submit = (body: Row) =>
-    post(server.app, '/v1/qel-documento-cartao', {
-      conteudo: 'Fiz a atividade.',
-      imagem: '',
-      ...body,
+    call(server.app, {
+      method: 'POST',
+      url: '/v1/qel-documento-cartao',
+      headers: leaderAuth,
+      payload: { conteudo: 'Fiz a atividade.', imagem: '', ...body },
     });
 
   it("leads the progress with the member's whole timeline, newest first, in local time", async () => {
@@ -170,14 +174,14 @@ describe("leaders' club", () => {
       [
         'an unknown card instance',
         { documento_cartao_lider_fk: bronze.id + 1 },
-        404,
-        'Cartão não encontrado.',
+        401,
+        'Entre novamente na sua conta.',
       ],
       [
         'the card of the definition, not the instance',
         { documento_cartao_lider_fk: 1 },
-        404,
-        'Cartão não encontrado.',
+        401,
+        'Entre novamente na sua conta.',
       ],
       [
         'an item of another card',
@@ -204,17 +208,20 @@ describe("leaders' club", () => {
   });
 
   it.each([
-    ['an unknown member', () => leaderId + 1],
-    ['a member of the ranking club', () => rankingId],
-  ])('answers the cards of %s with 404', async (_, id) => {
-    const reply = await call(server.app, `/v1/qel-documento-cartao?usuario_fk=${id()}`);
-    expect(reply.statusCode).toBe(404);
+    ['an unknown member', () => leaderId + 1, () => leaderAuth],
+    ['a member of the ranking club, with their own token', () => rankingId, () => rankingAuth],
+  ])('refuses the cards of %s', async (_, id, auth) => {
+    const reply = await call(server.app, {
+      url: `/v1/qel-documento-cartao?usuario_fk=${id()}`,
+      headers: auth(),
+    });
+    expect(reply.statusCode).toBe(401);
     expect(reply.json.status).toBe(0);
   });
 });
 
 describe('ranking club', () => {
-  const progress = () => rows(`/v1/qel-clube-ranking?usuario_fk=${rankingId}`);
+  const progress = () => rows(`/v1/qel-clube-ranking?usuario_fk=${rankingId}`, rankingAuth);
   const classification = () => rows('/v1/qel-ranking-classificacao');
   const points = async (nome: string) =>
     ((await classification()).find((row) => (row.usuario as Row).nome === nome)!.ranking as Row)
@@ -228,12 +235,17 @@ describe('ranking club', () => {
       (row) => row.ranking as { id: number; descricao: string; explicacao: string; pontos: number },
     );
   const submit = (body: Row) =>
-    post(server.app, '/v1/qel-clube-ranking', {
-      usuario_fk: rankingId,
-      descricao: 'Participei.',
-      imagem: '',
-      arquivo: '',
-      ...body,
+    call(server.app, {
+      method: 'POST',
+      url: '/v1/qel-clube-ranking',
+      headers: rankingAuth,
+      payload: {
+        usuario_fk: rankingId,
+        descricao: 'Participei.',
+        imagem: '',
+        arquivo: '',
+        ...body,
+      },
     });
 
   it('offers the rankings of tipo 1 with their items and points', async () => {
@@ -324,18 +336,8 @@ describe('ranking club', () => {
     const [servicoItem] = await rankingItems(servico.id);
     const valid = { ranking_fk: leitura.id, itens_ranking_fk: leituraItem.id, pontos: 10 };
     const cases: [string, Row, number, string][] = [
-      [
-        'an unknown member',
-        { usuario_fk: rankingId + 1 },
-        404,
-        'Membro do Ranking não encontrado.',
-      ],
-      [
-        "a leaders' club member",
-        { usuario_fk: leaderId },
-        404,
-        'Membro do Ranking não encontrado.',
-      ],
+      ['an unknown member', { usuario_fk: rankingId + 1 }, 401, 'Entre novamente na sua conta.'],
+      ["a leaders' club member", { usuario_fk: leaderId }, 401, 'Entre novamente na sua conta.'],
       ['an unknown ranking', { ranking_fk: 999 }, 404, 'Ranking não encontrado.'],
       [
         'an item of another ranking',

@@ -7,12 +7,14 @@ import type Database from 'better-sqlite3';
 
 import { NO_RATE_LIMITS } from '../lib/rateLimit';
 import {
+  bearer,
   call,
   countFiles,
   countRows,
   openTestDb,
   PDF_BASE64,
   PNG_BASE64,
+  grantToken,
   post,
   startTestServer,
   type TestServer,
@@ -47,30 +49,40 @@ function rankingEntry(member: number, arquivo = PDF_BASE64, imagem?: string) {
   const item = one<{ id: number; ranking_id: number }>(
     'SELECT id, ranking_id FROM ranking_items ORDER BY id LIMIT 1',
   );
-  return post(server.app, '/v1/qel-clube-ranking', {
-    ranking_fk: item.ranking_id,
-    itens_ranking_fk: item.id,
-    usuario_fk,
-    descricao: 'Entrada',
-    arquivo,
-    ...(imagem === undefined ? {} : { imagem }),
+  return call(server.app, {
+    method: 'POST',
+    url: '/v1/qel-clube-ranking',
+    headers: bearer(grantToken(db, usuario_fk)),
+    payload: {
+      ranking_fk: item.ranking_id,
+      itens_ranking_fk: item.id,
+      usuario_fk,
+      descricao: 'Entrada',
+      arquivo,
+      ...(imagem === undefined ? {} : { imagem }),
+    },
   });
 }
 
 function leadersEntry(documento = PDF_BASE64) {
-  const card = one<{ id: number; card_id: number }>(
-    'SELECT id, card_id FROM member_cards ORDER BY id LIMIT 1',
+  const card = one<{ id: number; card_id: number; member_id: number }>(
+    'SELECT id, card_id, member_id FROM member_cards ORDER BY id LIMIT 1',
   );
   const item = db
     .prepare('SELECT id FROM card_items WHERE card_id = ? LIMIT 1')
     .get(card.card_id) as {
     id: number;
   };
-  return post(server.app, '/v1/qel-documento-cartao', {
-    documento_cartao_lider_fk: card.id,
-    itens_cartao_fk: item.id,
-    conteudo: 'Relato',
-    documento,
+  return call(server.app, {
+    method: 'POST',
+    url: '/v1/qel-documento-cartao',
+    headers: bearer(grantToken(db, card.member_id)),
+    payload: {
+      documento_cartao_lider_fk: card.id,
+      itens_cartao_fk: item.id,
+      conteudo: 'Relato',
+      documento,
+    },
   });
 }
 
@@ -94,7 +106,8 @@ describe('evidence limits', () => {
 describe('evidence bodies', () => {
   let fresh: TestServer;
   beforeAll(async () => {
-    fresh = await startTestServer();
+    // These bodies are judged as such: no member token is asked for.
+    fresh = await startTestServer({ memberTokens: 'optional' });
   });
   afterAll(async () => {
     await fresh.close();

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../lib/context';
 import { evidenceHooks } from '../lib/evidence';
 import { base64Field } from '../lib/jsonWorkers';
 import { notFound, ok } from '../lib/envelope';
 import { ensureMemberCards, findMember, LEADERS } from '../lib/members';
+import { memberTokenHook, requireTokenOf } from '../lib/memberTokens';
 import { base64, bodyId, idNumber, queryId, requiredBase64, text } from '../lib/schemas';
 import { checkImage, checkPdf, storeFiles, type CheckedFile } from '../lib/uploads';
 
@@ -74,8 +75,13 @@ export function registerLeadersRoutes(app: FastifyInstance, ctx: ServerContext):
     descricao_item: row.descricao_item,
   });
 
-  function findInstance(id: number | string) {
-    const instance = sql.instance.get(idNumber(id)) as { id: number; card_id: number } | undefined;
+  const tokenHook = memberTokenHook(db, ctx.memberTokens);
+
+  /** The member's own card instance; the request's token must be that member's. */
+  function findInstance(request: FastifyRequest, reply: FastifyReply, id: number | string) {
+    const instance = sql.instance.get(idNumber(id)) as
+      { id: number; card_id: number; member_id: number } | undefined;
+    requireTokenOf(request, reply, instance?.member_id);
     if (!instance) throw notFound('Cartão não encontrado.');
     return instance;
   }
@@ -83,6 +89,7 @@ export function registerLeadersRoutes(app: FastifyInstance, ctx: ServerContext):
   app.get<{ Querystring: { usuario_fk: string; perfil_fk?: '8' } }>(
     '/v1/qel-documento-cartao',
     {
+      onRequest: tokenHook,
       schema: {
         querystring: {
           type: 'object',
@@ -91,8 +98,9 @@ export function registerLeadersRoutes(app: FastifyInstance, ctx: ServerContext):
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const member = findMember(db, LEADERS, idNumber(request.query.usuario_fk));
+      requireTokenOf(request, reply, member?.id);
       if (!member) throw notFound('Membro do Clube de líderes não encontrado.');
       ensureMemberCards(db, member.id, ctx.now().getTime());
       const instances = sql.instances.all(member.id) as InstanceRow[];
@@ -120,6 +128,7 @@ export function registerLeadersRoutes(app: FastifyInstance, ctx: ServerContext):
   app.get<{ Querystring: { capa_cartao_fk: string } }>(
     '/v1/qel-itens-cartao',
     {
+      onRequest: tokenHook,
       schema: {
         querystring: {
           type: 'object',
@@ -128,8 +137,8 @@ export function registerLeadersRoutes(app: FastifyInstance, ctx: ServerContext):
         },
       },
     },
-    async (request) => {
-      const instance = findInstance(request.query.capa_cartao_fk);
+    async (request, reply) => {
+      const instance = findInstance(request, reply, request.query.capa_cartao_fk);
       const rows = sql.items.all(instance.id, instance.card_id) as {
         id: number;
         titulo: string;
@@ -168,7 +177,7 @@ export function registerLeadersRoutes(app: FastifyInstance, ctx: ServerContext):
         const body = request.body as { documento_cartao_lider_fk: number | string };
         const instance = sql.instance.get(idNumber(body.documento_cartao_lider_fk)) as
           { member_id: number } | undefined;
-        return instance ? `lider:${instance.member_id}` : null;
+        return instance ? instance.member_id : null;
       }),
       schema: {
         body: {
@@ -184,10 +193,10 @@ export function registerLeadersRoutes(app: FastifyInstance, ctx: ServerContext):
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { documento_cartao_lider_fk, itens_cartao_fk, conteudo, imagem, documento } =
         request.body;
-      const instance = findInstance(documento_cartao_lider_fk);
+      const instance = findInstance(request, reply, documento_cartao_lider_fk);
       const item = sql.item.get(idNumber(itens_cartao_fk), instance.card_id);
       if (!item) throw notFound('Item não encontrado neste cartão.');
       const pdf = checkPdf(base64Field(request, 'documento', documento), 'documento');

@@ -2,7 +2,9 @@ import type Database from 'better-sqlite3';
 
 import { hashPool } from '../lib/hashPool';
 import {
+  bearer,
   call,
+  grantToken,
   countRows,
   openTestDb,
   post,
@@ -179,10 +181,10 @@ describe('registration', () => {
     const body = person();
     const reply = await register(8, body);
     const [member] = reply.json.dados!;
-    const cards = await call(
-      server.app,
-      `/v1/qel-documento-cartao?perfil_fk=8&usuario_fk=${member.id}`,
-    );
+    const cards = await call(server.app, {
+      url: `/v1/qel-documento-cartao?perfil_fk=8&usuario_fk=${member.id}`,
+      headers: bearer(grantToken(db, member.id as number)),
+    });
     const instances = cards.json.dados!.filter((row) => row.capa_cartao);
     expect(instances).toHaveLength(3);
     for (const row of instances) {

@@ -10,8 +10,10 @@ import {
   type PerfilFk,
 } from '../lib/members';
 import { hashPassword, verifyDecoy, verifyPassword } from '../lib/passwords';
-import { limitRequests, waitText } from '../lib/rateLimit';
-import { SignInGuard, type SignInOutcome } from '../lib/signInGuard';
+import { limitRequests } from '../lib/rateLimit';
+import { issueToken } from '../lib/memberTokens';
+import { currentPolicy } from '../lib/privacy';
+import { accountKey, admitOrRefuse, type SignInOutcome } from '../lib/signInGuard';
 import { associationBody, associationQuery, text } from '../lib/schemas';
 import { decodeBase64 } from '../lib/uploads';
 
@@ -25,11 +27,11 @@ const clubQuery = {
   perfil_fk: { type: 'string', enum: ['8', '9'] },
 } as const;
 
-const MIN_PASSWORD = 6;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MIN_PASSWORD = 6;
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 // Credentials travel in this route's query or body: no cache may keep a reply, success or not.
-function noStore(_request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+export function noStore(_request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   reply.header('cache-control', 'no-store');
   done();
 }
@@ -55,10 +57,7 @@ export function decodeSignInHash(hash: string): { email: string; senha: string }
 export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const limits = ctx.rateLimits;
-  const guard = new SignInGuard({
-    perAddress: limits.signInPerAddress,
-    perAccount: limits.signInPerEmail,
-  });
+  const guard = ctx.signInGuard;
   const registrationLimit = limitRequests(app, [{ limit: limits.registration }], {
     mensagem: (wait) =>
       `Muitos cadastros enviados deste endereço. Aguarde ${wait} e tente novamente.`,
@@ -83,15 +82,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
       const { associacao_fk, perfil_fk, hash } = request.query;
       requireAssociation(associacao_fk);
       const { email, senha } = decodeSignInHash(hash);
-      const attempt = guard.admit(`${perfil_fk}:${emailKey(email)}`, request.ip);
-      if (attempt.end === undefined) {
-        request.log.info({ statusCode: 429, url: request.routeOptions.url }, 'limite de entradas');
-        reply.header('retry-after', String(Math.ceil(attempt.waitMs / 1000)));
-        throw new ApiError(
-          429,
-          `Muitas tentativas de entrar em pouco tempo. Aguarde ${waitText(attempt.waitMs)} e tente novamente.`,
-        );
-      }
+      const end = admitOrRefuse(guard, accountKey(Number(perfil_fk), email), request, reply);
       let outcome: SignInOutcome = 'not checked';
       try {
         const member = byEmail.get(Number(perfil_fk), ASSOCIATION, emailKey(email)) as
@@ -104,9 +95,14 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
         outcome = matches ? 'success' : 'failure';
         if (!member) return refusal('Usuário não encontrado');
         if (!matches) return refusal('Senha invalida');
-        return ok([memberRecord(member, requestOrigin(request))], 'Login realizado com sucesso.');
+        // Each sign-in is one device: its own token, valid until that device signs out.
+        const token = issueToken(db, member.id, ctx.now().getTime());
+        return ok(
+          [{ ...memberRecord(member, requestOrigin(request)), token }],
+          'Login realizado com sucesso.',
+        );
       } finally {
-        attempt.end(outcome);
+        end(outcome);
       }
     },
   );
@@ -119,6 +115,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
       senha: string;
       usuario: string;
       perfil_fk?: number | string;
+      consentimento?: boolean;
     };
   }>(
     '/v1/qel-login',
@@ -143,6 +140,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
             // The app's form sends association 2 in the body while the path says 3: the path rules.
             associacao_fk: associationBody,
             perfil_fk: { type: ['integer', 'string'] },
+            // Builds before the privacy policy send none; a "no" is not a registration.
+            consentimento: { type: 'boolean' },
           },
         },
       },
@@ -161,22 +160,32 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
       if (senha.length < MIN_PASSWORD) {
         throw badRequest(`A senha deve ter pelo menos ${MIN_PASSWORD} caracteres.`);
       }
+      if (request.body.consentimento === false) {
+        throw badRequest('Aceite a Política de Privacidade, por favor.');
+      }
       const taken = () => new ApiError(409, 'Este e-mail já está cadastrado.');
       if (byEmail.get(perfil, ASSOCIATION, emailKey(email))) throw taken();
 
       const senhaHash = await hashPassword(senha, ctx.scryptCost);
+      const createdAt = ctx.now().getTime();
       let id: number;
       try {
-        id = db.transaction(() =>
-          insertMember(db, {
+        id = db.transaction(() => {
+          const memberId = insertMember(db, {
             perfil_fk: perfil,
             nome: nome.trim(),
             usuario: usuario.trim(),
             email,
             senhaHash,
-            createdAt: ctx.now().getTime(),
-          }),
-        )();
+            createdAt,
+          });
+          if (request.body.consentimento === true) {
+            db.prepare(
+              'UPDATE members SET consentimento_em = ?, consentimento_versao = ? WHERE id = ?',
+            ).run(createdAt, currentPolicy(db).versao, memberId);
+          }
+          return memberId;
+        })();
       } catch (error) {
         // Two registrations of one e-mail at once: the unique key lets only the first in.
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ASSOCIATION, requestOrigin, type ServerContext } from '../lib/context';
 import { notFound, ok } from '../lib/envelope';
 import { evidenceHooks } from '../lib/evidence';
 import { base64Field } from '../lib/jsonWorkers';
 import { findMember, RANKING } from '../lib/members';
+import { memberTokenHook, requireTokenOf } from '../lib/memberTokens';
 import { base64, bodyId, idNumber, queryId, text } from '../lib/schemas';
 import { checkImage, checkPdf, storeFiles } from '../lib/uploads';
 
@@ -83,8 +84,10 @@ export function registerRankingRoutes(app: FastifyInstance, ctx: ServerContext):
     ...memberTotals,
   });
 
-  function requireMember(id: number | string) {
+  /** The named member, whose token the request must carry. */
+  function requireMember(request: FastifyRequest, reply: FastifyReply, id: number | string) {
     const member = findMember(db, RANKING, idNumber(id));
+    requireTokenOf(request, reply, member?.id);
     if (!member) throw notFound('Membro do Ranking não encontrado.');
     return member;
   }
@@ -136,6 +139,7 @@ export function registerRankingRoutes(app: FastifyInstance, ctx: ServerContext):
   app.get<{ Querystring: { usuario_fk: string } }>(
     '/v1/qel-clube-ranking',
     {
+      onRequest: memberTokenHook(db, ctx.memberTokens),
       schema: {
         querystring: {
           type: 'object',
@@ -144,8 +148,8 @@ export function registerRankingRoutes(app: FastifyInstance, ctx: ServerContext):
         },
       },
     },
-    async (request) => {
-      const member = requireMember(request.query.usuario_fk);
+    async (request, reply) => {
+      const member = requireMember(request, reply, request.query.usuario_fk);
       const memberTotals = totals(member.id);
       const rows = sql.entries.all(member.id) as EntryRow[];
       return ok(rows.map((row) => entryRecord(row, memberTotals)));
@@ -164,11 +168,8 @@ export function registerRankingRoutes(app: FastifyInstance, ctx: ServerContext):
   }>(
     '/v1/qel-clube-ranking',
     {
-      ...evidenceHooks(
-        app,
-        ctx,
-        (request) =>
-          `ranking:${idNumber((request.body as { usuario_fk: number | string }).usuario_fk)}`,
+      ...evidenceHooks(app, ctx, (request) =>
+        idNumber((request.body as { usuario_fk: number | string }).usuario_fk),
       ),
       schema: {
         body: {
@@ -187,9 +188,9 @@ export function registerRankingRoutes(app: FastifyInstance, ctx: ServerContext):
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { ranking_fk, itens_ranking_fk, usuario_fk, descricao, imagem, arquivo } = request.body;
-      const member = requireMember(usuario_fk);
+      const member = requireMember(request, reply, usuario_fk);
       const rankingId = idNumber(ranking_fk);
       if (!sql.ranking.get(rankingId)) throw notFound('Ranking não encontrado.');
       const item = sql.item.get(idNumber(itens_ranking_fk), rankingId) as

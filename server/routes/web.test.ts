@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { addTestStaff, StaffAgent } from '../console/testAgent';
 import { call, pngSize, startTestServer, type TestServer } from '../testServer';
 import { CHANNEL_ID } from './youtube';
 
@@ -71,6 +72,20 @@ describe('the web app', () => {
     expect(api.json).toMatchObject({ status: 0, mensagem: 'Recurso não encontrado.' });
     const file = await call(server.app, '/arquivo/foto/nao-existe.png');
     expect(file.json).toMatchObject({ status: 0, mensagem: 'Arquivo não encontrado.' });
+  });
+
+  it("keeps the console's unknown addresses out of the page fallback", async () => {
+    for (const path of ['/painel/nao-existe', '/painel/eventos/1/nada']) {
+      const stranger = await call(server.app, path);
+      expect([stranger.statusCode, stranger.headers.location]).toEqual([303, '/painel/entrar']);
+    }
+    await addTestStaff(server.dataDir);
+    const staff = new StaffAgent(server.app);
+    expect((await staff.signIn()).statusCode).toBe(303);
+    const missing = await staff.get('/painel/nao-existe');
+    expect(missing.statusCode).toBe(404);
+    expect(missing.body).toContain('Esta página do painel não existe.');
+    expect(missing.body).not.toContain('<div id="root">');
   });
 
   it.each([

@@ -6,22 +6,20 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
-import { UpdateNotice } from '@/components/UpdateNotice';
-import { pendingWrites } from '@/services/offline/pendingWrites';
-import { store } from '@/services/store';
 import { AlertHost } from '@/platform/alert';
+import { log } from '@/platform/log';
 
 import { app } from './app';
 import { AppFrame } from './frame/AppFrame';
 import { MetricsProvider } from './metrics';
 import { createAppNavigator } from './navigation/createAppNavigator';
 import { skipEarlierRunsInHistory } from './navigation/earlierRuns';
-import { useNotificationOpening } from './navigation/useNotificationOpening';
+import { readLaunch } from './navigation/launchTarget';
+import { loadScreens } from './navigation/screens';
 import { readStartupFlags, type StartupFlags } from './startup';
 import { navigationThemes, useScheme } from './theme';
 
@@ -37,7 +35,7 @@ const documentTitle = { formatter: () => app.displayName };
  * On the web every step of the app becomes an entry of the browser's history, so that its back
  * button steps back inside the app. The address only names the screen: it is never read back,
  * because every start, a reload included, begins at the opening screen and the group choice (a
- * tapped notification's target, in the query, is read apart by useNotificationOpening).
+ * tapped notification's target, in the query, is read apart by readLaunch).
  */
 const webLinking: LinkingOptions<ReactNavigation.RootParamList> = {
   enabled: Platform.OS === 'web',
@@ -58,7 +56,17 @@ interface Run {
   initialState?: InitialState;
 }
 
-/** The root component: draws nothing until the stored club members have been read. */
+/** What the root draws and starts once the code past the opening screen has loaded. */
+type Rest = Pick<
+  Awaited<ReturnType<typeof loadScreens>>,
+  'UpdateNotice' | 'NotificationOpening' | 'pendingWrites'
+>;
+
+/**
+ * The root component: draws nothing until the stored club members have been read, then the
+ * opening screen at once; the rest of the app (the store, the server client, the offline queue,
+ * the update notice, the notifications) loads behind it.
+ */
 export function AppRoot() {
   const [state, setState] = useState<AppRootState>({
     checked: false,
@@ -81,8 +89,22 @@ export function AppRoot() {
     };
   }, []);
 
+  const [rest, setRest] = useState<Rest | null>(null);
+  useEffect(() => {
+    if (!state.checked) return undefined;
+    let mounted = true;
+    loadScreens()
+      .then((loaded) => {
+        if (mounted) setRest(loaded);
+      })
+      .catch((error: unknown) => log.error('Falha ao carregar o aplicativo', error));
+    return () => {
+      mounted = false;
+    };
+  }, [state.checked]);
+
   // What the member confirmed offline in an earlier run goes now, or when the network returns.
-  useEffect(() => pendingWrites.start(), []);
+  useEffect(() => rest?.pendingWrites.start(), [rest]);
 
   const [run, setRun] = useState<Run>({ key: 0 });
   const restartAtMenu = useCallback(
@@ -93,13 +115,29 @@ export function AppRoot() {
   const scheme = useScheme();
   // Followed by the update notice, which keeps away from forms.
   const navigation = useNavigationContainerRef<ReactNavigation.RootParamList>();
-  const onNavigationReady = useNotificationOpening(navigation);
+  const [launch] = useState(readLaunch);
+  // The notifications' code loads after the container is first ready: it hears of that, and of
+  // every later time (a container drawn again after a failure), through these listeners.
+  const readyListeners = useRef(new Set<() => void>());
+  const onNavigationReady = useCallback(() => {
+    for (const listener of readyListeners.current) listener();
+  }, []);
+  const whenReady = useCallback(
+    (listener: () => void) => {
+      readyListeners.current.add(listener);
+      if (navigation.isReady()) listener();
+      return () => {
+        readyListeners.current.delete(listener);
+      };
+    },
+    [navigation],
+  );
 
   const { checked, AppNavigator } = state;
   if (!checked || AppNavigator === null) return null;
 
   return (
-    <Provider store={store}>
+    <>
       <AppFrame>
         <MetricsProvider>
           <ErrorBoundary onReset={restartAtMenu}>
@@ -115,11 +153,20 @@ export function AppRoot() {
               <AppNavigator />
             </NavigationContainer>
           </ErrorBoundary>
-          <UpdateNotice navigation={navigation} />
+          {rest !== null && (
+            <>
+              <rest.UpdateNotice navigation={navigation} />
+              <rest.NotificationOpening
+                navigation={navigation}
+                launch={launch}
+                whenReady={whenReady}
+              />
+            </>
+          )}
           <AlertHost />
         </MetricsProvider>
       </AppFrame>
       <StatusBar style="light" />
-    </Provider>
+    </>
   );
 }

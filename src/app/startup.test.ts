@@ -33,7 +33,7 @@ describe('readStartupFlags', () => {
   const stored = (values: Record<string, string>) => (key: string) =>
     new Promise<string | null>((resolve) => setTimeout(() => resolve(values[key] ?? null), 5));
 
-  it('reads the leaders club first and the ranking club only once that read is done', async () => {
+  it('reads both clubs at once and gives each its own flag', async () => {
     const read = stored({ [storageKeys.clubeLider]: '{"id":1}' });
     const order: string[] = [];
     jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key) => {
@@ -47,12 +47,10 @@ describe('readStartupFlags', () => {
       loggedClubeLider: true,
       loggedClubeRanking: false,
     });
-    expect(order).toEqual([
-      `start ${storageKeys.clubeLider}`,
-      `end ${storageKeys.clubeLider}`,
-      `start ${storageKeys.clubeRanking}`,
-      `end ${storageKeys.clubeRanking}`,
-    ]);
+    // Both started before either ended: one wait, not two in turn.
+    expect(order.slice(0, 2).sort()).toEqual(
+      [`start ${storageKeys.clubeLider}`, `start ${storageKeys.clubeRanking}`].sort(),
+    );
   });
 
   it('counts a failing read as no member and still reads the other club', async () => {

@@ -17,9 +17,14 @@ export function appLoaded(clubeLider: string | null, clubeRanking: string | null
 const readOrNothing = (key: Parameters<typeof readClubUserText>[0]) =>
   readClubUserText(key).catch(() => null);
 
-/** Reads both stored members, the leaders' club first and then, once done, the ranking club. */
+/**
+ * Reads both stored members at once: the opening screen waits for these reads, and two in turn
+ * would keep it waiting twice as long. The flags are given leaders' club first.
+ */
 export async function readStartupFlags(): Promise<StartupFlags> {
-  const clubeLider = await readOrNothing(storageKeys.clubeLider);
-  const clubeRanking = await readOrNothing(storageKeys.clubeRanking);
+  const [clubeLider, clubeRanking] = await Promise.all([
+    readOrNothing(storageKeys.clubeLider),
+    readOrNothing(storageKeys.clubeRanking),
+  ]);
   return appLoaded(clubeLider, clubeRanking);
 }

@@ -49,6 +49,27 @@ describe('the palettes', () => {
     expect(failing).toEqual([]);
   });
 
+  // Each colour an icon is drawn in, with the opaque fills it sits on.
+  const ICON_ON: [keyof Palette, (keyof Palette)[]][] = [
+    ['icon', ['surface', 'background', 'tint', 'neutral']],
+    ['iconFaint', ['surface', 'background']],
+    ['iconMuted', ['surface']],
+    ['primaryText', ['surface']],
+    ['onFill', ['primaryDark', 'header']],
+  ];
+
+  it.each([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ])('in %s, every icon reaches 3 on what it sits on', (_scheme, palette) => {
+    const failing = ICON_ON.flatMap(([icon, fills]) =>
+      fills
+        .map((fill) => ({ icon, fill, ratio: contrastRatio(palette[icon], palette[fill]) }))
+        .filter(({ ratio }) => ratio < 3),
+    );
+    expect(failing).toEqual([]);
+  });
+
   it.each<['light' | 'dark', Palette]>([
     ['light', lightColors],
     ['dark', darkColors],

@@ -41,6 +41,14 @@ export const lightColors = {
   /** The light grey of dates and subtitles, as text: rgb(160, 160, 160) darkened to pass. */
   textFaint: '#767676',
   placeholder: '#767676',
+  /**
+   * One-colour icons on a surface, the background, a tint or a neutral slot, each with at least
+   * WCAG's 3:1 for non-text contrast: the navy of the form icons, the grey of the search and
+   * time signs (rgb(160, 160, 160) darkened to pass), the darker grey of the close sign.
+   */
+  icon: 'rgb(46, 60, 101)',
+  iconFaint: '#767676',
+  iconMuted: '#545454',
   red: 'rgb(211, 41, 37)',
   error: '#E37A7A',
   errorBackground: 'rgb(255, 215, 213)',
@@ -107,6 +115,9 @@ export const darkColors: Palette = {
   textMuted: '#b4b4b4',
   textFaint: '#a2a2a2',
   placeholder: '#a2a2a2',
+  icon: '#a9b8e6',
+  iconFaint: '#a2a2a2',
+  iconMuted: '#b4b4b4',
   red: '#ff8a80',
   error: '#E37A7A',
   errorBackground: '#4a2322',

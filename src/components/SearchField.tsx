@@ -4,6 +4,8 @@ import { createStyles } from '@/app/metrics';
 import { type Metrics, useColors } from '@/app/theme';
 import { images } from '@/images';
 
+import { FIELD_BOX } from './fieldBox';
+
 interface Props {
   placeholder: string;
   value?: string;
@@ -19,7 +21,7 @@ export function SearchField({ placeholder, value, onChangeText, testID }: Props)
   const styles = useStyles();
   const colors = useColors();
   return (
-    <View style={styles.box}>
+    <View style={styles.box} {...FIELD_BOX}>
       <TextInput
         style={styles.input}
         placeholder={placeholder}
@@ -63,5 +65,10 @@ const useStyles = createStyles((metrics, colors) => ({
     fontSize: 14 * metrics.fontBase,
     color: colors.textSecondary,
   },
-  icon: { width: 18 * metrics.base, height: 18 * metrics.base, marginLeft: 8 * metrics.base },
+  icon: {
+    width: 18 * metrics.base,
+    height: 18 * metrics.base,
+    marginLeft: 8 * metrics.base,
+    tintColor: colors.iconFaint,
+  },
 }));

@@ -1,9 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// Drawn in assets-src/ and rendered with node scripts/render-images.mjs; the bundler picks the
-// @2x/@3x file for the screen's density. The app icons are left out: app.config.ts reads them
-// by path, and a require here would ship them in the bundle for nothing.
-const sources = {
+import { atScreenDensity } from './density';
+
+// Drawn in assets-src/ and rendered with node scripts/render-images.mjs; the @2x/@3x file of
+// the screen's density is drawn (picked by the bundler on a phone, by atScreenDensity on the
+// web). The app icons are left out: app.config.ts reads them by path, and a require here would
+// ship them in the bundle for nothing.
+const sources = atScreenDensity({
   splash: require('./splash.png'),
   splash_dark: require('./splash_dark.png'),
   splash_logo: require('./splash_logo.png'),
@@ -42,7 +45,7 @@ const sources = {
   ic_person: require('./ic_person.png'),
   ic_coroa: require('./ic_coroa.png'),
   ic_pdf: require('./ic_pdf.png'),
-};
+});
 
 export type ImageName = keyof typeof sources;
 

@@ -6,7 +6,14 @@ import {
   requestCameraPermissionsAsync,
 } from 'expo-image-picker';
 
-/** A photo as the picker delivered it: neither scaled nor recompressed by the app. */
+import { log } from './log';
+import { scalePhoto } from './photoScaler';
+import { scaledSize } from './photoSize';
+
+/**
+ * A photo as it is sent: as the picker delivered it, or, when its long side is over 1,600 px,
+ * scaled to that and saved as JPEG (a camera's 12-megapixel photo would go out as several MB).
+ */
 export interface PickedPhoto {
   /** The photo's local address, usable as an image source. */
   uri: string;
@@ -14,7 +21,8 @@ export interface PickedPhoto {
   base64: string;
 }
 
-// Only the content is asked for; size and quality stay the picker's own defaults. The picker takes
+// Only the content is asked for; size and quality stay the picker's own defaults, and a large
+// photo is scaled afterwards. The picker takes
 // no title ("Escolha sua imagem", "Selecione uma imagem") and no storage folder: expo-image-picker
 // has options for neither. The system's camera and gallery screens keep their own titles, and the
 // picker writes the photo to the app's cache directory, which device backups leave out.
@@ -27,13 +35,22 @@ export function bareBase64(content: string): string {
   return content.replace(DATA_URL_PREFIX, '');
 }
 
-function toPhoto(result: ImagePickerResult): PickedPhoto | null {
+async function toPhoto(result: ImagePickerResult): Promise<PickedPhoto | null> {
   if (result.canceled) return null;
   const asset = result.assets[0];
   if (asset === undefined || typeof asset.base64 !== 'string' || asset.base64 === '') {
     throw new Error('The picker delivered no photo content');
   }
-  return { uri: asset.uri, base64: bareBase64(asset.base64) };
+  const picked = { uri: asset.uri, base64: bareBase64(asset.base64) };
+  const size = scaledSize(asset.width, asset.height);
+  if (size === null) return picked;
+  try {
+    return await scalePhoto(asset.uri, size);
+  } catch (error) {
+    // The photo as taken still goes: larger, but the member's choice is kept.
+    log.error('Falha ao reduzir a foto', error);
+    return picked;
+  }
 }
 
 /**

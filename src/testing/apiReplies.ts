@@ -1,6 +1,5 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
-import { ApiClient } from '@/services/api/client';
+import { ApiClient, type ClientRequest } from '@/services/api/client';
+import { TransportError } from '@/services/api/transport';
 
 /** A reply as it comes off the wire: a string is the raw body text, anything else goes as JSON. */
 export interface WireReply {
@@ -9,33 +8,25 @@ export interface WireReply {
 }
 
 /**
- * Answers the app's one HTTP client from the test, through axios' own reply handling (JSON
- * parsing, error statuses, the client's interceptors), and records each request it sees.
+ * Answers the app's one HTTP client from the test, through the client's own reply handling (JSON
+ * parsing, error statuses), and records each request it sees.
  * Returns the requests and a function that puts the real adapter back.
  */
 export function answerRequests(
-  reply: (config: InternalAxiosRequestConfig) => WireReply | Error | Promise<WireReply | Error>,
+  reply: (config: ClientRequest) => WireReply | Error | Promise<WireReply | Error>,
 ) {
   const original = ApiClient.defaults.adapter;
-  const requests: InternalAxiosRequestConfig[] = [];
+  const requests: ClientRequest[] = [];
   ApiClient.defaults.adapter = async (config) => {
     requests.push(config);
     const answer = await reply(config);
     if (answer instanceof Error) {
-      throw new AxiosError(answer.message, 'ERR_NETWORK', config);
+      throw new TransportError('ERR_NETWORK');
     }
-    const status = answer.status ?? 200;
-    const response: AxiosResponse = {
+    return {
+      status: answer.status ?? 200,
       data: typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body),
-      status,
-      statusText: String(status),
-      headers: {},
-      config,
     };
-    if (status >= 400) {
-      throw new AxiosError(`HTTP ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
-    }
-    return response;
   };
   return {
     requests,

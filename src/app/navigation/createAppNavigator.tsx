@@ -3,8 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HeaderTextButton } from '@/components/HeaderTextButton';
 import { NotificationsBell } from '@/components/NotificationsBell';
 import { EmptyScreen } from '@/pages/Empty';
-import { Main } from '@/pages/Main';
-import { Menu } from '@/pages/Menu';
 import { Pre } from '@/pages/Pre';
 
 import { navigateTo } from './navigateTo';
@@ -111,7 +109,7 @@ export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking 
     return (
       <Root.Navigator initialRouteName="Pre" screenOptions={defaultScreenOptions}>
         <Root.Screen name="Pre" component={Pre} options={noHeader} />
-        <Root.Screen name="Menu" component={Menu} options={noHeader} />
+        <Root.Screen name="Menu" component={screens.Menu} options={noHeader} />
         <Root.Screen name="SignIn" component={EmptyScreen} />
         <Root.Screen
           name="Calendar"
@@ -132,7 +130,7 @@ export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking 
         <Root.Screen name="Information" component={EmptyScreen} />
         <Root.Screen
           name="Main"
-          component={Main}
+          component={screens.Main}
           options={({ route, navigation }) => ({
             title: route.params?.title ?? MAIN_DEFAULT_TITLE,
             headerRight: () => (

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { storageKeys } from '@/app/storage';
@@ -15,6 +16,7 @@ import { postSubscription } from '@/services/api/notifications';
 
 import { openNotificationTarget, readNotificationTarget } from './notificationTarget';
 import type { RootStackParamList } from './types';
+import { readLaunch } from './launchTarget';
 import { useNotificationOpening } from './useNotificationOpening';
 
 jest.mock('@/services/api/content', () => ({ getCalendar: jest.fn() }));
@@ -131,7 +133,8 @@ describe('useNotificationOpening', () => {
 
   function Harness() {
     const ref = useNavigationContainerRef<RootStackParamList>();
-    const onReady = useNotificationOpening(ref);
+    const [launch] = useState(readLaunch);
+    const onReady = useNotificationOpening(ref, launch);
     return (
       <NavigationContainer ref={ref} onReady={onReady}>
         <Stack.Navigator initialRouteName="Pre">

@@ -1,9 +1,12 @@
 import { lazyScreen } from './lazyScreen';
 
-// Every screen past the menu loads when one of them is first opened (or the menu preloads them).
-const load = () => import('@/pages/lazyScreens');
+// Everything past the opening screen loads once it has drawn (or when a screen is first opened).
+export const loadScreens = () => import('@/pages/lazyScreens');
+const load = loadScreens;
 
 export const lazyScreens = {
+  Menu: lazyScreen(() => load().then((m) => m.Menu)),
+  Main: lazyScreen(() => load().then((m) => m.Main)),
   Calendar: lazyScreen(() => load().then((m) => m.Calendar)),
   CalendarEvent: lazyScreen(() => load().then((m) => m.CalendarEvent)),
   Contact: lazyScreen(() => load().then((m) => m.Contact)),

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-import { log } from '@/platform/log';
-import { onNotificationOpened, readLaunchTarget } from '@/platform/pushSubscription';
+import { onNotificationOpened } from '@/platform/pushSubscription';
 
 import {
   type NavigationReset,
@@ -10,19 +9,14 @@ import {
 } from './notificationTarget';
 
 /**
- * Opens the app at the target of the notification that started it and of each one tapped while
- * it runs, through the navigation container's ref; the container calls back the function returned
- * when it is ready.
+ * Opens the app at the target of the notification that started it (`launch`, from readLaunch at
+ * the first drawing) and of each one tapped while it runs, through the navigation container's
+ * ref; the container calls back the function returned when it is ready.
  */
-export function useNotificationOpening(ref: NavigationReset & { isReady(): boolean }): () => void {
-  // Read at the first drawing: on the web the target is in the address, which the navigation
-  // rewrites as soon as it starts.
-  const [launch] = useState(() =>
-    readLaunchTarget().catch((error: unknown) => {
-      log.error('Falha ao ler a notificação de abertura', error);
-      return null;
-    }),
-  );
+export function useNotificationOpening(
+  ref: NavigationReset & { isReady(): boolean },
+  launch: Promise<unknown>,
+): () => void {
   // A tap reported before the container is ready waits for it.
   const waiting = useRef<unknown>(null);
   // A container drawn again after a failure is ready again, but the launch is opened only once.

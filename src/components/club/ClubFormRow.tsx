@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, type ReactNode, useCallback } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -9,7 +9,8 @@ import {
 } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
-import { useColors } from '@/app/theme';
+import { stacksControls, useColors } from '@/app/theme';
+import { EMAIL_FIELD, markEmailField } from '@/platform/emailField';
 
 interface Props extends TextInputProps {
   icon: ImageSourcePropType;
@@ -18,15 +19,25 @@ interface Props extends TextInputProps {
   accessory?: ReactNode;
   /** The row under it has a divider line between them. */
   last?: boolean;
+  /** An e-mail field: the e-mail keyboard, with the text kept exactly as typed. */
+  email?: boolean;
 }
 
 /** One row of a club form box: an icon, a small label and the text field under it. */
 export const ClubFormRow = forwardRef<TextInput, Props>(function ClubFormRow(
-  { icon, label, accessory, last = false, style, ...input },
+  { icon, label, accessory, last = false, email = false, style, ...input },
   ref,
 ) {
   const styles = useStyles();
   const colors = useColors();
+  const setField = useCallback(
+    (field: TextInput | null) => {
+      if (email) markEmailField(field);
+      if (typeof ref === 'function') ref(field);
+      else if (ref) ref.current = field;
+    },
+    [email, ref],
+  );
   return (
     <View style={[styles.row, last ? null : styles.divider]}>
       <Image source={icon} style={styles.icon} />
@@ -34,10 +45,11 @@ export const ClubFormRow = forwardRef<TextInput, Props>(function ClubFormRow(
         <Text style={styles.label}>{label}</Text>
         <View style={styles.fieldLine}>
           <TextInput
-            ref={ref}
+            ref={setField}
             accessibilityLabel={label}
             placeholderTextColor={colors.placeholder}
             style={[styles.input, style]}
+            {...(email ? EMAIL_FIELD : null)}
             {...input}
           />
           {accessory}
@@ -48,9 +60,10 @@ export const ClubFormRow = forwardRef<TextInput, Props>(function ClubFormRow(
 });
 
 const useStyles = createStyles((metrics, colors) => ({
+  // At a large text size the icon stands above the label, leaving the field the row's width.
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    flexDirection: stacksControls(metrics) ? 'column' : 'row',
+    alignItems: stacksControls(metrics) ? 'flex-start' : 'center',
     paddingVertical: 8 * metrics.base,
     paddingHorizontal: 12 * metrics.base,
   },
@@ -58,10 +71,12 @@ const useStyles = createStyles((metrics, colors) => ({
   icon: {
     width: 22 * metrics.base,
     height: 22 * metrics.base,
-    marginRight: 12 * metrics.base,
+    marginRight: stacksControls(metrics) ? 0 : 12 * metrics.base,
+    marginBottom: stacksControls(metrics) ? 4 * metrics.base : 0,
     resizeMode: 'contain',
+    tintColor: colors.icon,
   },
-  body: { flex: 1 },
+  body: stacksControls(metrics) ? { alignSelf: 'stretch' } : { flex: 1 },
   // The room under the label keeps a focused field's ring clear of it on the web.
   label: {
     marginBottom: 3 * metrics.base,
@@ -78,7 +93,8 @@ const useStyles = createStyles((metrics, colors) => ({
     minHeight: 30 * metrics.base,
     paddingVertical: 4 * metrics.base,
     paddingHorizontal: 0,
-    fontSize: 14 * metrics.fontBase,
+    // A single-line field cannot wrap its placeholder: past 1.75× it would no longer fit.
+    fontSize: 14 * metrics.base * Math.min(metrics.fontScale, 1.75),
     color: colors.text,
   },
 }));

@@ -1,4 +1,5 @@
 import { createStyles } from '@/app/metrics';
+import { stacksControls } from '@/app/theme';
 
 export const useStyles = createStyles((metrics, colors) => {
   const row = {
@@ -19,8 +20,10 @@ export const useStyles = createStyles((metrics, colors) => {
       justifyContent: 'center',
       backgroundColor: colors.scrimStrong,
     },
+    // Half the screen; at a large text size, where the title alone can take a third of that,
+    // four fifths, so the list keeps room to show and scroll its rows above "Cancelar".
     panel: {
-      height: metrics.screenHeight / 2,
+      height: metrics.screenHeight * (stacksControls(metrics) ? 0.8 : 0.5),
       width: (metrics.screenWidth * 4) / 5,
       backgroundColor: colors.surface,
       borderRadius: 4 * metrics.base,

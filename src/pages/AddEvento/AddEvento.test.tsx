@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError } from 'axios';
 import { Modal } from 'react-native';
 
 import { FORM_OFFLINE_TEXT } from '@/components/OfflineNotice';
@@ -8,6 +7,7 @@ import { showAlert } from '@/platform/alert';
 import { pickPdfDocument } from '@/platform/documentPicker';
 import { log } from '@/platform/log';
 import { choosePhoto, takePhoto } from '@/platform/photoPicker';
+import { TransportError } from '@/services/api/transport';
 
 import { AddEventoForm } from './AddEventoForm';
 import { type ClubForm, type Identified, leaderForm, rankingForm } from './clubForms';
@@ -670,7 +670,7 @@ describe('hostile replies', () => {
 
 describe('without a connection', () => {
   const noNetwork = () => {
-    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+    throw new TransportError('ERR_NETWORK');
   };
 
   it('offers the cards and items last seen under the notice, and a sending keeps the whole form', async () => {

@@ -11,12 +11,14 @@ import {
   OfflineNotice,
   savedCopyText,
 } from '@/components/OfflineNotice';
+import { UploadProgress, useUpload } from '@/components/UploadProgress';
 import { CardPicker, ItemPicker } from '@/components/pickers';
 import { images } from '@/images';
 import { showAlert } from '@/platform/alert';
 import { pickPdfDocument } from '@/platform/documentPicker';
 import { log } from '@/platform/log';
 import { choosePhoto, type PickedPhoto, takePhoto } from '@/platform/photoPicker';
+import { isCancelled } from '@/services/api/client';
 import type { ServerValue } from '@/services/api/clubs';
 import { isAcceptedReply, readText } from '@/services/api/envelope';
 import type { Fetched } from '@/services/offline/savedCopies';
@@ -58,6 +60,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
   const [documento, setDocumento] = useState('');
   const [documentoName, setDocumentoName] = useState('');
   const [loading, setLoading] = useState(false);
+  const upload = useUpload();
   const [modalOpcoesIsVisible, setModalOpcoesIsVisible] = useState(false);
   const [opcaoSelecionada, setOpcaoSelecionada] = useState<Opcao | null>(null);
   const [modalCartaoVisible, setModalCartaoVisible] = useState(false);
@@ -190,7 +193,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
         showAlert('Atenção', FAILURE_MESSAGE);
         return;
       }
-      const reply = await send();
+      const reply = await send(upload.begin()).finally(upload.end);
       setLoading(false);
       if (isAcceptedReply(reply)) {
         showAlert('Parabéns', 'Enviado com sucesso');
@@ -199,8 +202,10 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
         showAlert('Atenção', FAILURE_MESSAGE);
       }
     } catch (error) {
-      log.error('Erro ao enviar', error);
       setLoading(false);
+      // Cancelled by the member: nothing to say, and the form keeps all it holds.
+      if (isCancelled(error)) return;
+      log.error('Erro ao enviar', error);
       // Large attachments are not kept for later: the form stays as filled, to be sent again.
       if (isNoConnection(error)) showAlert(FORM_OFFLINE_TITLE, FORM_OFFLINE_TEXT);
       else showAlert('Atenção', FAILURE_MESSAGE);
@@ -287,6 +292,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
             <Text style={styles.sendText}>GRAVAR INFORMACAO</Text>
           )}
         </Pressable>
+        {upload.sending && <UploadProgress progress={upload.progress} onCancel={upload.cancel} />}
       </View>
     </ScrollView>
   );

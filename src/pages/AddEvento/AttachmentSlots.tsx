@@ -41,7 +41,7 @@ export function AttachmentSlots({
             <Image source={{ uri: source }} resizeMode="cover" style={styles.photo} />
           ) : (
             <>
-              <Image source={images.ic_add_outline} style={styles.slotIcon} />
+              <Image source={images.ic_add_outline} style={styles.addIcon} />
               <Text style={styles.slotCaption}>Imagem</Text>
             </>
           )}
@@ -65,7 +65,7 @@ export function AttachmentSlots({
             </>
           ) : (
             <>
-              <Image source={images.ic_add_outline} style={styles.slotIcon} />
+              <Image source={images.ic_add_outline} style={styles.addIcon} />
               {documentCaption !== null ? (
                 <Text style={styles.slotCaption}>{documentCaption}</Text>
               ) : null}

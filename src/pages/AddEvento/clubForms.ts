@@ -7,6 +7,7 @@ import {
   rankingItemPicker,
 } from '@/components/pickers';
 import { postLeaderEvidence, postRankingEvidence, type ServerValue } from '@/services/api/clubs';
+import type { RequestOptions } from '@/services/api/client';
 import { isRecord, readDados, readField } from '@/services/api/envelope';
 import {
   type CardItemRecord,
@@ -94,7 +95,9 @@ export interface ClubForm<Card extends Identified, Item extends Identified> {
    * Run once the busy indicator shows: the submission's request, or null when it cannot be
    * sent (the form then shows its error alert).
    */
-  prepareSubmission(submission: Submission<Card, Item>): Promise<(() => Promise<unknown>) | null>;
+  prepareSubmission(
+    submission: Submission<Card, Item>,
+  ): Promise<((options: RequestOptions) => Promise<unknown>) | null>;
 }
 
 /** The stored member's `id` when it counts as one (present, not empty, not 0). */
@@ -145,13 +148,16 @@ export const leaderForm: ClubForm<CardRecord, CardItemRecord> = {
     const cardId = cartao?.id ?? null;
     const itemId = item?.id ?? null;
     if (cardId === null || itemId === null) return null;
-    return () =>
-      postLeaderEvidence({
-        documento_cartao_lider_fk: cardId,
-        itens_cartao_fk: itemId,
-        conteudo: assunto,
-        documento,
-      });
+    return (options) =>
+      postLeaderEvidence(
+        {
+          documento_cartao_lider_fk: cardId,
+          itens_cartao_fk: itemId,
+          conteudo: assunto,
+          documento,
+        },
+        options,
+      );
   },
 };
 
@@ -179,15 +185,18 @@ export const rankingForm: ClubForm<RankingCardRecord, RankingItemRecord> = {
     const rankingFk = cartao?.id ?? null;
     const itemId = item?.id ?? null;
     if (usuarioFk === null || rankingFk === null || itemId === null || item === null) return null;
-    return () =>
-      postRankingEvidence({
-        ranking_fk: rankingFk,
-        itens_ranking_fk: itemId,
-        usuario_fk: usuarioFk,
-        descricao: assunto,
-        imagem: base64,
-        arquivo: documento,
-        pontos: item.pontos ?? '',
-      });
+    return (options) =>
+      postRankingEvidence(
+        {
+          ranking_fk: rankingFk,
+          itens_ranking_fk: itemId,
+          usuario_fk: usuarioFk,
+          descricao: assunto,
+          imagem: base64,
+          arquivo: documento,
+          pontos: item.pontos ?? '',
+        },
+        options,
+      );
   },
 };

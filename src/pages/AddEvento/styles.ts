@@ -1,5 +1,5 @@
 import { createStyles } from '@/app/metrics';
-import { breakLongWords } from '@/app/theme';
+import { breakLongWords, stacksControls } from '@/app/theme';
 
 export const useStyles = createStyles((metrics, colors) => {
   const line = {
@@ -48,8 +48,9 @@ export const useStyles = createStyles((metrics, colors) => {
       backgroundColor: colors.surface,
       overflow: 'hidden',
     },
+    // At a large text size the slots stand one above the other, so their captions fit.
     attachments: {
-      flexDirection: 'row',
+      flexDirection: stacksControls(metrics) ? 'column' : 'row',
       minHeight: 90 * metrics.base,
       backgroundColor: colors.neutral,
     },
@@ -63,6 +64,7 @@ export const useStyles = createStyles((metrics, colors) => {
     },
     slotDivider: { width: 1, backgroundColor: colors.surface },
     slotIcon: { width: 32 * metrics.base, height: 32 * metrics.base },
+    addIcon: { width: 32 * metrics.base, height: 32 * metrics.base, tintColor: colors.icon },
     slotCaption: {
       ...breakLongWords,
       marginTop: 4 * metrics.base,

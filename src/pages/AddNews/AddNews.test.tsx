@@ -15,6 +15,7 @@ import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { choosePhoto, takePhoto } from '@/platform/photoPicker';
 import { FORM_OFFLINE_TEXT } from '@/components/OfflineNotice';
+import { TransportError } from '@/services/api/transport';
 import { answerRequests, type WireReply } from '@/testing/apiReplies';
 
 import { AddNews } from './index';
@@ -300,4 +301,39 @@ it('hides the search field and the photo while the keyboard shows, and lets go o
 
   view.unmount();
   expect(removed.sort()).toEqual(['keyboardWillHide', 'keyboardWillShow']);
+});
+
+describe('a send under way', () => {
+  it('shows how much has gone, and "Cancelar" cuts it, silently, keeping the form', async () => {
+    await open({ body: { status: 1, dados: [] } });
+    server?.restore();
+    let cut = false;
+    server = answerRequests(
+      (request) =>
+        new Promise((_resolve, reject) => {
+          request.onUploadProgress?.({ sent: 12_400_000, total: 27_100_000 });
+          request.signal?.addEventListener('abort', () => {
+            cut = true;
+            reject(new TransportError('ERR_CANCELED'));
+          });
+        }),
+    );
+    await choose(FOTO_1);
+    fill('Retiro', 'Em março');
+    // The press's own promise waits for the reply: it is not awaited here.
+    fireEvent.press(screen.getByTestId('add-news-send'));
+
+    expect(await screen.findByTestId('upload-text')).toHaveTextContent('Enviando… 12,4 de 27,1 MB');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })));
+
+    expect(cut).toBe(true);
+    expect(screen.queryByTestId('upload')).toBeNull();
+    expect(screen.queryByTestId('add-news-busy')).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
+    expect(focused()).toBe('AddNews');
+    expect(screen.getByTestId('add-news-titulo').props.value).toBe('Retiro');
+    expect(screen.getByTestId('add-news-assunto').props.value).toBe('Em março');
+    expect(screen.getByTestId('add-news-preview')).toBeOnTheScreen();
+  });
 });

@@ -20,13 +20,14 @@ import type { RootScreenProps } from '@/app/navigation/types';
 import { readGroup } from '@/app/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { reloadList } from '@/components/ContentList/reloads';
+import { UploadProgress, useUpload } from '@/components/UploadProgress';
 import { FORM_OFFLINE_TEXT, FORM_OFFLINE_TITLE } from '@/components/OfflineNotice';
 import { SearchField } from '@/components/SearchField';
 import { images } from '@/images';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { choosePhoto, type PickedPhoto, takePhoto } from '@/platform/photoPicker';
-import { isAcceptedReply, postNews } from '@/services/api';
+import { isAcceptedReply, isCancelled, postNews } from '@/services/api';
 import { isNoConnection } from '@/services/offline/noConnection';
 
 import { type PhotoAction, PhotoActionSheet } from './PhotoActionSheet';
@@ -54,6 +55,7 @@ export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
   const IMAGE_HEIGHT_SMALL = screenWidth / 7;
 
   const [loading, setLoading] = useState(false);
+  const upload = useUpload();
   const [titulo, setTitulo] = useState('');
   const [assunto, setAssunto] = useState('');
   const [base64, setBase64] = useState('');
@@ -129,7 +131,9 @@ export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
     setLoading(true);
     try {
       const tipo = (await readGroup()) ?? '';
-      const reply = await postNews({ tipo, titulo, assunto, foto: base64 });
+      const reply = await postNews({ tipo, titulo, assunto, foto: base64 }, upload.begin()).finally(
+        upload.end,
+      );
       if (isAcceptedReply(reply)) {
         reloadList(route.params?.refresh);
         showAlert('Parabéns', 'Enviado com sucesso');
@@ -138,6 +142,8 @@ export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
         showAlert('Atenção', FAILURE_MESSAGE);
       }
     } catch (error) {
+      // Cancelled by the member: nothing to say, and the form keeps all it holds.
+      if (isCancelled(error)) return;
       log.error('Falha ao publicar a notícia', error);
       // The photo is too large to keep for later: the form stays as filled, to be sent again.
       if (isNoConnection(error)) showAlert(FORM_OFFLINE_TITLE, FORM_OFFLINE_TEXT);
@@ -218,6 +224,7 @@ export function AddNews({ navigation, route }: RootScreenProps<'AddNews'>) {
               <Text style={styles.buttonText}>PUBLICAR NOTÍCIA</Text>
             )}
           </Pressable>
+          {upload.sending && <UploadProgress progress={upload.progress} onCancel={upload.cancel} />}
         </View>
       </ScrollView>
       <PhotoActionSheet visible={modalOpcoesIsVisible} onAction={handleAcao} />

@@ -31,7 +31,7 @@ export const useStyles = createStyles((metrics, colors) => ({
   },
   photoTarget: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   photo: { width: '100%' },
-  addIcon: { aspectRatio: 1, maxWidth: '100%' },
+  addIcon: { aspectRatio: 1, maxWidth: '100%', tintColor: colors.icon },
   input: {
     marginTop: 12 * metrics.base,
     paddingVertical: 8 * metrics.base,

@@ -49,7 +49,10 @@ const useStyles = createStyles((metrics, colors) => ({
     height: '25%',
     backgroundColor: colors.header,
   },
+  // The header carries the band's colour itself: a date that wraps at a large text size keeps
+  // its dark ground however far down it runs.
   header: {
+    backgroundColor: colors.header,
     paddingHorizontal: metrics.marginHorizontal,
     paddingTop: 14 * metrics.base,
     paddingBottom: 12 * metrics.base,
@@ -59,7 +62,8 @@ const useStyles = createStyles((metrics, colors) => ({
   arrow: { width: 12 * metrics.base, height: 12 * metrics.base, marginLeft: 6 * metrics.base },
   subTitulo: {
     color: colors.onFill,
-    fontSize: 24 * metrics.fontBase,
+    // A display size: past 1.5× the reader's text size a month's name no longer fits the width.
+    fontSize: 24 * metrics.base * Math.min(metrics.fontScale, 1.5),
     fontWeight: 'bold',
     marginTop: 2 * metrics.base,
   },

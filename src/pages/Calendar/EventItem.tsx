@@ -24,7 +24,7 @@ export function EventItem({ row, onPress }: Props) {
       testID={`evento-${row.key}`}
     >
       <View style={styles.itemTexts}>
-        <Text numberOfLines={1} style={styles.itemTitle}>
+        <Text style={styles.itemTitle}>
           {readText(record, 'descricao')}
         </Text>
         <Text style={styles.itemLabel}>at Pastor Quelmo</Text>

@@ -1,6 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import { Calendar as MonthCalendar, type DateData } from 'react-native-calendars';
+import type { DateData } from 'react-native-calendars';
+// The month widget's own module: the package's index also brings its agenda, timeline and lists,
+// with the libraries they need (the phone bundle has no tree shaking to leave them out).
+import MonthCalendar from 'react-native-calendars/src/calendar';
 
 import { useColors } from '@/app/theme';
 

@@ -1,4 +1,5 @@
-import { Entypo } from '@expo/vector-icons';
+// The family's own module: the package's index brings every family's font and glyph map.
+import Entypo from '@expo/vector-icons/Entypo';
 import { Pressable, Text, View } from 'react-native';
 
 import { useColors } from '@/app/theme';

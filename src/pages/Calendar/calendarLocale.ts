@@ -1,4 +1,6 @@
-import { LocaleConfig } from 'react-native-calendars';
+// The month widget takes its captions from its date library's locale table, which the widget's
+// package index only re-exports.
+import LocaleConfig from 'xdate';
 
 import { MONTH_NAMES, WEEKDAY_NAMES } from './eventTexts';
 

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { createStyles } from '@/app/metrics';
+import { stacksControls } from '@/app/theme';
 
 /**
  * The month calendar widget's height in its default theme, which does not scale with the screen:
@@ -59,9 +60,10 @@ export const useStyles = createStyles((metrics, colors) => ({
     fontWeight: 'bold',
     color: colors.primaryDarkText,
   },
+  // At a large text size the texts take the row's width and the icon goes under them.
   item: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    flexDirection: stacksControls(metrics) ? 'column' : 'row',
+    alignItems: stacksControls(metrics) ? 'stretch' : 'center',
     marginBottom: 10 * metrics.base,
     paddingVertical: 10 * metrics.base,
     paddingHorizontal: 12 * metrics.base,
@@ -76,7 +78,7 @@ export const useStyles = createStyles((metrics, colors) => ({
     shadowOffset: { width: 0, height: 1 },
   },
   itemPressed: { opacity: 0.7 },
-  itemTexts: { flex: 1, marginRight: 10 * metrics.base },
+  itemTexts: stacksControls(metrics) ? {} : { flex: 1, marginRight: 10 * metrics.base },
   itemTitle: { fontSize: 15 * metrics.fontBase, color: colors.text },
   itemLabel: {
     marginTop: 2 * metrics.base,
@@ -89,5 +91,9 @@ export const useStyles = createStyles((metrics, colors) => ({
     fontWeight: 'bold',
     color: colors.red,
   },
-  itemIcon: { width: 28 * metrics.base, height: 28 * metrics.base },
+  itemIcon: {
+    width: 28 * metrics.base,
+    height: 28 * metrics.base,
+    ...(stacksControls(metrics) ? { alignSelf: 'flex-end' as const } : {}),
+  },
 }));

@@ -77,7 +77,7 @@ export function EventCard({
     <View style={styles.card} testID="evento-card">
       <View style={styles.cardTop}>
         <View style={styles.cardTexts}>
-          <Text numberOfLines={1} style={styles.descricao}>
+          <Text style={styles.descricao}>
             {descricao}
           </Text>
           <Text style={styles.label}>at Pastor Quelmo</Text>

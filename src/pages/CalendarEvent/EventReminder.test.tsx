@@ -5,13 +5,13 @@ import { settings } from '@/app/settings';
 import { storageKeys } from '@/app/storage';
 import { showAlert } from '@/platform/alert';
 import { currentPushSubscription, deniedHelp, subscribePush } from '@/platform/pushSubscription';
-import { openUrl } from '@/platform/urlOpener';
+import { handFileOn } from '@/platform/fileDownload';
 import { postReminder, postSubscription } from '@/services/api/notifications';
 
-import { EventReminder } from './EventReminder';
+import { DOWNLOAD_NOTICE_MS, EventReminder } from './EventReminder';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/platform/urlOpener', () => ({ openUrl: jest.fn(async () => undefined) }));
+jest.mock('@/platform/fileDownload', () => ({ handFileOn: jest.fn() }));
 jest.mock('@/services/api/notifications', () => ({
   ...jest.requireActual('@/services/api/notifications'),
   getPushKey: jest.fn(),
@@ -113,9 +113,34 @@ describe('"Lembrar-me"', () => {
 });
 
 describe('"Adicionar à agenda"', () => {
-  it("opens the event's iCalendar file from the server", async () => {
+  const hand = jest.mocked(handFileOn);
+  const agenda = () => screen.getByRole('button', { name: 'Adicionar à agenda' });
+
+  it('says the file downloaded by its name, for a while', async () => {
+    hand.mockResolvedValue('downloaded');
     await renderReminder(15);
-    fireEvent.press(screen.getByRole('button', { name: 'Adicionar à agenda' }));
-    expect(openUrl).toHaveBeenCalledWith(`${settings.apiBaseUrl}agenda/15.ics`);
+    jest.useFakeTimers();
+    try {
+      await act(async () => fireEvent.press(agenda()));
+      expect(hand).toHaveBeenCalledWith(`${settings.apiBaseUrl}agenda/15.ics`, 'evento-15.ics');
+      expect(screen.getByText('Download iniciado: evento-15.ics')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(DOWNLOAD_NOTICE_MS));
+      expect(screen.queryByTestId('agenda-baixada')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('says nothing when the calendar opened the file, and alerts when it could not', async () => {
+    hand.mockResolvedValueOnce('opened');
+    await renderReminder(15);
+    await act(async () => fireEvent.press(agenda()));
+    expect(screen.queryByTestId('agenda-baixada')).toBeNull();
+
+    hand.mockRejectedValueOnce(new Error('sem app'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await act(async () => fireEvent.press(agenda()));
+    expect(alert).toHaveBeenCalledWith('Atenção', expect.any(String));
+    expect(screen.queryByTestId('agenda-baixada')).toBeNull();
   });
 });

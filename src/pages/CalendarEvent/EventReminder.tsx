@@ -5,12 +5,15 @@ import { createStyles } from '@/app/metrics';
 import { useColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
+import { handFileOn } from '@/platform/fileDownload';
 import { deniedHelp, pushAvailability, UNAVAILABLE_TITLE } from '@/platform/pushSubscription';
-import { openUrl } from '@/platform/urlOpener';
 import type { EventId } from '@/services/api/events';
 import { eventCalendarUrl } from '@/services/api/notifications';
 import { isReminded, remindEvent } from '@/services/notifications/deviceChoice';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
+
+/** How long the line that names a downloaded calendar file stays. */
+export const DOWNLOAD_NOTICE_MS = 4000;
 
 /** The event's reminder, by push, and its iCalendar file for the member's own calendar. */
 export function EventReminder({ id }: { id: EventId | null }) {
@@ -18,6 +21,13 @@ export function EventReminder({ id }: { id: EventId | null }) {
   const colors = useColors();
   const [lembrar, setLembrar] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [downloaded, setDownloaded] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (downloaded === null) return;
+    const timer = setTimeout(() => setDownloaded(null), DOWNLOAD_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [downloaded]);
 
   useEffect(() => {
     if (id === null) return;
@@ -58,10 +68,14 @@ export function EventReminder({ id }: { id: EventId | null }) {
 
   const handleAgendaPress = () => {
     if (id === null) return;
-    openUrl(eventCalendarUrl(id)).catch((error: unknown) => {
-      log.error('Falha ao abrir o evento na agenda', error);
-      showAlert('Atenção', FAILURE_MESSAGE);
-    });
+    const name = `evento-${String(id)}.ics`;
+    handFileOn(eventCalendarUrl(id), name).then(
+      (handing) => setDownloaded(handing === 'downloaded' ? name : null),
+      (error: unknown) => {
+        log.error('Falha ao abrir o evento na agenda', error);
+        showAlert('Atenção', FAILURE_MESSAGE);
+      },
+    );
   };
 
   return (
@@ -86,6 +100,16 @@ export function EventReminder({ id }: { id: EventId | null }) {
       >
         <Text style={styles.agendaText}>Adicionar à agenda</Text>
       </Pressable>
+      {downloaded !== null && (
+        <Text
+          accessibilityLiveRegion="polite"
+          role="status"
+          style={styles.notice}
+          testID="agenda-baixada"
+        >
+          {`Download iniciado: ${downloaded}`}
+        </Text>
+      )}
     </View>
   );
 }
@@ -113,6 +137,12 @@ const useStyles = createStyles((metrics, colors) => ({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
+  notice: {
+    marginTop: 8 * metrics.base,
+    fontSize: 13 * metrics.fontBase,
+    color: colors.textSecondary,
+    textAlign: 'center',
+  },
   agendaText: {
     color: colors.primaryDarkText,
     fontSize: 14 * metrics.fontBase,

@@ -25,7 +25,7 @@ export const useStyles = createStyles((metrics, colors) => ({
     fontWeight: 'bold',
     color: colors.text,
   },
-  close: { width: 18 * metrics.base, height: 18 * metrics.base },
+  close: { width: 18 * metrics.base, height: 18 * metrics.base, tintColor: colors.iconMuted },
   rule: {
     height: 1,
     backgroundColor: colors.neutral,
@@ -89,7 +89,8 @@ export const useStyles = createStyles((metrics, colors) => ({
     borderWidth: 1,
     borderColor: colors.neutral,
     borderRadius: 4 * metrics.base,
-    fontSize: 15 * metrics.fontBase,
+    // A single-line field cannot wrap its placeholder: past 1.25× it would no longer fit the box.
+    fontSize: 15 * metrics.base * Math.min(metrics.fontScale, 1.25),
     color: colors.text,
   },
   // The line keeps its height when empty, so the buttons do not jump.

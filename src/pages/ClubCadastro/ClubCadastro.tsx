@@ -9,6 +9,7 @@ import { Backdrop } from '@/components/Backdrop';
 import { AccessLink } from '@/components/club/AccessLink';
 import { BackArrow } from '@/components/club/BackArrow';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
+import { FIELD_BOX } from '@/components/fieldBox';
 import { failureText } from '@/components/club/refusal';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { useAccessStyles } from '@/components/club/styles';
@@ -123,7 +124,7 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
           )}
         </View>
         <Image source={profile.emblem} style={styles.emblemSmall} />
-        <View style={styles.box} testID="club-cadastro-box">
+        <View style={styles.box} testID="club-cadastro-box" {...FIELD_BOX}>
           <ClubFormRow
             icon={images.ic_clubelider_usuario}
             label="NOME"
@@ -147,9 +148,7 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
             placeholder="Digite o e-mail"
             value={form.email}
             onChangeText={setField('email')}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
+            email
             testID="club-cadastro-email"
           />
           <ClubFormRow

@@ -1,4 +1,5 @@
-import { Entypo } from '@expo/vector-icons';
+// The family's own module: the package's index brings every family's font and glyph map.
+import Entypo from '@expo/vector-icons/Entypo';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
@@ -10,6 +11,7 @@ import { Backdrop } from '@/components/Backdrop';
 import { AccessLink } from '@/components/club/AccessLink';
 import { BackArrow } from '@/components/club/BackArrow';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
+import { FIELD_BOX } from '@/components/fieldBox';
 import { failureText } from '@/components/club/refusal';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { useAccessStyles } from '@/components/club/styles';
@@ -78,17 +80,15 @@ export function ClubLogin({ profile, navigation }: ClubLoginProps) {
           <BackArrow color={colors.primaryDarkText} onPress={handleVoltarPress} />
         </View>
         <Image source={profile.emblem} style={styles.emblem} accessibilityIgnoresInvertColors />
-        <View style={styles.box} testID="club-login-box">
+        <View style={styles.box} testID="club-login-box" {...FIELD_BOX}>
           <ClubFormRow
             icon={images.ic_clubelider_email}
             label="EMAIL"
             placeholder="Digite o e-mail"
             value={email}
             onChangeText={setEmail}
-            autoCapitalize="none"
-            autoCorrect={false}
             autoFocus
-            keyboardType="email-address"
+            email
             testID="club-login-email"
           />
           <ClubFormRow

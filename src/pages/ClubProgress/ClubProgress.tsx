@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, Text, TextInput, View } from 'react-native'
 import { navigateTo } from '@/app/navigation/navigateTo';
 import { useColors } from '@/app/theme';
 import { type ClubUser, hasMemberId, readClubUser } from '@/app/storage';
+import { FIELD_BOX } from '@/components/fieldBox';
 import { Backdrop } from '@/components/Backdrop';
 import { BackArrow } from '@/components/club/BackArrow';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
@@ -195,7 +196,7 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
           <View style={[styles.legendSquare, styles.legendDone]} />
           <Text style={styles.legendText}>CONCLUIDO</Text>
         </View>
-        <View style={styles.search}>
+        <View style={styles.search} {...FIELD_BOX}>
           <Image source={images.ic_clubelider_search} style={styles.searchIcon} />
           <TextInput
             accessibilityLabel="Buscar atividades"

@@ -1,10 +1,10 @@
-import {
-  differenceInHours,
-  differenceInMinutes,
-  differenceInSeconds,
-  isValid,
-  parse,
-} from 'date-fns';
+// One module a function: the package's index would bring every one of its functions and locales
+// into the phone bundle, which has no tree shaking to leave them out.
+import { differenceInHours } from 'date-fns/differenceInHours';
+import { differenceInMinutes } from 'date-fns/differenceInMinutes';
+import { differenceInSeconds } from 'date-fns/differenceInSeconds';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 import {
   readCardProgressRecord,

@@ -1,11 +1,11 @@
 import { createStyles } from '@/app/metrics';
-import { stacksControls } from '@/app/theme';
+import { breakLongWords, stacksControls } from '@/app/theme';
 
 export const useStyles = createStyles((metrics, colors) => ({
   headerBack: { alignSelf: 'center', marginRight: 12 * metrics.base },
   top: { paddingHorizontal: metrics.marginHorizontal, paddingTop: 12 * metrics.base },
   // A long percentage (the shortest form that reads back, which can run to 17 digits) goes to a
-  // line of its own rather than past the edge: a number has no place to break.
+  // line of its own rather than past the edge, and breaks there when it is wider still.
   progressRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -18,6 +18,8 @@ export const useStyles = createStyles((metrics, colors) => ({
     color: colors.primaryDarkText,
   },
   progressValue: {
+    ...breakLongWords,
+    flexShrink: 1,
     marginLeft: 'auto',
     paddingLeft: 8 * metrics.base,
     fontSize: 14 * metrics.fontBase,
@@ -58,7 +60,12 @@ export const useStyles = createStyles((metrics, colors) => ({
     borderRadius: 18 * metrics.base,
     backgroundColor: colors.surface,
   },
-  searchIcon: { width: 16 * metrics.base, height: 16 * metrics.base, resizeMode: 'contain' },
+  searchIcon: {
+    width: 16 * metrics.base,
+    height: 16 * metrics.base,
+    resizeMode: 'contain',
+    tintColor: colors.icon,
+  },
   searchInput: {
     flex: 1,
     minHeight: 34 * metrics.base,
@@ -72,8 +79,9 @@ export const useStyles = createStyles((metrics, colors) => ({
     gap: stacksControls(metrics) ? 10 * metrics.base : 0,
     marginVertical: 12 * metrics.base,
   },
+  // Side by side the box shares the row; stacked at a large text size it takes its own height.
   countBox: {
-    flex: 1,
+    ...(stacksControls(metrics) ? {} : { flex: 1 }),
     alignItems: 'center',
     paddingBottom: 10 * metrics.base,
     borderRadius: 6 * metrics.base,
@@ -165,6 +173,7 @@ export const useStyles = createStyles((metrics, colors) => ({
   },
   ageRow: { flexDirection: 'row', alignItems: 'center' },
   timeIcon: {
+    tintColor: colors.iconFaint,
     width: 12 * metrics.base,
     height: 12 * metrics.base,
     marginRight: 4 * metrics.base,

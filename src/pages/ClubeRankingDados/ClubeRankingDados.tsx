@@ -113,7 +113,7 @@ export function ClubeRankingDados({ navigation }: Props) {
       style={[styles.podiumColumn, position === 1 && styles.podiumFirst]}
       testID={`podium-${position}`}
     >
-      <Text style={styles.podiumName} numberOfLines={2}>
+      <Text style={[styles.podiumName, position === 1 && styles.podiumNameFirst]} numberOfLines={2}>
         {placeName(entry)}
       </Text>
       <View style={position === 1 ? styles.circleLarge : styles.circle}>

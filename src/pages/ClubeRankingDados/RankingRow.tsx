@@ -23,7 +23,7 @@ export const RankingRow = memo(function RankingRow({ entry, place, banded }: Pro
       <View style={styles.pictureFrame}>
         {url !== '' && <Image source={{ uri: url }} style={styles.picture} />}
       </View>
-      <Text style={styles.rowName} numberOfLines={1}>
+      <Text style={styles.rowName} numberOfLines={2}>
         {readText(entry, 'nome')}
       </Text>
     </View>

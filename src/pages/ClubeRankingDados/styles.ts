@@ -64,13 +64,17 @@ export const useStyles = createStyles((metrics, colors) => {
     },
     podiumColumn: { flex: 1, alignItems: 'center' },
     podiumFirst: { marginBottom: 24 * metrics.base },
+    // Three names share the width: past 1.3× a name no longer fits its column whole.
     podiumName: {
       marginBottom: 6 * metrics.base,
       textAlign: 'center',
-      fontSize: 12 * metrics.fontBase,
+      fontSize: 12 * metrics.base * Math.min(metrics.fontScale, 1.3),
       fontWeight: 'bold',
       color: colors.onFill,
     },
+    // The crown rises above the first circle's rim (its top at -16, tilted): the name keeps clear
+    // of it, however wide the column lets the name run.
+    podiumNameFirst: { marginBottom: 22 * metrics.base },
     circle: {
       width: CIRCLE,
       height: CIRCLE,
@@ -111,7 +115,7 @@ export const useStyles = createStyles((metrics, colors) => {
     },
     rowBanded: { backgroundColor: colors.rankingBand },
     rowPlace: {
-      width: 30 * metrics.base,
+      minWidth: 30 * metrics.base,
       fontSize: 14 * metrics.fontBase,
       fontWeight: 'bold',
       color: colors.onFill,

@@ -14,9 +14,12 @@ export const useStyles = createStyles((metrics, colors) => ({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
+  cardStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  icons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  textsStacked: { flex: 0, marginHorizontal: 0, marginTop: 8 * metrics.base },
   icon: { width: 36 * metrics.base, height: 36 * metrics.base },
   texts: { flex: 1, marginHorizontal: 12 * metrics.base },
   titulo: { fontSize: 15 * metrics.fontBase, color: colors.textSecondary },
   label: { marginTop: 2 * metrics.base, fontSize: 12 * metrics.fontBase, color: colors.textFaint },
-  eye: { width: 26 * metrics.base, height: 26 * metrics.base },
+  eye: { width: 26 * metrics.base, height: 26 * metrics.base, tintColor: colors.primaryText },
 }));

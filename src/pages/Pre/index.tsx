@@ -1,11 +1,42 @@
+import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { useScheme } from '@/app/theme';
 import { images, pictureFor } from '@/images';
+import { HOLD_TEXT_FOR_PICTURES } from '@/platform/picturesFirst';
 
 import { useStyles } from './styles';
+
+/** A picture that never comes holds the button no longer than this. */
+export const PICTURE_WAIT_MS = 1500;
+
+const PICTURES = ['background', 'logo'] as const;
+type Picture = (typeof PICTURES)[number];
+
+// Once drawn in this run, the pictures are at hand: the screen opened again shows at once.
+let picturesShown = !HOLD_TEXT_FOR_PICTURES;
+
+/**
+ * Whether the button may show: once both pictures have loaded (or failed), or after a bounded
+ * wait, so that the artwork and "Entrar" come together instead of the text alone on plain blue.
+ */
+function usePicturesFirst() {
+  const [ended, setEnded] = useState<ReadonlySet<Picture>>(new Set());
+  const [waited, setWaited] = useState(picturesShown);
+  const ready = waited || PICTURES.every((picture) => ended.has(picture));
+  useEffect(() => {
+    if (ready) {
+      picturesShown = true;
+      return undefined;
+    }
+    const timer = setTimeout(() => setWaited(true), PICTURE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [ready]);
+  const onEnd = (picture: Picture) => () => setEnded((previous) => new Set(previous).add(picture));
+  return { ready, onBackgroundEnd: onEnd('background'), onLogoEnd: onEnd('logo') };
+}
 
 /**
  * The opening screen of every run. The sky and its hills cover the screen whatever its shape;
@@ -16,6 +47,7 @@ export function Pre({ navigation }: RootScreenProps<'Pre'>) {
   const styles = useStyles();
   const scheme = useScheme();
   const handleOpen = () => navigateTo(navigation, 'Menu');
+  const { ready, onBackgroundEnd, onLogoEnd } = usePicturesFirst();
 
   return (
     <ImageBackground
@@ -23,6 +55,7 @@ export function Pre({ navigation }: RootScreenProps<'Pre'>) {
       resizeMode="cover"
       style={styles.background}
       imageStyle={styles.picture}
+      onLoadEnd={onBackgroundEnd}
       testID="pre"
     >
       <View style={styles.upperPart}>
@@ -32,18 +65,21 @@ export function Pre({ navigation }: RootScreenProps<'Pre'>) {
           style={styles.logo}
           accessibilityRole="image"
           accessibilityLabel="Zandelo"
+          onLoadEnd={onLogoEnd}
           testID="pre-logo"
         />
       </View>
       <View style={styles.lowerPart}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={handleOpen}
-          style={styles.button}
-          testID="pre-entrar"
-        >
-          <Text style={styles.buttonText}>Entrar</Text>
-        </Pressable>
+        {ready && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={handleOpen}
+            style={styles.button}
+            testID="pre-entrar"
+          >
+            <Text style={styles.buttonText}>Entrar</Text>
+          </Pressable>
+        )}
       </View>
     </ImageBackground>
   );

@@ -1,9 +1,23 @@
 /** @jest-environment node */
-// The node environment gives axios its Node http adapter, so the requests below really travel to
-// a local server; under the React Native preset axios would take a fetch shim instead.
+// The requests below really travel to a local server, through Node's HTTP in place of the
+// platform's XMLHttpRequest, which Node lacks.
 import { type LocalServer, closedOrigin, startLocalServer } from '@/services/testing/localServer';
+import { nodeTransport } from '@/services/testing/nodeTransport';
 
-import { ApiError, createApiClient, errorDescription, getBody, postBody } from './client';
+import {
+  ApiError,
+  createApiClient as createClientOverXhr,
+  errorDescription,
+  getBody,
+  postBody,
+  transportAdapter,
+} from './client';
+
+function createApiClient(baseURL: string) {
+  const client = createClientOverXhr(baseURL);
+  client.defaults.adapter = transportAdapter(nodeTransport);
+  return client;
+}
 
 let server: LocalServer;
 
@@ -35,20 +49,20 @@ describe('paths', () => {
     ['a path with several leading slashes', `//${signInQuery}`, `/v1/${signInQuery}`],
     ['a path with a sub-folder', 'qel-calendario/presenca', '/v1/qel-calendario/presenca'],
   ])('%s is taken under the base, its query byte for byte', async (_case, path, received) => {
-    await getBody(path, client());
+    await getBody(path, {}, client());
     expect(lastRequest().url).toBe(received);
   });
 
   it('uses an absolute address unchanged, outside the base', async () => {
     const address = `${server.origin}/youtube/v3/search/?key=K&part=snippet,id&maxResults=30`;
-    await getBody(address, client());
+    await getBody(address, {}, client());
     expect(lastRequest().url).toBe('/youtube/v3/search/?key=K&part=snippet,id&maxResults=30');
   });
 });
 
 describe('bodies', () => {
   it('gives the reply body of a GET', async () => {
-    await expect(getBody('qel-contato', client())).resolves.toEqual({
+    await expect(getBody('qel-contato', {}, client())).resolves.toEqual({
       dados: [{ id: 1 }],
       status: 1,
       mensagem: '',
@@ -56,7 +70,7 @@ describe('bodies', () => {
   });
 
   it('sends a POST body as JSON, keys in the order built', async () => {
-    await postBody('qel-noticia', { associacao_fk: '3', tipo: '1', titulo: 'Ação' }, client());
+    await postBody('qel-noticia', { associacao_fk: '3', tipo: '1', titulo: 'Ação' }, {}, client());
     const request = lastRequest();
     expect(request.method).toBe('POST');
     expect(request.headers['content-type']).toMatch(/^application\/json/);
@@ -70,7 +84,7 @@ describe('failures', () => {
     ['without an error_description', 404, { mensagem: 'Não encontrado' }, ''],
     ['with a body that is not JSON', 502, '<html>Bad Gateway</html>', ''],
   ])('an error status %s rejects with the reply', async (_case, status, data, description) => {
-    const error: unknown = await getBody(`qel-contato?status=${status}`, client()).catch(
+    const error: unknown = await getBody(`qel-contato?status=${status}`, {}, client()).catch(
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(ApiError);
@@ -81,11 +95,12 @@ describe('failures', () => {
   it('rejects when nothing listens, with no reply and no description', async () => {
     const error: unknown = await getBody(
       'qel-contato',
+      {},
       createApiClient(`${await closedOrigin()}/v1/`),
     ).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).response).toBeUndefined();
-    expect((error as ApiError).code).toBe('ECONNREFUSED');
+    expect((error as ApiError).code).toBe('ERR_NETWORK');
     expect(errorDescription(error)).toBe('');
   });
 
@@ -94,6 +109,7 @@ describe('failures', () => {
     const error: unknown = await postBody(
       `qel-login?status=401&hash=${secrets[0]}`,
       { senha: secrets[1] },
+      {},
       client(),
     ).catch((e: unknown) => e);
     const seen = [

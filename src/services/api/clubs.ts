@@ -1,6 +1,6 @@
 import { Base64 } from 'js-base64';
 
-import { getBody, postBody } from './client';
+import { getBody, postBody, type RequestOptions } from './client';
 
 /** The club, as the server knows it: 8 the leaders' club, 9 the ranking club. */
 export type PerfilFk = 8 | 9;
@@ -69,16 +69,23 @@ export interface LeaderEvidence {
   documento: string;
 }
 
-export function postLeaderEvidence(evidence: LeaderEvidence): Promise<unknown> {
+export function postLeaderEvidence(
+  evidence: LeaderEvidence,
+  options: RequestOptions = {},
+): Promise<unknown> {
   const { documento_cartao_lider_fk, itens_cartao_fk, conteudo, documento } = evidence;
   // The leaders' form takes no photo, but the server expects the field.
-  return postBody('/qel-documento-cartao', {
-    documento_cartao_lider_fk,
-    itens_cartao_fk,
-    conteudo,
-    imagem: '',
-    documento,
-  });
+  return postBody(
+    '/qel-documento-cartao',
+    {
+      documento_cartao_lider_fk,
+      itens_cartao_fk,
+      conteudo,
+      imagem: '',
+      documento,
+    },
+    options,
+  );
 }
 
 /** The ranking club member's submissions (progress screen). */
@@ -103,17 +110,16 @@ export interface RankingEvidence {
   pontos: ServerValue;
 }
 
-export function postRankingEvidence(evidence: RankingEvidence): Promise<unknown> {
+export function postRankingEvidence(
+  evidence: RankingEvidence,
+  options: RequestOptions = {},
+): Promise<unknown> {
   const { ranking_fk, itens_ranking_fk, usuario_fk, descricao, imagem, arquivo, pontos } = evidence;
-  return postBody('/qel-clube-ranking', {
-    ranking_fk,
-    itens_ranking_fk,
-    usuario_fk,
-    descricao,
-    imagem,
-    arquivo,
-    pontos,
-  });
+  return postBody(
+    '/qel-clube-ranking',
+    { ranking_fk, itens_ranking_fk, usuario_fk, descricao, imagem, arquivo, pontos },
+    options,
+  );
 }
 
 export const getClassification = (): Promise<unknown> => getBody('qel-ranking-classificacao');

@@ -1,4 +1,4 @@
-import { getBody, postBody } from './client';
+import { getBody, postBody, type RequestOptions } from './client';
 
 /** The four content lists that a group reads through the store. */
 export type ContentKind = 'calendar' | 'contact' | 'document' | 'news';
@@ -38,7 +38,10 @@ export interface NewsPublication {
 }
 
 /** Publishes a news item; the reply is an envelope judged by its `status`. */
-export function postNews({ tipo, titulo, assunto, foto }: NewsPublication): Promise<unknown> {
+export function postNews(
+  { tipo, titulo, assunto, foto }: NewsPublication,
+  options: RequestOptions = {},
+): Promise<unknown> {
   // The server reads the body's keys in this order.
-  return postBody('qel-noticia', { associacao_fk: '3', tipo, titulo, assunto, foto });
+  return postBody('qel-noticia', { associacao_fk: '3', tipo, titulo, assunto, foto }, options);
 }

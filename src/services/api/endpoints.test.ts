@@ -3,6 +3,7 @@
 // (key order included) that the server receives, and the reply body handed back.
 import { settings } from '@/app/settings';
 import { type LocalServer, startLocalServer } from '@/services/testing/localServer';
+import { sendAppClientThroughNode } from '@/services/testing/nodeTransport';
 
 import { ApiClient } from './client';
 import {
@@ -37,6 +38,7 @@ let server: LocalServer;
 beforeAll(async () => {
   server = await startLocalServer(() => ({ body: REPLY }));
 });
+beforeEach(() => sendAppClientThroughNode());
 afterAll(() => server.close());
 
 beforeEach(() => {

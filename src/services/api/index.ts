@@ -4,6 +4,7 @@ export {
   createApiClient,
   errorDescription,
   getBody,
+  isCancelled,
   postBody,
   relativeToBase,
 } from './client';

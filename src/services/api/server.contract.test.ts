@@ -3,7 +3,7 @@
  */
 // Every request that the app's screens make, sent by the app's own endpoint functions through
 // its own client to the real development server: the two sides must agree on paths, bodies and
-// reply fields. (The Node environment gives axios its real HTTP adapter.)
+// reply fields. (The client sends through Node's HTTP, as Node has no XMLHttpRequest.)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -54,6 +54,9 @@ beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   api = require('./index');
   storeModule = require('../store');
+  (
+    require('@/services/testing/nodeTransport') as typeof import('@/services/testing/nodeTransport')
+  ).sendAppClientThroughNode();
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 

@@ -1,14 +1,26 @@
 /** @jest-environment node */
 // The content pipeline with the real client against a local server: what the slice records for
 // each way a load can fail, and that the watcher goes on serving afterwards.
-import { ApiClient, createApiClient, getBody } from '@/services/api/client';
+import {
+  ApiClient,
+  createApiClient as createClientOverXhr,
+  getBody,
+  transportAdapter,
+} from '@/services/api/client';
 import { type LocalServer, closedOrigin, startLocalServer } from '@/services/testing/localServer';
+import { nodeTransport, sendAppClientThroughNode } from '@/services/testing/nodeTransport';
 
 import { type AppStore, createAppStore } from './appStore';
 import { store as appStore } from './index';
 import { calendarRequest } from './slices';
 
 let server: LocalServer;
+
+function createApiClient(baseURL: string) {
+  const client = createClientOverXhr(baseURL);
+  client.defaults.adapter = transportAdapter(nodeTransport);
+  return client;
+}
 
 beforeAll(async () => {
   server = await startLocalServer((request) => {
@@ -34,7 +46,7 @@ const loaded = (target: AppStore) =>
 it('records each failure in the slice and keeps serving', async () => {
   let origin = server.origin;
   const store = createAppStore({
-    get: (path) => getBody(path, createApiClient(`${origin}/v1/`)),
+    get: (path) => getBody(path, {}, createApiClient(`${origin}/v1/`)),
   });
   const nowhere = await closedOrigin();
 
@@ -66,6 +78,7 @@ it('records each failure in the slice and keeps serving', async () => {
 
 it('the app store reaches the server through the app client', async () => {
   jest.replaceProperty(ApiClient.defaults, 'baseURL', `${server.origin}/v1/`);
+  sendAppClientThroughNode();
   const callback = jest.fn();
   const done = loaded(appStore);
   appStore.dispatch(calendarRequest('2', callback));

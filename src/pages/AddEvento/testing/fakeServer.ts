@@ -1,6 +1,4 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
-import { ApiClient } from '@/services/api/client';
+import { ApiClient, type ClientRequest } from '@/services/api/client';
 
 /** A request as the app's one HTTP client sent it: the path under the API base and the body text. */
 export interface FakeRequest {
@@ -24,7 +22,7 @@ export type Route = (request: FakeRequest) => FakeReply | Promise<FakeReply>;
 export function installFakeServer(route: Route) {
   const requests: FakeRequest[] = [];
   const previous = ApiClient.defaults.adapter;
-  ApiClient.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
+  ApiClient.defaults.adapter = async (config: ClientRequest) => {
     const request = {
       method: (config.method ?? 'get').toUpperCase(),
       url: config.url ?? '',
@@ -32,17 +30,7 @@ export function installFakeServer(route: Route) {
     };
     requests.push(request);
     const { status = 200, body } = await route(request);
-    const response: AxiosResponse = {
-      data: typeof body === 'string' ? body : JSON.stringify(body),
-      status,
-      statusText: '',
-      headers: {},
-      config,
-    };
-    if (status >= 400) {
-      throw new AxiosError(`HTTP ${status}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response);
-    }
-    return response;
+    return { status, data: typeof body === 'string' ? body : JSON.stringify(body) };
   };
   return {
     requests,

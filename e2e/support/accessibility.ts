@@ -3,18 +3,20 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { addStaff } from '../server/console/staff';
-import { DEMO_LEADER, DEMO_RANKING } from '../server/seed/content';
-import { openDatabase } from '../server/lib/database';
-import { type GroupName, openAppMenu, openAppOption } from './support/app';
-import { openSession, type Session } from './support/browser';
+import { DEFAULT_DEMO_PASSWORD } from '../../server/app';
+import { addStaff } from '../../server/console/staff';
+import { DEMO_LEADER, DEMO_RANKING } from '../../server/seed/content';
+import { openDatabase } from '../../server/lib/database';
+import { type GroupName, openAppMenu, openAppOption } from './app';
+import { openSession, type Session, type SessionOptions } from './browser';
 
 // Every screen of the app and of the console, opened in the browser and checked by axe against
-// WCAG 2.1 A and AA, once in each colour scheme. The dark screens are also kept as pictures.
+// WCAG 2.1 A and AA, once in each colour scheme, and the app's screens at larger text sizes. The
+// checks are split over several files so the browser runner spreads them over its workers; this
+// module holds what they share: the screens, how to open each, and the suites that check them.
 
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-const ARTIFACTS = join(__dirname, 'artifacts');
+const ARTIFACTS = join(__dirname, '..', 'artifacts');
 const STAFF = { email: 'equipe@teste.org', senha: 'senha-da-equipe-123' };
 const LEADER = 'lider@zandelo.org';
 const RANKING = 'ranking@zandelo.org';
@@ -31,7 +33,7 @@ interface Finding {
  * Waits for the page's fades and slides to end, and for its dialogs to take their role, which
  * react-native-web gives a modal only once it has opened.
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((motion) => motion.finished)));
   await page.waitForFunction(() => document.querySelector('[aria-modal]:not([role])') === null);
 }
@@ -41,7 +43,7 @@ async function settle(page: Page): Promise<void> {
  * drawn in its own background's colour is one too: axe leaves it undecided, taking it for text
  * hidden on purpose, but a control's label in it cannot be read.
  */
-async function seriousFindings(page: Page): Promise<Finding[]> {
+export async function seriousFindings(page: Page): Promise<Finding[]> {
   await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
   const found = (await page.evaluate(`axe
@@ -71,32 +73,32 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
  * middle of installing reaches the next page as another tab's update, and that notice would lie
  * over the screen then checked.
  */
-async function installApp(page: Page, baseUrl: string) {
+export async function installApp(page: Page, baseUrl: string) {
   await page.goto(baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
 
 /** A fresh start of the app with nothing stored. */
-async function freshStart(page: Page, baseUrl: string) {
+export async function freshStart(page: Page, baseUrl: string) {
   await page.context().setOffline(false);
   await page.goto(baseUrl);
   await page.evaluate(() => localStorage.clear());
   await page.goto(baseUrl);
 }
 
-async function signIn(page: Page, email: string) {
+export async function signIn(page: Page, email: string) {
   await page.getByPlaceholder('Digite o e-mail').fill(email);
   await page.getByPlaceholder('Digite a senha').fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'ENTRAR' }).click();
   await page.getByTestId('club-progress').waitFor();
 }
 
-const option = async (page: Page, baseUrl: string, group: GroupName, name: string) => {
+export const option = async (page: Page, baseUrl: string, group: GroupName, name: string) => {
   await freshStart(page, baseUrl);
   await openAppOption(page, baseUrl, group, name);
 };
 
-const firstEvent = async (page: Page, baseUrl: string) => {
+export const firstEvent = async (page: Page, baseUrl: string) => {
   await option(page, baseUrl, 'Vazovazovoduv', 'Calendário');
   await page.locator('[data-testid^="evento-"]').first().click();
   await page.getByTestId('evento-card').waitFor();
@@ -140,9 +142,9 @@ const rankingProgress = async (page: Page, baseUrl: string) => {
   await signIn(page, RANKING);
 };
 
-type Opener = (page: Page, baseUrl: string) => Promise<void>;
+export type Opener = (page: Page, baseUrl: string) => Promise<void>;
 
-const APP_SCREENS: [string, Opener][] = [
+export const APP_SCREENS: [string, Opener][] = [
   [
     'pre',
     async (page, baseUrl) => {
@@ -419,7 +421,7 @@ const EVENT_LINK = 'tr[data-evento] a:not([href$="/qr"])';
 const memberPage = (club: string, name: string) =>
   consoleLink(`clubes/${club}`, `main a[href*="/membros/"]:text-is("${name}")`);
 
-const CONSOLE_PAGES: [string, Opener][] = [
+export const CONSOLE_PAGES: [string, Opener][] = [
   [
     'console-sign-in',
     async (page, baseUrl) => {
@@ -467,62 +469,11 @@ const CONSOLE_PAGES: [string, Opener][] = [
   ],
 ];
 
-describe.each(['light', 'dark'] as const)('in the %s scheme', (colorScheme) => {
-  let session: Session;
-  beforeAll(async () => {
-    session = await openSession(CAMERA, { colorScheme, viewport: { width: 390, height: 844 } });
-    const db = openDatabase(session.dataDir);
-    try {
-      await addStaff(db, STAFF.email, STAFF.senha, { cost: 10 });
-    } finally {
-      db.close();
-    }
-    mkdirSync(ARTIFACTS, { recursive: true });
-    await installApp(session.page, session.baseUrl);
-  });
-  afterAll(() => session?.close());
-
-  it('gives the browser bar and the installed app the colours of the scheme', async () => {
-    const { page, baseUrl } = session;
-    await page.goto(baseUrl);
-    // The first colour whose media matches is the one the browser uses.
-    const barColour = await page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]'))
-        .find((meta) => !meta.media || matchMedia(meta.media).matches)
-        ?.content.toUpperCase(),
-    );
-    expect(barColour).toBe(colorScheme === 'dark' ? '#1C2540' : '#2E3C65');
-    const manifest = (await (await fetch(`${baseUrl}manifest.json`)).json()) as {
-      theme_color: string;
-      user_preferences: { color_scheme_dark: { theme_color: string } };
-    };
-    expect(
-      colorScheme === 'dark'
-        ? manifest.user_preferences.color_scheme_dark.theme_color
-        : manifest.theme_color,
-    ).toBe(barColour);
-  });
-
-  it.each([...APP_SCREENS, ...CONSOLE_PAGES])('%s has no serious finding', async (name, open) => {
-    const { page, baseUrl } = session;
-    await open(page, baseUrl);
-    // The scheme reaches the page, so a dark run does not pass by drawing the light screens.
-    expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
-      colorScheme === 'dark',
-    );
-    await settle(page);
-    if (colorScheme === 'dark') {
-      await page.screenshot({ path: join(ARTIFACTS, `dark-${name}.png`) });
-    }
-    expect(await seriousFindings(page)).toEqual([]);
-  });
-});
-
 /**
  * The texts of the page's controls that reach outside their control: a label cut by a button's
  * fixed height or width. Texts that end in an ellipsis by design are left out.
  */
-async function cutControlTexts(page: Page): Promise<string[]> {
+export async function cutControlTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll(
       '[role="button"], [role="link"], button, a, [role="switch"]',
@@ -547,27 +498,206 @@ async function cutControlTexts(page: Page): Promise<string[]> {
   });
 }
 
-// The browser's font size set larger, as a member who reads with a larger text size sets it.
-describe.each([1.5, 2])('at %d× the text size', (scale) => {
-  let session: Session;
-  beforeAll(async () => {
-    session = await openSession(CAMERA, { viewport: { width: 390, height: 844 } });
-    const cdp = await session.page.context().newCDPSession(session.page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
-    await installApp(session.page, session.baseUrl);
-  });
-  afterAll(() => session?.close());
-
-  it.each(APP_SCREENS)('%s cuts no control text', async (name, open) => {
-    const { page, baseUrl } = session;
-    await open(page, baseUrl);
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
-      `${16 * scale}px`,
-    );
-    await settle(page);
-    if (scale === 2) {
-      await page.screenshot({ path: join(ARTIFACTS, `text-2x-${name}.png`) });
+// Sent as text: the test's own compiler would otherwise rewrite it with helpers the page lacks.
+// Each text of the screen in front (the open dialog, or else the whole page) that is not whole
+// or cannot be reached, with what is wrong: cut by an ellipsis on one line, or clipped by a box
+// that does not scroll; a word broken across lines (but at a hyphen, or a word wider than the
+// window); out of the window with nothing to scroll;
+// under another element; and each field whose placeholder is wider than the field. A list row
+// cut at two lines or more is a deliberate cut: its whole text is on the row's own screen.
+const TEXT_FAULTS = `() => {
+  const faults = [];
+  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+  const front = dialogs.length ? dialogs[dialogs.length - 1] : document.body;
+  const scrolls = (element) => {
+    const style = getComputedStyle(element);
+    return /(auto|scroll)/.test(style.overflowY + style.overflowX);
+  };
+  const shown = (element) => {
+    for (let at = element; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0') {
+        return false;
+      }
     }
-    expect(await cutControlTexts(page)).toEqual([]);
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const label = (text) => text.replace(/\\s+/g, ' ').slice(0, 60);
+  const texts = Array.from(front.querySelectorAll('[dir="auto"]')).filter(
+    (element) => element.tagName !== 'INPUT' && element.tagName !== 'TEXTAREA',
+  );
+  for (const element of texts) {
+    const text = element.innerText.trim();
+    if (text === '' || !shown(element)) continue;
+    if (element.querySelector('[dir="auto"]')) continue;
+    const style = getComputedStyle(element);
+    const lines = parseInt(style.webkitLineClamp, 10);
+    const deliberate = lines >= 2;
+    if (!deliberate && (style.textOverflow === 'ellipsis' || lines === 1) &&
+        (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)) {
+      faults.push('cut: ' + label(text));
+      continue;
+    }
+    const box = element.getBoundingClientRect();
+    let clipped = false;
+    let scroller = null;
+    for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
+      if (scrolls(at)) { scroller = scroller || at; continue; }
+      const style = getComputedStyle(at);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      if (scroller) continue;
+      const edge = at.getBoundingClientRect();
+      if (box.left < edge.left - 1 || box.right > edge.right + 1 || box.top < edge.top - 1 || box.bottom > edge.bottom + 1) {
+        if (!deliberate) clipped = true;
+        break;
+      }
+    }
+    if (clipped) { faults.push('clipped: ' + label(text)); continue; }
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      // A hyphen is a place to break; a word wider than the window can only break.
+      for (const word of node.data.matchAll(/[^\\s-]+-?/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const parts = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        const tops = new Set(parts.map((r) => Math.round(r.top)));
+        const width = parts.reduce((sum, r) => sum + r.width, 0);
+        if (tops.size > 1 && width < innerWidth * 0.8) faults.push('word broken: ' + word[0]);
+      }
+    }
+    if (!scroller && (box.bottom > innerHeight + 1 || box.right > innerWidth + 1 || box.left < -1)) {
+      faults.push('out of reach: ' + label(text));
+      continue;
+    }
+    if (scroller) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const now = element.getBoundingClientRect();
+    const x = Math.min(Math.max(now.left + now.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(now.top + Math.min(now.height, 20) / 2, 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    if (hit && !element.contains(hit) && !hit.contains(element)) {
+      const style = getComputedStyle(hit);
+      if (style.pointerEvents !== 'none') faults.push('covered: ' + label(text));
+    }
+  }
+  const canvas = document.createElement('canvas').getContext('2d');
+  for (const field of Array.from(front.querySelectorAll('input[placeholder], textarea[placeholder]'))) {
+    if (!shown(field) || field.value !== '') continue;
+    const style = getComputedStyle(field);
+    canvas.font = style.font;
+    const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    const lines = field.tagName === 'TEXTAREA' ? Math.max(1, Math.floor(field.clientHeight / parseFloat(style.lineHeight || style.fontSize))) : 1;
+    if (canvas.measureText(field.placeholder).width > room * lines + 1) {
+      faults.push('placeholder cut: ' + field.placeholder);
+    }
+  }
+  window.scrollTo(0, 0);
+  return faults;
+}`;
+
+/** What keeps a text of the page from being read whole (see TEXT_FAULTS). */
+export async function textFaults(page: Page): Promise<string[]> {
+  return (await page.evaluate(`(${TEXT_FAULTS})()`)) as string[];
+}
+
+/** A session at a phone's size with the app installed, for the suites below. */
+async function appSession(options: SessionOptions = {}): Promise<Session> {
+  const session = await openSession(CAMERA, { viewport: { width: 390, height: 844 }, ...options });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await installApp(session.page, session.baseUrl);
+  return session;
+}
+
+/**
+ * axe over each screen in one colour scheme; the dark screens are also kept as pictures. The
+ * console's screens need its staff account, which the suite adds first.
+ */
+export function schemeSuite(
+  colorScheme: 'light' | 'dark',
+  screens: [string, Opener][],
+  { barColours = false } = {},
+): void {
+  describe(`in the ${colorScheme} scheme`, () => {
+    let session: Session;
+    beforeAll(async () => {
+      session = await appSession({ colorScheme });
+      const db = openDatabase(session.dataDir);
+      try {
+        await addStaff(db, STAFF.email, STAFF.senha, { cost: 10 });
+      } finally {
+        db.close();
+      }
+    });
+    afterAll(() => session?.close());
+
+    if (barColours) {
+      it('gives the browser bar and the installed app the colours of the scheme', async () => {
+        const { page, baseUrl } = session;
+        await page.goto(baseUrl);
+        // The first colour whose media matches is the one the browser uses.
+        const barColour = await page.evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]'))
+            .find((meta) => !meta.media || matchMedia(meta.media).matches)
+            ?.content.toUpperCase(),
+        );
+        expect(barColour).toBe(colorScheme === 'dark' ? '#1C2540' : '#2E3C65');
+        const manifest = (await (await fetch(`${baseUrl}manifest.json`)).json()) as {
+          theme_color: string;
+          user_preferences: { color_scheme_dark: { theme_color: string } };
+        };
+        expect(
+          colorScheme === 'dark'
+            ? manifest.user_preferences.color_scheme_dark.theme_color
+            : manifest.theme_color,
+        ).toBe(barColour);
+      });
+    }
+
+    it.each(screens)('%s has no serious finding', async (name, open) => {
+      const { page, baseUrl } = session;
+      await open(page, baseUrl);
+      // The scheme reaches the page, so a dark run does not pass by drawing the light screens.
+      expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+        colorScheme === 'dark',
+      );
+      await settle(page);
+      if (colorScheme === 'dark') {
+        await page.screenshot({ path: join(ARTIFACTS, `dark-${name}.png`) });
+      }
+      expect(await seriousFindings(page)).toEqual([]);
+    });
   });
-});
+}
+
+/** The app's screens with the browser's font size set larger, as a member who reads with a larger text size sets it. */
+export function textSizeSuite(scale: number): void {
+  describe(`at ${scale}× the text size`, () => {
+    let session: Session;
+    beforeAll(async () => {
+      session = await openSession(CAMERA, { viewport: { width: 390, height: 844 } });
+      const cdp = await session.page.context().newCDPSession(session.page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await installApp(session.page, session.baseUrl);
+    });
+    afterAll(() => session?.close());
+
+    it.each(APP_SCREENS)(
+      '%s cuts no control text, and every text is whole and in reach',
+      async (name, open) => {
+        const { page, baseUrl } = session;
+        await open(page, baseUrl);
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+          `${16 * scale}px`,
+        );
+        await settle(page);
+        if (scale === 2) {
+          await page.screenshot({ path: join(ARTIFACTS, `text-2x-${name}.png`) });
+        }
+        expect(await cutControlTexts(page)).toEqual([]);
+        expect(await textFaults(page)).toEqual([]);
+      },
+    );
+  });
+}

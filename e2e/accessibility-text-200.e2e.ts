@@ -1,0 +1,3 @@
+import { textSizeSuite } from './support/accessibility';
+
+textSizeSuite(2);
