@@ -24,9 +24,7 @@ export function EventItem({ row, onPress }: Props) {
       testID={`evento-${row.key}`}
     >
       <View style={styles.itemTexts}>
-        <Text style={styles.itemTitle}>
-          {readText(record, 'descricao')}
-        </Text>
+        <Text style={styles.itemTitle}>{readText(record, 'descricao')}</Text>
         <Text style={styles.itemLabel}>at Pastor Quelmo</Text>
         <Text style={styles.itemDate}>{eventDateText(record.mes, record.data)}</Text>
       </View>

@@ -77,9 +77,7 @@ export function EventCard({
     <View style={styles.card} testID="evento-card">
       <View style={styles.cardTop}>
         <View style={styles.cardTexts}>
-          <Text style={styles.descricao}>
-            {descricao}
-          </Text>
+          <Text style={styles.descricao}>{descricao}</Text>
           <Text style={styles.label}>at Pastor Quelmo</Text>
           <Text style={styles.date}>{eventDateText(mes, data)}</Text>
         </View>

@@ -28,9 +28,7 @@ export function ContactItem({ item, onPress }: Props) {
         <Text style={styles.nome} numberOfLines={2}>
           {item.nome}
         </Text>
-        <Text style={styles.telefone}>
-          {item.telefone}
-        </Text>
+        <Text style={styles.telefone}>{item.telefone}</Text>
       </View>
     </Pressable>
   );
