@@ -157,15 +157,14 @@ describe('a presence read offline', () => {
 describe('a confirmation that got no reply while the device stayed online', () => {
   let session: Session;
   beforeAll(async () => {
-    session = await openSession();
+    // No service worker: the refusals below are made in front of the page's own requests.
+    session = await openSession([], { serviceWorkers: 'block' });
   });
   afterAll(() => session?.close());
 
   test('is sent again after a few seconds, and at once when the page shows again', async () => {
     const { page, baseUrl } = session;
     const [first, second] = await groupRows<Row>(baseUrl, 'qel-calendario', '1');
-    // No service worker: the server's refusals below are made in front of the page.
-    await page.route('**/sw.js', (route) => route.abort());
     const posts = watchPosts(page, 'qel-calendario');
     const tries: number[] = [];
     let down = true;

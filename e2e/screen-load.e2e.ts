@@ -15,7 +15,8 @@ async function until(check: () => boolean) {
 
 let session: Session;
 beforeAll(async () => {
-  session = await openSession();
+  // No service worker: it would hold the chunk from its first install on.
+  session = await openSession([], { serviceWorkers: 'block' });
 });
 afterAll(() => session?.close());
 
@@ -23,30 +24,26 @@ test('a failed load of the screens is tried again at the next opening', async ()
   const { page, baseUrl } = session;
   let cut = true;
   const chunkLoads: string[] = [];
-  // No service worker here: it would hold the chunk from its first install on.
-  await page.route('**/sw.js', (route: Route) => route.abort());
   await page.route('**/lazyScreens-*.js', (route: Route) => {
     chunkLoads.push(cut ? 'cut' : 'loaded');
     return cut ? route.abort('connectionreset') : route.continue();
   });
 
   await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  // The group tapped at once, while the menu's preload of the screens fails, still responds.
-  await page.getByRole('button', { name: 'Vazovazovoduv' }).click();
-  await page.getByText('Vazovazovoduv - VEQ').waitFor();
-  // The menu asked for the chunk, and was refused.
+  // The opening screen asks for the chunk once it has drawn, and is refused.
   await until(() => chunkLoads.length > 0);
-
-  await page.getByRole('button', { name: 'Calendário', exact: true }).click();
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  // The group choice comes in that chunk: opening it asks again, and is refused again.
   await page.getByText('Algo deu errado').waitFor();
   const failedLoads = chunkLoads.length;
+  expect(failedLoads).toBeGreaterThan(1);
   expect(chunkLoads.every((load) => load === 'cut')).toBe(true);
 
-  // The connection is back: "Voltar ao menu", and the option tried again opens.
+  // The connection is back: "Voltar ao menu" tries again, and the screens open.
   cut = false;
   await page.getByRole('button', { name: 'Voltar ao menu' }).click();
   await page.getByRole('button', { name: 'Vazovazovoduv' }).click();
+  await page.getByText('Vazovazovoduv - VEQ').waitFor();
   await page.getByRole('button', { name: 'Calendário', exact: true }).click();
   await page.getByTestId('calendar-month.header.title').waitFor();
   expect(chunkLoads.slice(failedLoads)).toContain('loaded');
