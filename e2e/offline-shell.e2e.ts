@@ -11,6 +11,10 @@ import { openSession, type Session } from './support/browser';
 const { buildServiceWorker } = require('../scripts/service-worker.cjs') as {
   buildServiceWorker: (outputDir: string) => Promise<unknown>;
 };
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain Node helper shared with the scripts
+const { writeCompressedCopies } = require('../scripts/web-build.cjs') as {
+  writeCompressedCopies: (outputDir: string) => unknown;
+};
 
 // The web app with the network cut (Chromium's own offline mode, which also cuts 127.0.0.1).
 // The file runs against a copy of the shared build, so that its last test can publish a new one.
@@ -230,6 +234,8 @@ test('a new build is offered as an update, and taken only when the member accept
     ),
   );
   await buildServiceWorker(webRoot);
+  // As a build does: the server sends the compressed copies of the page and the worker.
+  writeCompressedCopies(webRoot);
   const built = () => page.evaluate(() => document.querySelector('meta[name="zandelo-build"]'));
 
   // The next visit finds the new version; the page keeps running the one it opened with.

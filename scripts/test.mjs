@@ -1,5 +1,5 @@
 // The whole check, as CI and a developer run it: typecheck, lint, Jest, the phone builds, the
-// browser tests, then the server under the other supported Node.js line (Node 22).
+// browser tests, then the server under the newest supported Node.js line (Node 24).
 // Every step runs, so one report shows everything; the last line counts all tests together, and
 // a step that failed without tests of its own (typecheck, lint, a browser suite that could not
 // start) counts as one failure, so a broken run never reads as "0 failed".
@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.cjs';
-import { runNode22 } from './node22.mjs';
+import { runNode24 } from './node24.mjs';
 import { ROOT } from './web-build.cjs';
 
 // `--browser-only` runs the browser tests alone, for work on them.
@@ -81,9 +81,10 @@ try {
   }
 
   if (!browserOnly) {
-    process.stdout.write('\n== Node 22\n');
-    const report = reportOf('Node 22');
-    const started = await runNode22(report);
+    process.stdout.write('\n== Node 24\n');
+    const report = reportOf('Node 24');
+    // The browser tests' web build (made once for this run) serves the leg's `npm start` too.
+    const started = await runNode24(report, join(work, 'web'));
     count(report, true);
     // The start of `npm start` counts as one test of its own.
     if (started) passed += 1;

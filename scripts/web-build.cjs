@@ -5,11 +5,14 @@ const {
   copyFileSync,
   createWriteStream,
   existsSync,
+  readFileSync,
   readdirSync,
   statSync,
+  writeFileSync,
 } = require('node:fs');
 const { join, resolve } = require('node:path');
 const { createInterface } = require('node:readline');
+const { brotliCompressSync, constants, gzipSync } = require('node:zlib');
 
 const { createBuildProgress } = require('./buildProgress.cjs');
 
@@ -120,6 +123,42 @@ function finishWeb(outputDir, output) {
   // package's own, served from the app's root like the rest of the build.
   copyFileSync(PDF_WORKER, join(outputDir, 'pdf.worker.min.mjs'));
   buildServiceWorker(outputDir, output);
+  writeCompressedCopies(outputDir);
+}
+
+// Files that compress: text, the WebAssembly decoder, the fonts and the icon. Pictures in PNG are
+// compressed already. Brotli's strongest setting takes 2 s for the 0.9 MB entry script, for 8 %
+// less than the next; the fonts and the decoder (most of the bytes, fetched rarely or never) take
+// the faster one.
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|wasm|ttf|ico)$/;
+const STRONGEST = /\.(html|js|mjs|css|json|map|svg|txt)$/;
+
+/**
+ * Writes `NAME.br` and `NAME.gz` beside every compressible file of the export, once per build, so
+ * that the server sends them by the client's
+ * Accept-Encoding without compressing anything per request. A copy that would not be smaller is
+ * not written. Answers the bytes before and after, brotli's.
+ */
+function writeCompressedCopies(outputDir) {
+  let before = 0;
+  let after = 0;
+  for (const name of readdirSync(outputDir, { recursive: true })) {
+    if (!COMPRESSIBLE.test(name)) continue;
+    const path = join(outputDir, name);
+    const bytes = readFileSync(path);
+    const brotli = brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: STRONGEST.test(name) ? constants.BROTLI_MAX_QUALITY : 9,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    const gzip = gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION });
+    if (brotli.length < bytes.length) writeFileSync(`${path}.br`, brotli);
+    if (gzip.length < bytes.length) writeFileSync(`${path}.gz`, gzip);
+    before += bytes.length;
+    after += Math.min(brotli.length, bytes.length);
+  }
+  return { before, after };
 }
 
 /** The offline worker, made last, over the finished export (Workbox's build is asynchronous). */
@@ -135,4 +174,11 @@ function buildServiceWorker(outputDir, output) {
   }
 }
 
-module.exports = { ROOT, isStale, buildWeb, buildWebWithProgress, TREE_SHAKING };
+module.exports = {
+  ROOT,
+  isStale,
+  buildWeb,
+  buildWebWithProgress,
+  TREE_SHAKING,
+  writeCompressedCopies,
+};

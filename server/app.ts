@@ -1,15 +1,29 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { DEFAULT_PRESENCE_RULES, type PresenceRules, type ServerContext } from './lib/context';
-import { openDatabase, type Synchronous } from './lib/database';
+import { DATABASE_FILE, openDatabase, type Synchronous } from './lib/database';
 import { dateTexts } from './lib/dates';
 import { sendError } from './lib/envelope';
-import { clientErrorReply, errorHandler } from './lib/errors';
-import { assertWritable, fileFolders, folderError, isFileFolder, isServedName } from './lib/files';
+import { clientErrorReply, errorHandler, replyToIdleClients } from './lib/errors';
+import {
+  assertWritable,
+  FOLDER_MODE,
+  fileFolders,
+  folderError,
+  isFileFolder,
+  isServedName,
+  widerThanOwner,
+} from './lib/files';
 import { JsonWorkers, parseJsonOffLoop } from './lib/jsonWorkers';
 import { createMailer, type MailSettings } from './lib/mail';
 import type { MemberTokenMode } from './lib/memberTokens';
@@ -39,6 +53,14 @@ import {
 } from './lib/traffic';
 import { removeUnfinishedFiles } from './lib/uploads';
 import { ensureDefaultAvatar, seedIfEmpty } from './seed';
+import { DEFAULT_AVATAR } from './lib/members';
+import {
+  FILE_POLICY,
+  REFERRER_POLICY,
+  SAME_ORIGIN_ONLY,
+  webAppPolicyOf,
+  type WebAppOrigins,
+} from './lib/webHeaders';
 
 export const DEFAULT_TIME_ZONE = 'America/Sao_Paulo';
 
@@ -78,6 +100,8 @@ export interface ServerOptions {
   demoStaffPassword?: string;
   /** Push notifications: VAPID keys, the reminders' zone; defaults when not given. */
   notifications?: NotificationSettings;
+  /** The other origins the web build talks to, for its Content-Security-Policy; none by default. */
+  webOrigins?: WebAppOrigins;
   /** `required` (the default) refuses member requests without a member token. */
   memberTokens?: MemberTokenMode;
   /** SMTP for the password codes; without an address, messages are written to the data folder. */
@@ -94,6 +118,9 @@ function loggerOption(logger: ServerOptions['logger']): FastifyServerOptions['lo
   const given = (options.serializers ?? {}) as Record<string, unknown>;
   return { level: 'info', ...options, serializers: { ...given, req: serializers.req } };
 }
+
+const DAY_MS = 86_400_000;
+const YEAR_MS = 365 * DAY_MS;
 
 const hasExtension = (path: string): boolean => /\.[A-Za-z0-9]+$/.test(path);
 
@@ -139,14 +166,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     http: { requireHostHeader: false, ...httpTimeouts(timeouts) },
   });
 
+  replyToIdleClients(app);
+
   try {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE });
   } catch (error) {
     throw folderError(dataDir, error);
   }
   const folders = fileFolders(dataDir);
   assertWritable([dataDir, ...Object.values(folders)]);
   const db = openDatabase(dataDir, { synchronous: options.synchronous });
+  // New folders and files are made for the owner alone; older ones are left as they are, and said.
+  for (const path of [dataDir, join(dataDir, DATABASE_FILE)]) {
+    const wide = widerThanOwner(path);
+    if (wide === null) continue;
+    const mode = wide.toString(8);
+    app.log.warn(
+      { path, mode },
+      `${path} pode ser lido por outros usuários desta máquina (permissões ${mode}): ele guarda senhas, sessões e chaves; use chmod -R go-rwx ${dataDir}`,
+    );
+  }
   const bodyWorkers = new JsonWorkers(uploadsAtOnce);
   const mailer = createMailer(options.mail ?? {}, dataDir, app.log, options.now);
   app.addHook('onClose', async () => {
@@ -176,83 +215,123 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   app.setErrorHandler(handleError);
+  // Replies over 1 KB of a compressible type go out compressed, when the client takes it; the web
+  // build's files are compressed once, when it is built. Request bodies are read as sent: a body
+  // that inflates would slip past the limits that its route sets.
+  app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
   app.addHook('onSend', async (request, reply) => {
     // Uploaded files are served as what their first bytes proved; browsers must not guess again.
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', REFERRER_POLICY);
     if (request.url.startsWith('/v1/') && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-cache');
     }
   });
 
-  registerRateLimit(app);
-  registerHealthRoute(app);
-  registerContentRoutes(app, ctx);
-  registerLoginRoutes(app, ctx);
-  registerAccountRoutes(app, ctx);
-  // The evidence routes' bodies (a PDF and a photo in Base64) are parsed off the event loop.
-  app.register(async (scope) => {
-    parseJsonOffLoop(scope, bodyWorkers, ['imagem', 'documento', 'arquivo']);
-    registerLeadersRoutes(scope, ctx);
-    registerRankingRoutes(scope, ctx);
-  });
-  registerYouTubeRoutes(app, ctx);
-  registerNotifications(app, ctx, {
-    ...options.notifications,
-    dataDir,
-    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
-  });
-  registerConsole(app, ctx, {
-    dataDir,
-    sessionSecret: options.sessionSecret,
-    limits: options.consoleLimits,
-  });
-  registerAccountPages(app, ctx, { dataDir, sessionSecret: options.sessionSecret });
+  // The routes are added once the compression plugin has loaded, so that its hooks reach every
+  // one of them; they still belong to the root, as if added here.
+  app.register(
+    fastifyPlugin(async (app: FastifyInstance) => {
+      registerRateLimit(app);
+      registerHealthRoute(app);
+      registerContentRoutes(app, ctx);
+      registerLoginRoutes(app, ctx);
+      registerAccountRoutes(app, ctx);
+      // The evidence routes' bodies (a PDF and a photo in Base64) are parsed off the event loop.
+      app.register(async (scope) => {
+        parseJsonOffLoop(scope, bodyWorkers, ['imagem', 'documento', 'arquivo']);
+        registerLeadersRoutes(scope, ctx);
+        registerRankingRoutes(scope, ctx);
+      });
+      registerYouTubeRoutes(app, ctx);
+      registerNotifications(app, ctx, {
+        ...options.notifications,
+        dataDir,
+        timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+      });
+      registerConsole(app, ctx, {
+        dataDir,
+        sessionSecret: options.sessionSecret,
+        limits: options.consoleLimits,
+      });
+      registerAccountPages(app, ctx, { dataDir, sessionSecret: options.sessionSecret });
 
-  // Only reply.sendFile from this registration: the file route below checks every name first.
-  app.register(fastifyStatic, { root: join(dataDir, 'arquivo'), serve: false });
-  // A picture that only hidden news items show is hidden with them.
-  const hiddenPicture = db.prepare(
-    `SELECT 1 FROM news WHERE endereco = ? GROUP BY endereco HAVING MIN(oculta) = 1`,
-  );
-  app.get<{ Params: { pasta: string; nome: string } }>(
-    '/arquivo/:pasta/:nome',
-    async (request, reply) => {
-      const { pasta, nome } = request.params;
-      if (
-        !isFileFolder(pasta) ||
-        !isServedName(nome) ||
-        (pasta === 'noticia' && hiddenPicture.get(nome) !== undefined)
-      ) {
-        return sendError(reply, 404, 'Arquivo não encontrado.');
+      // Only reply.sendFile from this registration: the file route below checks every name first.
+      app.register(fastifyStatic, { root: join(dataDir, 'arquivo'), serve: false });
+      // A picture that only hidden news items show is hidden with them.
+      const hiddenPicture = db.prepare(
+        `SELECT 1 FROM news WHERE endereco = ? GROUP BY endereco HAVING MIN(oculta) = 1`,
+      );
+      app.get<{ Params: { pasta: string; nome: string } }>(
+        '/arquivo/:pasta/:nome',
+        async (request, reply) => {
+          const { pasta, nome } = request.params;
+          if (
+            !isFileFolder(pasta) ||
+            !isServedName(nome) ||
+            (pasta === 'noticia' && hiddenPicture.get(nome) !== undefined)
+          ) {
+            return sendError(reply, 404, 'Arquivo não encontrado.');
+          }
+          // An upload opened on its own page runs nothing with the app's origin.
+          reply.header('content-security-policy', FILE_POLICY);
+          // Uploaded names are random and never reused, so a file never changes under its name; the
+          // default avatar is the one fixed name, drawn again by each version of the server.
+          if (nome === DEFAULT_AVATAR)
+            return reply.sendFile(nome, ctx.folders[pasta], { maxAge: DAY_MS });
+          return reply.sendFile(nome, ctx.folders[pasta], { maxAge: YEAR_MS, immutable: true });
+        },
+      );
+
+      // The app's pages, scripts and workers (a worker's policy comes from its own script's reply).
+      const appPolicy = webRoot
+        ? webAppPolicyOf(webRoot, options.webOrigins ?? SAME_ORIGIN_ONLY)
+        : '';
+      const appHeaders = (reply: FastifyReply) =>
+        reply.header('content-security-policy', appPolicy).header('x-frame-options', 'DENY');
+      if (webRoot) {
+        app.register(async (scope) => {
+          scope.addHook('onSend', async (_request, reply) => {
+            appHeaders(reply);
+          });
+          // The build writes a .br and a .gz copy beside each text file: sent by Accept-Encoding.
+          await scope.register(fastifyStatic, {
+            root: webRoot,
+            prefix: '/',
+            decorateReply: false,
+            preCompressed: true,
+          });
+        });
       }
-      // Names are random and never reused, so a file never changes under its name.
-      return reply.sendFile(nome, ctx.folders[pasta], { maxAge: 86_400_000 });
-    },
+
+      app.setNotFoundHandler((request, reply) => {
+        const path = request.url.split('?')[0];
+        if (path === '/v1' || path.startsWith('/v1/')) {
+          return sendError(reply, 404, 'Recurso não encontrado.');
+        }
+        if (path.startsWith('/arquivo/')) return sendError(reply, 404, 'Arquivo não encontrado.');
+        const page = request.method === 'GET' || request.method === 'HEAD';
+        // The app's own screens are client-side routes; a missing script or picture stays a 404.
+        if (webRoot && page && !hasExtension(path)) {
+          return appHeaders(reply.header('cache-control', 'no-cache')).sendFile(
+            'index.html',
+            webRoot,
+          );
+        }
+        return sendError(
+          reply,
+          404,
+          webRoot
+            ? 'Página não encontrada.'
+            : 'A versão web do aplicativo não foi gerada (npm run web) ou não foi encontrada.',
+        );
+      });
+    }),
   );
-
-  if (webRoot) {
-    app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    if (path === '/v1' || path.startsWith('/v1/')) {
-      return sendError(reply, 404, 'Recurso não encontrado.');
-    }
-    if (path.startsWith('/arquivo/')) return sendError(reply, 404, 'Arquivo não encontrado.');
-    const page = request.method === 'GET' || request.method === 'HEAD';
-    // The app's own screens are client-side routes; a missing script or picture stays a 404.
-    if (webRoot && page && !hasExtension(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
-    }
-    return sendError(
-      reply,
-      404,
-      webRoot
-        ? 'Página não encontrada.'
-        : 'A versão web do aplicativo não foi gerada (npm run web) ou não foi encontrada.',
-    );
-  });
 
   app.register(async () => {
     const unfinished = removeUnfinishedFiles(Object.values(ctx.folders));

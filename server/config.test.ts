@@ -18,6 +18,7 @@ describe('settings', () => {
       uploadsAtOnce: 4,
       presence: { scanMaxAgeMs: 72 * 3_600_000, windowDays: 1 },
       synchronous: 'full',
+      webOrigins: { connect: [], images: [] },
       memberTokens: 'required',
     });
   });
@@ -87,11 +88,48 @@ describe('settings', () => {
       synchronous: 'normal',
       vapidSubject: 'mailto:pastor@igreja.org',
       reminderTimeZone: 'America/Recife',
+      webOrigins: { connect: [], images: [] },
       memberTokens: 'optional',
       smtpUrl: 'smtp://zandelo:segredo@mail.igreja.org:587',
       mailFrom: 'Zandelo <nao-responda@igreja.org>',
       privacyContact: 'privacidade@igreja.org',
     });
+  });
+
+  it.each([
+    [
+      'an API and files elsewhere',
+      {
+        EXPO_PUBLIC_API_BASE_URL: 'https://api.zandelo.org/v1/',
+        EXPO_PUBLIC_FILE_BASE_URL: 'https://arquivos.zandelo.org:8443/',
+      },
+      {
+        connect: ['https://api.zandelo.org', 'https://arquivos.zandelo.org:8443'],
+        images: ['https://arquivos.zandelo.org:8443'],
+      },
+    ],
+    [
+      'the public YouTube API, named by its key alone',
+      { EXPO_PUBLIC_YOUTUBE_API_KEY: 'chave' },
+      {
+        connect: ['https://www.googleapis.com'],
+        images: ['https://www.googleapis.com', 'https://i.ytimg.com'],
+      },
+    ],
+    [
+      'a YouTube host of its own and a report address',
+      {
+        EXPO_PUBLIC_YOUTUBE_API_URL: 'http://127.0.0.1:9999',
+        ZANDELO_CSP_REPORT_URI: 'https://relatorios.zandelo.org/csp',
+      },
+      {
+        connect: ['http://127.0.0.1:9999'],
+        images: ['http://127.0.0.1:9999', 'https://i.ytimg.com'],
+        reportUri: 'https://relatorios.zandelo.org/csp',
+      },
+    ],
+  ])("allows the web build's %s in its policy", (_, env, webOrigins) => {
+    expect(readSettings(env, '/', '/repo').webOrigins).toEqual(webOrigins);
   });
 
   it.each([
@@ -108,6 +146,8 @@ describe('settings', () => {
     [{ ZANDELO_PRESENCE_WINDOW_DAYS: '1.5' }, 'ZANDELO_PRESENCE_WINDOW_DAYS'],
     [{ ZANDELO_DB_SYNCHRONOUS: 'off' }, 'ZANDELO_DB_SYNCHRONOUS'],
     [{ ZANDELO_REMINDER_TZ: 'Lua/Base' }, 'Fuso horário desconhecido'],
+    [{ EXPO_PUBLIC_API_BASE_URL: 'api.zandelo.org/v1/' }, 'EXPO_PUBLIC_API_BASE_URL'],
+    [{ EXPO_PUBLIC_FILE_BASE_URL: 'ftp://arquivos.zandelo.org/' }, 'EXPO_PUBLIC_FILE_BASE_URL'],
     [{ ZANDELO_MEMBER_TOKENS: 'off' }, 'ZANDELO_MEMBER_TOKENS'],
     [{ ZANDELO_SMTP_URL: 'mail.igreja.org:587' }, 'ZANDELO_SMTP_URL'],
     [{ ZANDELO_SMTP_URL: 'https://u:segredo@mail.igreja.org' }, 'smtp://'],

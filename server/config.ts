@@ -8,6 +8,7 @@ import { assertTimeZone } from './lib/dates';
 import { parseProxyTrust, type ProxyTrust } from './lib/proxies';
 import { DEFAULT_RATE_LIMITS, type Limit, type RateLimits } from './lib/rateLimit';
 import { DEFAULT_TIMEOUTS, DEFAULT_UPLOADS_AT_ONCE, type Timeouts } from './lib/traffic';
+import { originOf, YOUTUBE_THUMBNAILS, type WebAppOrigins } from './lib/webHeaders';
 
 /** The repository's root: the default data and web folders live there. */
 export const REPO_ROOT = resolve(__dirname, '..');
@@ -38,6 +39,8 @@ export interface Settings {
   vapidSubject?: string;
   /** The zone of the evening-before reminders; `timeZone` when not set. */
   reminderTimeZone?: string;
+  /** What the web build reaches beyond this server, for its Content-Security-Policy. */
+  webOrigins: WebAppOrigins;
   memberTokens: MemberTokenMode;
   /** SMTP for the password codes; without it they are written to the data folder. */
   smtpUrl?: string;
@@ -57,6 +60,35 @@ export const RATE_LIMIT_SETTINGS: Record<keyof RateLimits, string> = {
   interest: 'ZANDELO_LIMIT_INTEREST',
   notifications: 'ZANDELO_LIMIT_NOTIFICATIONS',
 };
+
+/**
+ * The origins the web build talks to besides the one that serves it, read from the same build-time
+ * variables the build reads (npm start builds and serves in one environment). Unset addresses are
+ * this server's own; with a YouTube key and no host, the build calls the public YouTube Data API,
+ * whose thumbnails come from YouTube's picture host.
+ */
+function webOriginsOf(value: (name: string) => string | undefined): WebAppOrigins {
+  const origin = (name: string) => {
+    const address = value(name);
+    return address === undefined ? [] : [originOf(name, address)];
+  };
+  const publicYouTube = value('EXPO_PUBLIC_YOUTUBE_API_KEY') !== undefined;
+  const youTube =
+    value('EXPO_PUBLIC_YOUTUBE_API_URL') !== undefined
+      ? origin('EXPO_PUBLIC_YOUTUBE_API_URL')
+      : publicYouTube
+        ? ['https://www.googleapis.com']
+        : [];
+  const files = origin('EXPO_PUBLIC_FILE_BASE_URL');
+  const reportUri = value('ZANDELO_CSP_REPORT_URI');
+  if (reportUri !== undefined) originOf('ZANDELO_CSP_REPORT_URI', reportUri);
+  return {
+    connect: [...origin('EXPO_PUBLIC_API_BASE_URL'), ...files, ...youTube],
+    // A stand-in elsewhere serves its own thumbnails; the public API names YouTube's host.
+    images: [...files, ...youTube, ...(youTube.length > 0 ? [YOUTUBE_THUMBNAILS] : [])],
+    ...(reportUri === undefined ? {} : { reportUri }),
+  };
+}
 
 /** "20/60" is 20 requests in any 60 seconds; "off" turns the limit off. */
 function parseLimit(name: string, text: string): Limit | null {
@@ -166,6 +198,7 @@ export function readSettings(
     vapidSubject: value('ZANDELO_VAPID_SUBJECT'),
     reminderTimeZone,
     logLevel,
+    webOrigins: webOriginsOf(value),
     timeouts: {
       requestMs:
         wholeNumber(

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     uploadsAtOnce: settings.uploadsAtOnce,
     presence: settings.presence,
     synchronous: settings.synchronous,
+    webOrigins: settings.webOrigins,
     memberTokens: settings.memberTokens,
     mail: { smtpUrl: settings.smtpUrl, from: settings.mailFrom },
     privacyContact: settings.privacyContact,

@@ -5,6 +5,7 @@ import QRCode from 'qrcode';
 
 import { openDatabase } from './lib/database';
 import { dayText, parseIsoDay } from './lib/dates';
+import { FILE_MODE, FOLDER_MODE } from './lib/files';
 import { presenceText } from './routes/content';
 import { renderPng } from './seed/pictures';
 
@@ -42,7 +43,7 @@ export async function makeEventQr(dataDir: string, eventId: number): Promise<Eve
   if (!event) throw new UnknownEventError(`Evento ${eventId} não encontrado em ${dataDir}.`);
   const text = presenceText(event.id, event.codigo_presenca);
   const folder = join(dataDir, 'qr');
-  mkdirSync(folder, { recursive: true });
+  mkdirSync(folder, { recursive: true, mode: FOLDER_MODE });
   const pngPath = join(folder, `evento-${event.id}.png`);
   // Drawn as SVG and rendered natively: the same picture as qrcode's own PNG writer, much faster.
   const svg = await QRCode.toString(text, {
@@ -51,7 +52,7 @@ export async function makeEventQr(dataDir: string, eventId: number): Promise<Eve
     margin: 4,
     errorCorrectionLevel: 'M',
   });
-  writeFileSync(pngPath, renderPng(svg));
+  writeFileSync(pngPath, renderPng(svg), { mode: FILE_MODE });
   const terminal = await QRCode.toString(text, {
     type: 'terminal',
     small: true,

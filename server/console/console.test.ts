@@ -149,11 +149,14 @@ describe('access', () => {
     expect(sessions()).toBe(before + 1);
   });
 
-  it('keeps the console out of frames', async () => {
+  it('keeps the console out of frames and runs no script on it', async () => {
     for (const url of ['/painel/entrar', '/painel/']) {
       const reply = await agent.get(url);
       expect(reply.headers['x-frame-options']).toBe('DENY');
-      expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      const policy = String(reply.headers['content-security-policy']);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).not.toMatch(/script-src/);
     }
   });
 

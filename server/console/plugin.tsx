@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import type { ServerContext } from '../lib/context';
 import { registerRateLimit } from '../lib/rateLimit';
+import { SERVER_PAGE_POLICY } from '../lib/webHeaders';
 import { registerClubPages } from './clubs';
 import { registerContentPages } from './contents';
 import { registerEventPages } from './events';
@@ -122,7 +123,7 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext, option
 
       scope.addHook('onSend', async (_request, reply) => {
         reply.header('x-frame-options', 'DENY');
-        reply.header('content-security-policy', "frame-ancestors 'none'");
+        reply.header('content-security-policy', SERVER_PAGE_POLICY);
       });
       scope.addHook('onRequest', async (request, reply) => {
         fitCookie(request);

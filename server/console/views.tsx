@@ -17,6 +17,7 @@ header{background:rgb(0,86,176);color:#fff;padding:8px 16px;display:flex;flex-wr
 header strong{font-size:1.1rem;margin-right:auto}
 header a{color:#fff;text-decoration:none;padding:4px 0}
 header a:hover,header a[aria-current]{text-decoration:underline;text-decoration-color:rgb(246,246,0);text-decoration-thickness:3px}
+header nav{order:1;flex-basis:100%}
 header form{margin:0}
 header button{background:transparent;border:1px solid #fff;color:#fff}
 main{max-width:1100px;margin:0 auto;padding:16px}

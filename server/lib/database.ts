@@ -1,7 +1,7 @@
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { folderError } from './files';
+import { FILE_MODE, FOLDER_MODE, folderError } from './files';
 
 import Database from 'better-sqlite3';
 
@@ -365,7 +365,7 @@ export function openDatabase(
   { synchronous = 'full' }: { synchronous?: Synchronous } = {},
 ): Db {
   try {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE });
   } catch (error) {
     throw folderError(dataDir, error);
   }
@@ -377,6 +377,8 @@ export function openDatabase(
       `O banco de dados ${file} está vazio (0 bytes): restaure uma cópia de segurança ou apague o arquivo para começar do zero.`,
     );
   }
+  // Made for the owner alone; SQLite gives its -wal and -shm files the database file's own mode.
+  if (!existsSync(file)) closeSync(openSync(file, 'wx', FILE_MODE));
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');

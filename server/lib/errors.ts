@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -108,13 +108,43 @@ export function clientErrorReply(
         ? [431, 'Os cabeçalhos da requisição são grandes demais.']
         : [400, 'Requisição HTTP malformada.'];
   this.log.info({ statusCode, code: error.code }, 'requisição malformada');
-  if (socket.writable) {
-    const body = JSON.stringify(errorEnvelope(mensagem));
-    socket.write(
-      `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
+  writeRawError(socket, statusCode, mensagem);
   socket.destroy(error);
+}
+
+/** The envelope straight onto the socket, for a request that has no reply of its own to use. */
+function writeRawError(socket: Socket, statusCode: number, mensagem: string): void {
+  if (!socket.writable) return;
+  const body = JSON.stringify(errorEnvelope(mensagem));
+  socket.write(
+    `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/**
+ * A connection that sends nothing for the idle timeout is closed. When it was in the middle of a
+ * request whose reply has not begun (a body that stopped coming), it gets 408 first, so that the
+ * client learns why; between requests, or with a reply under way, it is just closed. (Without a
+ * listener of its own, Node closes every such connection with no word.)
+ */
+export function replyToIdleClients(app: FastifyInstance): void {
+  const replies = new WeakMap<Socket, ServerResponse>();
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    replies.set(request.socket, response);
+    response.once('finish', () => replies.delete(request.socket));
+  });
+  app.server.on('timeout', (socket: Socket) => {
+    const response = replies.get(socket);
+    if (response !== undefined && !response.headersSent) {
+      app.log.info({ statusCode: 408 }, 'cliente parado no meio da requisição');
+      writeRawError(
+        socket,
+        408,
+        'A requisição parou de chegar: a conexão ficou sem dados por tempo demais.',
+      );
+    }
+    socket.destroy();
+  });
 }

@@ -1,5 +1,12 @@
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+
+/**
+ * The data folder holds password hashes, sessions and push keys: only the server's own user reads
+ * it. Folders are made 700 and files 600 (whatever the umask; it may narrow them further).
+ */
+export const FOLDER_MODE = 0o700;
+export const FILE_MODE = 0o600;
 
 /** The public file folders, served at /arquivo/<folder>/<name>. */
 export const FILE_FOLDERS = ['foto', 'documento', 'noticia', 'video'] as const;
@@ -14,7 +21,7 @@ export function fileFolders(dataDir: string): Folders {
   ) as Folders;
   for (const folder of Object.values(folders)) {
     try {
-      mkdirSync(folder, { recursive: true });
+      mkdirSync(folder, { recursive: true, mode: FOLDER_MODE });
     } catch (error) {
       throw folderError(folder, error);
     }
@@ -57,7 +64,7 @@ export function assertWritable(folders: string[]): void {
   for (const folder of folders) {
     const probe = join(folder, `.gravacao-${process.pid}`);
     try {
-      writeFileSync(probe, '');
+      writeFileSync(probe, '', { mode: FILE_MODE });
       unlinkSync(probe);
     } catch (error) {
       throw folderError(folder, error);
@@ -73,3 +80,9 @@ export const isServedName = (name: string): boolean => SERVED_NAME.test(name);
 
 export const isFileFolder = (name: string): name is FileFolder =>
   (FILE_FOLDERS as readonly string[]).includes(name);
+
+/** The permission bits (as in `ls -l`, 0o755) when others than the owner may use `path`. */
+export function widerThanOwner(path: string): number | null {
+  const mode = statSync(path).mode & 0o777;
+  return (mode & 0o077) === 0 ? null : mode;
+}

@@ -84,6 +84,20 @@ describe('slow and large requests', () => {
     const waited = Date.now() - started;
     expect(waited).toBeGreaterThanOrEqual(600);
     expect(waited).toBeLessThan(5_000);
+    expect(client.reply()).toMatch(/^HTTP\/1\.1 408/);
+    expect(client.reply()).toContain('parou de chegar');
+  });
+
+  it('closes a kept-alive connection that sends no next request, with no reply to it', async () => {
+    const socket = connect(port, '127.0.0.1');
+    open.push(socket);
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.write('GET /v1/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    await closed;
+    expect(reply.match(/^HTTP\/1\.1 /gm)).toEqual(['HTTP/1.1 ']);
+    expect(reply).toMatch(/^HTTP\/1\.1 200/);
   });
 
   it('closes a connection that trickles a byte at a time, at the request timeout', async () => {

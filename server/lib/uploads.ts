@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { decodeBase64 } from './bodyCodec.cjs';
 import { badRequest } from './envelope';
+import { FILE_MODE } from './files';
 import { randomFileName } from './random';
 
 export type ImageExtension = 'jpg' | 'png' | 'gif' | 'webp' | 'heic';
@@ -90,7 +91,7 @@ async function fsyncPath(path: string): Promise<void> {
  */
 export async function writeFileDurably(folder: string, name: string, bytes: Buffer): Promise<void> {
   const partial = join(folder, `.${name}.partial`);
-  const handle = await open(partial, 'wx');
+  const handle = await open(partial, 'wx', FILE_MODE);
   try {
     await handle.writeFile(bytes);
     await handle.sync();

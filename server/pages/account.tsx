@@ -12,6 +12,7 @@ import { requestOrigin, type ServerContext } from '../lib/context';
 import { ApiError } from '../lib/envelope';
 import { LEADERS, RANKING } from '../lib/members';
 import { currentPolicy, policyBlocks } from '../lib/privacy';
+import { SERVER_PAGE_POLICY } from '../lib/webHeaders';
 import { accountTools, deleteWithPassword, WRONG_PASSWORD } from '../routes/account';
 
 export const STYLESHEET_PATH = '/paginas/estilo.css';
@@ -41,6 +42,7 @@ function sendPublicPage(reply: FastifyReply, element: ReactNode, statusCode = 20
     .code(statusCode)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
+    .header('content-security-policy', SERVER_PAGE_POLICY)
     .send(`<!doctype html>${renderToStaticMarkup(element)}`);
 }
 

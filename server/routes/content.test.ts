@@ -251,11 +251,11 @@ describe('news publishing', () => {
 });
 
 describe('served pictures', () => {
-  it('tell browsers to keep them for a day, since a name never changes its file', async () => {
+  it('tell browsers to keep them for good, since a name never changes its file', async () => {
     const [contact] = await list('qel-contato', '1');
     const reply = await server.app.inject(`/arquivo/foto/${String(contact.foto).split('/').pop()}`);
     expect(reply.statusCode).toBe(200);
-    expect(reply.headers['cache-control']).toBe('public, max-age=86400');
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   it("stop serving a hidden news item's picture, and serve it again when it is shown", async () => {

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -6,6 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { addStaff, checkStaffPassword } from '../console/staff';
 import { ASSOCIATION, type ServerContext } from '../lib/context';
+import { FILE_MODE } from '../lib/files';
 import { addMonths, isoDay } from '../lib/dates';
 import { DEFAULT_AVATAR, insertMember, LEADERS, RANKING } from '../lib/members';
 import { hashPassword } from '../lib/passwords';
@@ -37,7 +38,7 @@ const DAY = 24 * HOUR;
 /** The picture of members without one; made at every start when missing, seed or not. */
 export async function ensureDefaultAvatar(photoFolder: string): Promise<void> {
   const path = join(photoFolder, DEFAULT_AVATAR);
-  if (!existsSync(path)) writeFileSync(path, renderPng(defaultAvatarSvg()));
+  if (!existsSync(path)) writeFileSync(path, renderPng(defaultAvatarSvg()), { mode: FILE_MODE });
 }
 
 function isEmpty(ctx: ServerContext): boolean {
@@ -100,31 +101,44 @@ export async function seedIfEmpty(
   const now = ctx.now().getTime();
   const today = ctx.dates.calendarDay(new Date(now));
   const write = (folder: string, name: string, bytes: Uint8Array) =>
-    writeFileSync(join(folder, name), bytes);
-  const avatar = (name: string, look: AvatarLook) => {
-    write(folders.foto, name, renderPng(avatarSvg(look)));
+    writeFileSync(join(folder, name), bytes, { mode: FILE_MODE });
+  // Files are served as never changing under their name: a demonstration file drawn differently
+  // by another version (or a PDF made at another time) gets another name.
+  const writeNamed = (folder: string, stem: string, extension: string, bytes: Uint8Array) => {
+    const digest = createHash('sha256').update(bytes).digest('hex').slice(0, 12);
+    const name = `${stem}-${digest}.${extension}`;
+    write(folder, name, bytes);
     return name;
   };
+  const avatar = (stem: string, look: AvatarLook) =>
+    writeNamed(folders.foto, stem, 'png', renderPng(avatarSvg(look)));
 
   // Everything slow (pictures, PDFs, password hashes) happens before the one transaction.
   const contactPhotos = new Map<string, string>();
   for (const group of GROUPS) {
     for (const contact of CONTACTS[group]) {
-      const name = `contato-${slug(contact.nome)}.png`;
-      if (!contactPhotos.has(name)) contactPhotos.set(name, avatar(name, contact.look));
+      const stem = `contato-${slug(contact.nome)}`;
+      if (!contactPhotos.has(stem)) contactPhotos.set(stem, avatar(stem, contact.look));
     }
   }
+  const documentFiles = new Map<string, string>();
   for (const group of GROUPS) {
     for (const document of DOCUMENTS[group]) {
-      write(folders.documento, document.endereco, await makePdf(document.pdf));
+      const stem = document.endereco.replace(/\.pdf$/, '');
+      documentFiles.set(
+        document.endereco,
+        writeNamed(folders.documento, stem, 'pdf', await makePdf(document.pdf)),
+      );
     }
   }
   const newsPictures = new Map<string, string>();
   for (const group of GROUPS) {
     for (const news of NEWS[group]) {
-      const name = `noticia-${slug(news.titulo)}.png`;
-      write(folders.noticia, name, renderPng(sceneSvg(news.scene, news.accent, 800, 450)));
-      newsPictures.set(news.titulo, name);
+      const picture = renderPng(sceneSvg(news.scene, news.accent, 800, 450));
+      newsPictures.set(
+        news.titulo,
+        writeNamed(folders.noticia, `noticia-${slug(news.titulo)}`, 'png', picture),
+      );
     }
   }
   const videos = VIDEOS.map((video) => {
@@ -140,10 +154,10 @@ export async function seedIfEmpty(
     return { ...video, id };
   });
 
-  const leaderPhoto = avatar(`membro-${slug(DEMO_LEADER.usuario)}.png`, DEMO_LEADER.look);
-  const rankingPhoto = avatar(`membro-${slug(DEMO_RANKING.usuario)}.png`, DEMO_RANKING.look);
+  const leaderPhoto = avatar(`membro-${slug(DEMO_LEADER.usuario)}`, DEMO_LEADER.look);
+  const rankingPhoto = avatar(`membro-${slug(DEMO_RANKING.usuario)}`, DEMO_RANKING.look);
   const memberPhotos = RANKING_MEMBERS.map((member) =>
-    avatar(`membro-${slug(member.usuario)}.png`, member.look),
+    avatar(`membro-${slug(member.usuario)}`, member.look),
   );
   const demoHash = await hashPassword(options.demoPassword, ctx.scryptCost);
   const rankingHash = await hashPassword(options.demoPassword, ctx.scryptCost);
@@ -210,7 +224,7 @@ export async function seedIfEmpty(
         );
       }
       CONTACTS[group].forEach((contact, index) => {
-        const foto = `contato-${slug(contact.nome)}.png`;
+        const foto = contactPhotos.get(`contato-${slug(contact.nome)}`);
         insertContact.run(
           ASSOCIATION,
           group,
@@ -227,7 +241,7 @@ export async function seedIfEmpty(
           ASSOCIATION,
           group,
           document.pdf.title,
-          document.endereco,
+          documentFiles.get(document.endereco),
           now - (index + 1) * 7 * DAY,
         );
       });

@@ -154,7 +154,12 @@ export function barChartSvg(data: ChartData): Promise<string> {
       ...(data.series.length > 1
         ? { xOffset: { field: 'serie', type: 'nominal', sort: { field: 'ordemSerie' } } }
         : {}),
-      y: { field: 'valor', type: 'quantitative', title: data.yTitle, axis: { tickMinStep: 1 } },
+      y: {
+        field: 'valor',
+        type: 'quantitative',
+        title: data.yTitle,
+        axis: { tickMinStep: 1, format: ',d' },
+      },
       color: {
         field: 'serie',
         type: 'nominal',
@@ -188,7 +193,12 @@ export function lineChartSvg(data: LineChartData): Promise<string> {
         scale: { type: 'utc' },
         axis: { format: '%d/%m/%y', labelOverlap: true, labelAngle: 0 },
       },
-      y: { field: 'valor', type: 'quantitative', title: data.yTitle, axis: { tickMinStep: 1 } },
+      y: {
+        field: 'valor',
+        type: 'quantitative',
+        title: data.yTitle,
+        axis: { tickMinStep: 1, format: ',d' },
+      },
       color: { field: 'serie', type: 'nominal', title: null, scale: colourScale(data.series) },
       strokeDash: {
         field: 'serie',
