@@ -586,7 +586,15 @@ const TEXT_FAULTS = `() => {
     if (!shown(field) || field.value !== '') continue;
     const style = getComputedStyle(field);
     canvas.font = style.font;
-    const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    // The room the field shows: a field wider than a box that clips it shows only its part.
+    const box = field.getBoundingClientRect();
+    let right = box.right;
+    for (let at = field.parentElement; at && at !== document.body; at = at.parentElement) {
+      const clip = getComputedStyle(at);
+      if (clip.overflowX !== 'visible') right = Math.min(right, at.getBoundingClientRect().right);
+    }
+    const shownWidth = Math.min(field.clientWidth, right - box.left);
+    const room = shownWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     const lines = field.tagName === 'TEXTAREA' ? Math.max(1, Math.floor(field.clientHeight / parseFloat(style.lineHeight || style.fontSize))) : 1;
     if (canvas.measureText(field.placeholder).width > room * lines + 1) {
       faults.push('placeholder cut: ' + field.placeholder);

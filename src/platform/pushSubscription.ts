@@ -76,6 +76,13 @@ export async function currentPushSubscription(): Promise<DeviceSubscription | nu
   return expoToken();
 }
 
+/** A phone's Expo token belongs to the installation and cannot be renewed from here. */
+export async function renewPushSubscription(
+  _serverKey: () => Promise<string>,
+): Promise<DeviceSubscription | null> {
+  return null;
+}
+
 const payloadOf = (response: Notifications.NotificationResponse): unknown =>
   response.notification.request.content.data;
 

@@ -6,6 +6,7 @@ import {
   onNotificationOpened,
   pushAvailability,
   readLaunchTarget,
+  renewPushSubscription,
   subscribePush,
 } from './pushSubscription.web';
 
@@ -219,5 +220,22 @@ describe('the notification that opens the app', () => {
     stop();
     post({ type: 'zandelo:abrir', evento: 8, grupo: '1' });
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('renewPushSubscription', () => {
+  it('drops the browser’s subscription for a new endpoint, and asks nothing without the permission', async () => {
+    const existing = subscriptionFor(KEY_BYTES);
+    const { pushManager } = browser({ permission: 'granted', existing });
+    await expect(renewPushSubscription(async () => KEY)).resolves.toEqual({
+      plataforma: 'web',
+      assinatura: { endpoint: 'https://push.example/new', keys: { p256dh: 'BP', auth: 'au' } },
+    });
+    expect(existing.unsubscribe).toHaveBeenCalledTimes(1);
+    expect(pushManager.subscribe).toHaveBeenCalledTimes(1);
+
+    const unasked = browser({ permission: 'default' });
+    await expect(renewPushSubscription(async () => KEY)).resolves.toBeNull();
+    expect(unasked.requestPermission).not.toHaveBeenCalled();
   });
 });

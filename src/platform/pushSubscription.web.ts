@@ -167,6 +167,24 @@ export async function subscribePush(serverKey: () => Promise<string>): Promise<S
   };
 }
 
+/**
+ * Replaces the browser's subscription with a new one (a new endpoint), for a server that refuses
+ * changes to the old one from this device; null when the permission is not given.
+ */
+export async function renewPushSubscription(
+  serverKey: () => Promise<string>,
+): Promise<DeviceSubscription | null> {
+  if (pushAvailability() !== 'available' || Notification.permission !== 'granted') return null;
+  const [registration, key] = await Promise.all([workerReady(), serverKey()]);
+  if (key === '') throw new Error('The server sent no push key');
+  await (await registration.pushManager.getSubscription())?.unsubscribe();
+  const subscription = await registration.pushManager.subscribe({
+    userVisibleOnly: true,
+    applicationServerKey: base64UrlToBytes(key),
+  });
+  return { plataforma: 'web', assinatura: readSubscriptionJson(subscription.toJSON()) };
+}
+
 /** The browser's subscription when the permission is already given; nothing is asked. */
 export async function currentPushSubscription(): Promise<DeviceSubscription | null> {
   if (pushAvailability() !== 'available' || Notification.permission !== 'granted') return null;

@@ -19,6 +19,10 @@ export const subscribePush = jest.fn<
 export const currentPushSubscription = jest.fn<ReturnType<typeof Real.currentPushSubscription>, []>(
   async () => null,
 );
+export const renewPushSubscription = jest.fn<
+  ReturnType<typeof Real.renewPushSubscription>,
+  Parameters<typeof Real.renewPushSubscription>
+>(async () => null);
 export const readLaunchTarget = jest.fn<ReturnType<typeof Real.readLaunchTarget>, []>(
   async () => null,
 );
