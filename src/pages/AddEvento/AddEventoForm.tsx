@@ -7,6 +7,7 @@ import { KeyboardOffsetContainer } from '@/components/KeyboardOffsetContainer';
 import {
   FORM_OFFLINE_TEXT,
   FORM_OFFLINE_TITLE,
+  NEVER_SAVED_TITLE,
   OfflineNotice,
   savedCopyText,
 } from '@/components/OfflineNotice';
@@ -33,6 +34,11 @@ import { ExplanationWindow } from './ExplanationWindow';
 import { SessionEndedNotice } from './SessionEndedNotice';
 import { useStyles } from './styles';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
+
+const CARDS_OFFLINE = {
+  title: NEVER_SAVED_TITLE,
+  text: 'Os cartões ainda não foram carregados neste aparelho. Abra esta lista de novo quando a conexão voltar.',
+};
 
 interface Props<Card extends Identified, Item extends Identified> {
   club: ClubForm<Card, Item>;
@@ -95,6 +101,8 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
   useEffect(() => {
     endedSessionRef.current = endedSession;
   });
+  // No cards at all: the request got no reply and the device keeps no copy of them.
+  const [cardsOffline, setCardsOffline] = useState(false);
 
   const carregarCartoes = useCallback(
     async (request: () => Promise<Fetched>) => {
@@ -104,8 +112,10 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
         if (cards === null) throw new Error('A resposta não trouxe a lista de cartões');
         setCartoes(cards);
         setSavedAt(fetched.savedAt);
+        setCardsOffline(false);
       } catch (error) {
         if (endedSessionRef.current(error)) return;
+        if (isNoConnection(error)) setCardsOffline(true);
         log.error(club.cardsFailureText, error);
       }
     },
@@ -120,10 +130,12 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
       if (request !== null) await carregarCartoes(request);
     })();
   }, [club, carregarCartoes, reloads]);
-  // Back online or in the foreground (and, while it shows a saved copy, now and then), cards offered from the saved copy are asked for again; what was chosen stays.
+  // Back online or in the foreground (and now and then meanwhile), cards offered from the saved
+  // copy, or missing for want of a connection, are asked for again; what was chosen stays.
+  const cardsStale = savedAt !== null || cardsOffline;
   useReconnection(() => {
-    if (savedAt !== null) setReloads((count) => count + 1);
-  }, savedAt !== null);
+    if (cardsStale) setReloads((count) => count + 1);
+  }, cardsStale);
 
   // Every reply replaces the list when it arrives: the last one to arrive wins.
   const carregarItensCartao = async (id: ServerValue | null) => {
@@ -342,6 +354,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
           cartoes={cartoes}
           cartaoSelecionadoCallback={cartaoSelecionadoCallback}
           cancelarCallback={cancelarCallback}
+          empty={cardsOffline && cartoes.length === 0 ? CARDS_OFFLINE : undefined}
         />
       ) : null}
       {modalCartaoItensVisible ? (

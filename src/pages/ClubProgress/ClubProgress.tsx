@@ -122,7 +122,8 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
       open = false;
     };
   }, [navigation, profile, request, readProgress, reloads]);
-  // Back online or in the foreground (and, while it shows a saved copy, now and then), a screen that has not yet shown the server's reply reads again.
+  // Back online, in the foreground, and now and then while it shows a saved copy: a screen that has
+  // not yet shown the server's reply reads again.
   useReconnection(() => {
     if (!fresh.current) setReloads((count) => count + 1);
   }, savedAt !== null);

@@ -4,6 +4,7 @@
 import type * as Real from '../pushSubscription';
 
 export const deniedHelp = 'Permita as notificações nas configurações.';
+export const UNAVAILABLE_TITLE = 'Notificações indisponíveis';
 
 export const pushAvailability = jest.fn<ReturnType<typeof Real.pushAvailability>, []>(
   () => 'available',

@@ -31,7 +31,10 @@ import { keepDeviceKey, readDeviceKey } from './deviceKey';
  * (the permission), or refused by the server with its message.
  */
 export type ChoiceOutcome =
-  { kind: 'saved' } | { kind: 'denied' } | { kind: 'refused'; mensagem: string };
+  | { kind: 'saved' }
+  | { kind: 'denied' }
+  | { kind: 'unavailable'; mensagem: string }
+  | { kind: 'refused'; mensagem: string };
 
 const serverKey = async (): Promise<string> => readPushKey(await getPushKey());
 
@@ -108,7 +111,7 @@ async function sendChoice(
 export async function saveTopics(topics: NotificationTopic[]): Promise<ChoiceOutcome> {
   if (topics.length > 0) {
     const outcome = await subscribePush(serverKey);
-    if (outcome.kind === 'denied') return outcome;
+    if (outcome.kind !== 'subscribed') return outcome;
     return sendChoice(outcome.subscription, topics);
   }
   const subscription = await currentPushSubscription();
@@ -146,7 +149,7 @@ export async function remindEvent(id: EventId, lembrar: boolean): Promise<Choice
   let subscription: DeviceSubscription | null;
   if (lembrar) {
     const outcome = await subscribePush(serverKey);
-    if (outcome.kind === 'denied') return outcome;
+    if (outcome.kind !== 'subscribed') return outcome;
     subscription = outcome.subscription;
     const topics = (await readNotificationTopics()) ?? [];
     if (!topics.includes('lembretes')) {
