@@ -11,6 +11,7 @@ import { BackArrow } from '@/components/club/BackArrow';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
 import { ConsentCheckbox } from '@/components/club/ConsentCheckbox';
 import { FIELD_BOX } from '@/components/fieldBox';
+import { FormMessage } from '@/components/club/FormFeedback';
 import { failureText } from '@/components/club/refusal';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { useAccessStyles } from '@/components/club/styles';
@@ -166,26 +167,12 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
           />
         </View>
         <ConsentCheckbox checked={consentimento} onChange={setConsentimento} />
-        {errorLine !== '' && (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={styles.error}
-            testID="club-cadastro-erro"
-          >
-            {errorLine}
-          </Text>
-        )}
-        {differences.hasMensagem && form.mensagem !== '' && (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={styles.info}
-            testID="club-cadastro-mensagem"
-          >
-            {form.mensagem}
-          </Text>
-        )}
+        <FormMessage text={errorLine} testID="club-cadastro-erro" />
+        <FormMessage
+          text={differences.hasMensagem ? (form.mensagem ?? '') : ''}
+          tone="info"
+          testID="club-cadastro-mensagem"
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={differences.buttonText}

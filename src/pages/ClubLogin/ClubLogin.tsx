@@ -2,7 +2,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
 import { useColors } from '@/app/theme';
@@ -12,6 +12,7 @@ import { AccessLink } from '@/components/club/AccessLink';
 import { BackArrow } from '@/components/club/BackArrow';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
 import { FIELD_BOX } from '@/components/fieldBox';
+import { FormButton, FormMessage } from '@/components/club/FormFeedback';
 import { failureText } from '@/components/club/refusal';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { useAccessStyles } from '@/components/club/styles';
@@ -139,30 +140,13 @@ export function ClubLogin({ profile, mensagem = '', navigation }: ClubLoginProps
         >
           <Text style={styles.forgotText}>Esqueci minha senha</Text>
         </Pressable>
-        {mensagemLogin !== '' && (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={styles.error}
-            testID="club-login-message"
-          >
-            {mensagemLogin}
-          </Text>
-        )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="ENTRAR"
-          accessibilityState={{ busy: isBusy }}
+        <FormMessage text={mensagemLogin} testID="club-login-message" />
+        <FormButton
+          label="ENTRAR"
+          isBusy={isBusy}
           onPress={handleEntrarPress}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           testID="club-login-entrar"
-        >
-          {isBusy ? (
-            <ActivityIndicator color={colors.onFill} size="small" />
-          ) : (
-            <Text style={styles.buttonText}>ENTRAR</Text>
-          )}
-        </Pressable>
+        />
         <AccessLink
           lead="Sem acesso? "
           action="Cadastre-se"

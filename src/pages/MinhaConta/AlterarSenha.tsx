@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { writeClubUser } from '@/app/storage';
-import { useColors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
+import { FormButton, FormMessage } from '@/components/club/FormFeedback';
 import { endSession } from '@/components/club/session';
 import { useAccessStyles } from '@/components/club/styles';
 import { images } from '@/images';
@@ -22,7 +22,6 @@ import { type AccountScreenProps, useStoredMember } from './MinhaConta';
 export function AlterarSenha(props: AccountScreenProps) {
   const { profile, navigation } = props;
   const styles = useAccessStyles();
-  const colors = useColors();
   const usuario = useStoredMember(props);
   const [senhaAtual, setSenhaAtual] = useState('');
   const [senha, setSenha] = useState('');
@@ -95,30 +94,13 @@ export function AlterarSenha(props: AccountScreenProps) {
             {...submitOnEnter(handleSalvarPress)}
           />
         </View>
-        {mensagem !== '' && (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={styles.error}
-            testID="alterar-senha-mensagem"
-          >
-            {mensagem}
-          </Text>
-        )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="SALVAR"
-          accessibilityState={{ busy: isBusy }}
+        <FormMessage text={mensagem} testID="alterar-senha-mensagem" />
+        <FormButton
+          label="SALVAR"
+          isBusy={isBusy}
           onPress={handleSalvarPress}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           testID="alterar-senha-salvar"
-        >
-          {isBusy ? (
-            <ActivityIndicator color={colors.onFill} size="small" />
-          ) : (
-            <Text style={styles.buttonText}>SALVAR</Text>
-          )}
-        </Pressable>
+        />
       </ScrollView>
     </Backdrop>
   );

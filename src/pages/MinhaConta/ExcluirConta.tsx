@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import { useColors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
+import { FormButton, FormMessage } from '@/components/club/FormFeedback';
 import { endSession, openSignIn } from '@/components/club/session';
 import { useAccessStyles } from '@/components/club/styles';
 import { images } from '@/images';
@@ -26,7 +26,6 @@ export function ExcluirConta(props: AccountScreenProps) {
   const { profile, navigation } = props;
   const access = useAccessStyles();
   const styles = useAccountStyles();
-  const colors = useColors();
   const usuario = useStoredMember(props);
   const [senha, setSenha] = useState('');
   const [mensagem, setMensagem] = useState('');
@@ -87,34 +86,14 @@ export function ExcluirConta(props: AccountScreenProps) {
             {...submitOnEnter(handleExcluirPress)}
           />
         </View>
-        {mensagem !== '' && (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={access.error}
-            testID="excluir-conta-mensagem"
-          >
-            {mensagem}
-          </Text>
-        )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="EXCLUIR MINHA CONTA"
-          accessibilityState={{ busy: isBusy }}
+        <FormMessage text={mensagem} testID="excluir-conta-mensagem" />
+        <FormButton
+          label="EXCLUIR MINHA CONTA"
+          isBusy={isBusy}
           onPress={handleExcluirPress}
-          style={({ pressed }) => [
-            access.button,
-            styles.dangerFill,
-            pressed && access.buttonPressed,
-          ]}
+          style={styles.dangerFill}
           testID="excluir-conta-enviar"
-        >
-          {isBusy ? (
-            <ActivityIndicator color={colors.onFill} size="small" />
-          ) : (
-            <Text style={access.buttonText}>EXCLUIR MINHA CONTA</Text>
-          )}
-        </Pressable>
+        />
       </ScrollView>
     </Backdrop>
   );

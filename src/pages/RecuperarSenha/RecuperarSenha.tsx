@@ -8,6 +8,7 @@ import { useColors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { BackArrow } from '@/components/club/BackArrow';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
+import { FormButton, FormMessage } from '@/components/club/FormFeedback';
 import { openSignIn } from '@/components/club/session';
 import { useAccessStyles } from '@/components/club/styles';
 import { images } from '@/images';
@@ -140,16 +141,7 @@ export function RecuperarSenha({ profile, navigation }: RecuperarSenhaProps) {
             {...(codigoEnviado ? {} : submitOnEnter(handleEnviarCodigoPress))}
           />
         </View>
-        {info !== '' && (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={styles.info}
-            testID="recuperar-senha-info"
-          >
-            {info}
-          </Text>
-        )}
+        <FormMessage text={info} tone="info" testID="recuperar-senha-info" />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="ENVIAR CÓDIGO"
@@ -197,28 +189,15 @@ export function RecuperarSenha({ profile, navigation }: RecuperarSenhaProps) {
                 {...submitOnEnter(handleRedefinirPress)}
               />
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="REDEFINIR SENHA"
-              accessibilityState={{ busy: redefinindo }}
+            <FormButton
+              label="REDEFINIR SENHA"
+              isBusy={redefinindo}
               onPress={handleRedefinirPress}
-              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               testID="recuperar-senha-redefinir"
-            >
-              {busy(redefinindo, 'REDEFINIR SENHA')}
-            </Pressable>
+            />
           </>
         )}
-        {erro !== '' && (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={styles.error}
-            testID="recuperar-senha-erro"
-          >
-            {erro}
-          </Text>
-        )}
+        <FormMessage text={erro} testID="recuperar-senha-erro" />
       </ScrollView>
     </Backdrop>
   );
