@@ -132,10 +132,8 @@ export function RecuperarSenha({ profile, navigation }: RecuperarSenhaProps) {
             placeholder="Digite o e-mail"
             value={email}
             onChangeText={setEmail}
-            autoCapitalize="none"
-            autoCorrect={false}
             autoFocus
-            keyboardType="email-address"
+            email
             last
             testID="recuperar-senha-email"
             {...(codigoEnviado ? {} : submitOnEnter(handleEnviarCodigoPress))}
