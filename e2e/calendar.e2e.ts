@@ -225,6 +225,11 @@ describe('the name box', () => {
     await page.getByRole('dialog').getByPlaceholder('Preencha seu nome').fill('Rui');
     await page.keyboard.press('Escape');
     await page.getByTestId('nome-prompt').waitFor({ state: 'detached' });
+    // Escape closes the box from the moment it shows, with nothing typed yet.
+    await page.getByRole('button', { name: 'CONFIRMAR INTERESSE' }).click();
+    await page.getByTestId('nome-prompt').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('nome-prompt').waitFor({ state: 'detached', timeout: 1000 });
     await page.getByRole('button', { name: 'CONFIRMAR INTERESSE' }).click();
     expect(await page.getByPlaceholder('Preencha seu nome').inputValue()).toBe('');
     expect(await storedConfirmation(page, other.id)).toBeNull();

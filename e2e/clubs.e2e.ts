@@ -19,8 +19,11 @@ const RANKING = { email: 'ranking@zandelo.org', nome: 'Sofia Martins', perfil: 9
 
 type Row = Record<string, unknown>;
 
-async function api(path: string): Promise<Row> {
-  const reply = await fetch(`${session.baseUrl}v1/${path}`);
+/** A read of the API; a member's read carries the credential of the member's sign-in. */
+async function api(path: string, member?: Row): Promise<Row> {
+  const headers: Record<string, string> =
+    member === undefined ? {} : { Authorization: `Bearer ${String(member.token)}` };
+  const reply = await fetch(`${session.baseUrl}v1/${path}`, { headers });
   return (await reply.json()) as Row;
 }
 
@@ -72,7 +75,8 @@ const entryText = (age: string, nome: string, descricao: string) =>
 test('a leaders member signs in and sees the progress, the count and the timeline', async () => {
   const { page } = session;
   const member = await memberOf(LEADER);
-  const cards = (await api(`qel-documento-cartao?usuario_fk=${String(member.id)}`)).dados as Row[];
+  const cards = (await api(`qel-documento-cartao?usuario_fk=${String(member.id)}`, member))
+    .dados as Row[];
   const card = cards.find((row) => row.documento != null) as Row;
   const documentos = card.documento as { documento_cartao: Row; descricao_item: string }[];
   expect(documentos.length).toBeGreaterThan(1);
@@ -117,7 +121,8 @@ test('a leaders member signs in and sees the progress, the count and the timelin
 test('a ranking member signs in from the classification and sees every entry', async () => {
   const { page } = session;
   const member = await memberOf(RANKING);
-  const entries = (await api(`qel-clube-ranking?usuario_fk=${String(member.id)}`)).dados as {
+  const entries = (await api(`qel-clube-ranking?usuario_fk=${String(member.id)}`, member))
+    .dados as {
     ranking: Row;
     itens_ranking: Row;
     total_ranking: number;
@@ -174,6 +179,7 @@ test('a new ranking member registers and sees the server message', async () => {
   await page.getByPlaceholder('Digite o usuário').fill('paula');
   await page.getByPlaceholder('Digite o e-mail').fill(`paula.${Date.now()}@zandelo.org`);
   await page.getByPlaceholder('Digite a senha').fill('paula-segredo');
+  await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: 'CADASTRAR' }).click();
   await page.getByText('Cadastro realizado com sucesso. Entre com seu e-mail e senha.').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('@ClubeRanking:Usuario'))).toBeNull();
@@ -188,6 +194,7 @@ test('a new leaders member registers and lands on the progress screen, signed in
   await page.getByPlaceholder('Digite o usuário').fill('marcos');
   await page.getByPlaceholder('Digite o e-mail').fill(email);
   await page.getByPlaceholder('Digite a senha').fill('marcos-segredo');
+  await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: 'ENTRAR' }).click();
   await page.getByTestId('club-progress').waitFor();
   await page.getByRole('heading', { name: 'Marcos Lima' }).waitFor();
@@ -340,6 +347,7 @@ describe('the e-mail fields', () => {
     await page.getByPlaceholder('Digite o usuário').fill('ana');
     await page.getByPlaceholder('Digite o e-mail').fill(email);
     await page.getByPlaceholder('Digite a senha').fill('ana-segredo');
+    await page.getByRole('checkbox').click();
     const request = page.waitForRequest((sent) => sent.method() === 'POST');
     await page.getByRole('button', { name: 'CADASTRAR' }).click();
     expect((await request).postDataJSON()).toMatchObject({ email });
@@ -410,6 +418,7 @@ describe('the keyboard', () => {
     await page.getByPlaceholder('Digite o nome').fill('Lia Campos');
     await page.getByPlaceholder('Digite o usuário').fill('lia');
     await page.getByPlaceholder('Digite o e-mail').fill(`lia.${Date.now()}@zandelo.org`);
+    await page.getByRole('checkbox').click();
     await page.getByPlaceholder('Digite a senha').fill('lia-segredo');
     await page.getByPlaceholder('Digite a senha').press('Enter');
     await page.getByText('Cadastro realizado com sucesso. Entre com seu e-mail e senha.').waitFor();
@@ -424,6 +433,7 @@ test("a refused registration says the server's reason in the error line", async 
   await page.getByPlaceholder('Digite o usuário').fill('sofia2');
   await page.getByPlaceholder('Digite o e-mail').fill(RANKING.email);
   await page.getByPlaceholder('Digite a senha').fill('12345');
+  await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: 'CADASTRAR' }).click();
   const line = page.getByTestId('club-cadastro-erro');
   await line.getByText('A senha deve ter pelo menos 6 caracteres.').waitFor();

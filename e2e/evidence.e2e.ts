@@ -159,18 +159,18 @@ describe('a ranking member', () => {
     expect(newFiles('foto', photos).map(digest)).toEqual([digest(PNG)]);
   });
 
-  test('closes a picker with Escape, keeping the choice made', async () => {
+  test('closes a picker with Escape as soon as it shows, keeping the choice made', async () => {
     const { page } = session;
     const chosen = await page.getByTestId('item-text').innerText();
     for (const [line, picker] of [
       ['card-line', 'card-picker'],
       ['item-line', 'item-picker'],
     ] as const) {
+      // Pressed the moment the picker shows: it takes keys from the start.
       await page.getByTestId(line).click();
-      // A dialog takes keys once it has faded in: it then has its role.
-      await page.getByRole('dialog').getByTestId(picker).waitFor();
+      await page.getByTestId(picker).waitFor();
       await page.keyboard.press('Escape');
-      await page.getByTestId(picker).waitFor({ state: 'detached' });
+      await page.getByTestId(picker).waitFor({ state: 'detached', timeout: 1000 });
     }
     expect(await page.getByTestId('item-text').innerText()).toBe(chosen);
   });

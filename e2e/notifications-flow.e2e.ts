@@ -69,6 +69,7 @@ describe('a member hears from the ministry', () => {
         now: () => new Date(clock ?? Date.now()),
         notifications: {
           webPushAgent: push.agent,
+          pushHosts: ['127.0.0.1'],
           // Reminders go only when the test runs the scheduler, at the time it set.
           intervalMs: 24 * HOUR,
         },
@@ -81,6 +82,9 @@ describe('a member hears from the ministry', () => {
     await push?.close();
   });
 
+  /** The secret the server gave each device subscribed through the API. */
+  const deviceKeys = new Map<TestBrowser, string>();
+
   /** Subscribes a device through the API, as another member's app would. */
   async function subscribeDevice(device: TestBrowser, grupo: string, topicos: string[]) {
     const reply = await fetch(`${session.baseUrl}v1/notificacoes/assinatura`, {
@@ -88,14 +92,22 @@ describe('a member hears from the ministry', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ plataforma: 'web', assinatura: device.json, grupo, topicos }),
     });
-    expect(await reply.json()).toMatchObject({ status: 1 });
+    const body = (await reply.json()) as { status: number; dados: { chave_dispositivo: string }[] };
+    expect(body).toMatchObject({ status: 1 });
+    deviceKeys.set(device, body.dados[0].chave_dispositivo);
   }
 
   async function askReminder(device: TestBrowser, id: number) {
     const reply = await fetch(`${session.baseUrl}v1/notificacoes/lembrete`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ plataforma: 'web', assinatura: device.json, id, lembrar: true }),
+      body: JSON.stringify({
+        plataforma: 'web',
+        assinatura: device.json,
+        chave_dispositivo: deviceKeys.get(device),
+        id,
+        lembrar: true,
+      }),
     });
     return (await reply.json()) as { status: number; mensagem: string };
   }
@@ -177,7 +189,10 @@ describe('a member hears from the ministry', () => {
     await staffPage.getByLabel('Mensagem').fill('A saída é às 6h30, em frente ao templo.');
     await staffPage.getByRole('button', { name: 'Enviar aviso' }).click();
     // Only the member's device takes notices in this group, besides the one gone.
-    await staffPage.getByText('Aviso enviado a 1 aparelho; 1 falhou.').waitFor();
+    await staffPage.getByText('Aviso em envio a 2 aparelhos.').waitFor();
+    // The list shows the counts once the sending has ended.
+    await server.notifications.idle();
+    await staffPage.reload();
     const noticeRow = staffPage.locator('tr[data-aviso]').first();
     await noticeRow.getByText('Ônibus do acampamento').waitFor();
     await expect(noticeRow.locator('td.num').allInnerTexts()).resolves.toEqual(['1', '1']);

@@ -114,7 +114,9 @@ describe('notifications on the web build', () => {
     session = await openSession([], {
       permissions: ['notifications'],
       // The server's web push requests trust the stand-in's own certificate.
-      server: { notifications: { webPushAgent: new Agent({ ca: cert }) } },
+      server: {
+        notifications: { webPushAgent: new Agent({ ca: cert }), pushHosts: ['127.0.0.1'] },
+      },
     });
     await session.page
       .context()

@@ -153,3 +153,62 @@ describe('a presence read offline', () => {
     expect(scannedAt).toBeLessThanOrEqual(after);
   });
 });
+
+describe('a confirmation that got no reply while the device stayed online', () => {
+  let session: Session;
+  beforeAll(async () => {
+    // No service worker: the refusals below are made in front of the page's own requests.
+    session = await openSession([], { serviceWorkers: 'block' });
+  });
+  afterAll(() => session?.close());
+
+  test('is sent again after a few seconds, and at once when the page shows again', async () => {
+    const { page, baseUrl } = session;
+    const [first, second] = await groupRows<Row>(baseUrl, 'qel-calendario', '1');
+    const posts = watchPosts(page, 'qel-calendario');
+    const tries: number[] = [];
+    let down = true;
+    // The server is down (a refused connection) while the network stays up.
+    await page.route('**/v1/qel-calendario', (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      tries.push(Date.now());
+      return down ? route.abort('connectionrefused') : route.continue();
+    });
+
+    const confirmOn = async (event: Row, nome: string) => {
+      await page.getByTestId(`evento-${event.id}`).click();
+      await page.getByRole('button', { name: 'CONFIRMAR INTERESSE' }).click();
+      await page.getByPlaceholder('Preencha seu nome').fill(nome);
+      await page.getByRole('button', { name: 'Enviar' }).click();
+      await dismissAlert(page, WAITING);
+      await page.getByText('AGUARDANDO CONEXÃO').waitFor();
+    };
+
+    await openAppOption(page, baseUrl, 'Vazovazovoduv', 'Calendário');
+    await confirmOn(first, 'Ana Souza');
+    // Tried again by itself a few seconds later; the server back, the next try gets through.
+    await page.waitForTimeout(4000);
+    expect(tries.length).toBeGreaterThanOrEqual(2);
+    down = false;
+    await dismissAlert(page, 'Confirmado presença no evento');
+    await page.getByText('CONFIRMADO', { exact: true }).waitFor({ timeout: 1000 });
+    expect(posts).toEqual([{ associacao_fk: '3', tipo: '1', nome: 'Ana Souza', id: first.id }]);
+
+    // Down again: after one more failed retry the next waits longer, and the page coming back
+    // to the front sends at once.
+    down = true;
+    await page.goBack();
+    await confirmOn(second, 'Bia Lima');
+    await page.waitForTimeout(3500);
+    down = false;
+    const shown = Date.now();
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await dismissAlert(page, 'Confirmado presença no evento');
+    expect(Date.now() - shown).toBeLessThan(2000);
+    await page.waitForTimeout(500);
+    expect(posts).toEqual([
+      { associacao_fk: '3', tipo: '1', nome: 'Ana Souza', id: first.id },
+      { associacao_fk: '3', tipo: '1', nome: 'Bia Lima', id: second.id },
+    ]);
+  });
+});

@@ -104,7 +104,7 @@ test('after one visit, the app opens with the network off, at any of its address
   }
 });
 
-test('a picture and a PDF seen once are shown offline; a picture never seen is not', async () => {
+test('a picture and a PDF seen once are shown offline; what was never seen is not', async () => {
   const { page, baseUrl } = session;
   await openAppOption(page, baseUrl, 'Vazovazovoduv', 'Notícias');
   await workerInControl(page);
@@ -138,6 +138,10 @@ test('a picture and a PDF seen once are shown offline; a picture never seen is n
     await firstPage.waitFor();
     expect(await drawable(page, seen!)).toBe(true);
     expect(await drawable(page, unseen)).toBe(false);
+    // A document never opened: the viewer says so instead of staying grey.
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByTestId(`documento-${documents[1].id}-abrir`).click();
+    await page.getByTestId('pdf-falha').getByText('Sem conexão').waitFor();
   } finally {
     await offline(page, false);
   }

@@ -68,3 +68,24 @@ test('the channel shows the seeded thumbnails, newest first, and a tap opens the
   expect(await watch.locator('h1').innerText()).toBe(second.snippet.title);
   await watch.close();
 });
+
+test('with the service worker in control, a tapped video still opens the watch page', async () => {
+  const { page, baseUrl } = session;
+  await openAppOption(page, baseUrl, 'Zavazudevezo', 'Vídeos');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30000,
+  });
+  const row = page.locator('[data-testid^="video-"][role="button"]').first();
+  const id = (await row.getAttribute('data-testid'))!.replace('video-', '');
+  const [watch] = await Promise.all([page.context().waitForEvent('page'), row.click()]);
+  await watch.waitForLoadState();
+  expect(watch.url()).toBe(`${baseUrl}watch?v=${id}`);
+  // The server's watch page, not the app.
+  await watch.locator('h1').waitFor({ timeout: 5000 });
+  expect(await watch.getByRole('button', { name: 'Entrar' }).count()).toBe(0);
+  await watch.close();
+
+  // The app's own addresses still open the app, from the worker.
+  await page.goto(`${baseUrl}Main`);
+  await page.getByRole('button', { name: 'Entrar' }).waitFor();
+});

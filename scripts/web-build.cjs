@@ -1,7 +1,9 @@
 // Builds the web version of the app with Expo's exporter.
-const { spawnSync } = require('node:child_process');
+const { spawn, spawnSync } = require('node:child_process');
 const {
+  appendFileSync,
   copyFileSync,
+  createWriteStream,
   existsSync,
   readFileSync,
   readdirSync,
@@ -9,7 +11,10 @@ const {
   writeFileSync,
 } = require('node:fs');
 const { join, resolve } = require('node:path');
+const { createInterface } = require('node:readline');
 const { brotliCompressSync, constants, gzipSync } = require('node:zlib');
+
+const { createBuildProgress } = require('./buildProgress.cjs');
 
 const ROOT = resolve(__dirname, '..');
 const PDF_WORKER = require.resolve('pdfjs-dist/build/pdf.worker.min.mjs');
@@ -41,6 +46,15 @@ function isStale(outputDir) {
   return SOURCES.some((source) => newestChange(join(ROOT, source)) > builtAt);
 }
 
+const exportArgs = (outputDir) => [
+  'expo',
+  'export',
+  '--platform',
+  'web',
+  '--output-dir',
+  outputDir,
+];
+
 /**
  * Drops the exports nothing imports: a smaller first load on the web, a smaller Hermes bundle on
  * a phone, and less code to run before the opening screen. The phone builds take the same
@@ -48,27 +62,67 @@ function isStale(outputDir) {
  */
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
+const exportEnv = (env) => ({
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  ...TREE_SHAKING,
+  ...env,
+});
+
 function buildWeb(outputDir, env = {}) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        ...TREE_SHAKING,
-        ...env,
-      },
-    },
-  );
+  const result = spawnSync('npx', exportArgs(outputDir), {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: exportEnv(env),
+  });
   if (result.status !== 0) throw new Error(`The web build failed (exit code ${result.status}).`);
+  finishWeb(outputDir);
+}
+
+/**
+ * The same build, for npm start: the exporter's output (a line for each of some 150 files) goes
+ * to `logFile`, and the terminal shows one line of progress instead.
+ */
+async function buildWebWithProgress(outputDir, logFile, out = process.stdout) {
+  const progress = createBuildProgress({
+    write: (text) => out.write(text),
+    tty: out.isTTY === true,
+  });
+  const log = createWriteStream(logFile);
+  const child = spawn('npx', exportArgs(outputDir), {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: exportEnv({}),
+  });
+  for (const stream of [child.stdout, child.stderr]) {
+    createInterface({ input: stream }).on('line', (line) => {
+      log.write(`${line}\n`);
+      progress.line(line);
+    });
+  }
+  const timer = setInterval(progress.tick, 1000);
+  progress.tick();
+  const status = await new Promise((done) => child.on('close', done));
+  clearInterval(timer);
+  await new Promise((done) => log.end(done));
+  if (status !== 0) {
+    out.write('\n');
+    throw new Error(`The web build failed (exit code ${status}); its output is in ${logFile}.`);
+  }
+  finishWeb(outputDir, (text) => appendFileSync(logFile, text));
+  progress.finish();
+}
+
+/**
+ * What the build adds over the finished export. `output` takes what its steps print; without it
+ * they print to the terminal.
+ */
+function finishWeb(outputDir, output) {
   // pdf.js refuses a worker of another release, so the web viewer's worker is the installed
   // package's own, served from the app's root like the rest of the build.
   copyFileSync(PDF_WORKER, join(outputDir, 'pdf.worker.min.mjs'));
-  buildServiceWorker(outputDir);
+  buildServiceWorker(outputDir, output);
   writeCompressedCopies(outputDir);
 }
 
@@ -108,14 +162,23 @@ function writeCompressedCopies(outputDir) {
 }
 
 /** The offline worker, made last, over the finished export (Workbox's build is asynchronous). */
-function buildServiceWorker(outputDir) {
+function buildServiceWorker(outputDir, output) {
   const result = spawnSync(process.execPath, [join(__dirname, 'service-worker.cjs'), outputDir], {
     cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: output ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    encoding: 'utf8',
   });
+  if (output) output(`${result.stdout}${result.stderr}`);
   if (result.status !== 0) {
     throw new Error(`The service worker build failed (exit code ${result.status}).`);
   }
 }
 
-module.exports = { ROOT, isStale, buildWeb, TREE_SHAKING, writeCompressedCopies };
+module.exports = {
+  ROOT,
+  isStale,
+  buildWeb,
+  buildWebWithProgress,
+  TREE_SHAKING,
+  writeCompressedCopies,
+};

@@ -252,6 +252,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         ...options.notifications,
         dataDir,
         timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+        trustProxy: fastifyTrustProxy(options.trustProxy),
       });
       registerConsole(app, ctx, {
         dataDir,

@@ -20,6 +20,9 @@ describe('settings', () => {
       synchronous: 'full',
       webOrigins: { connect: [], images: [] },
       memberTokens: 'required',
+      pushTimeoutMs: 15_000,
+      maxSubscriptions: 20_000,
+      subscriptionDays: 60,
     });
   });
 
@@ -57,6 +60,11 @@ describe('settings', () => {
         ZANDELO_SMTP_URL: 'smtp://zandelo:segredo@mail.igreja.org:587',
         ZANDELO_MAIL_FROM: 'Zandelo <nao-responda@igreja.org>',
         ZANDELO_PRIVACY_CONTACT: 'privacidade@igreja.org',
+        ZANDELO_PUSH_HOSTS: 'push.igreja.org, *.push.example.net',
+        ZANDELO_PUSH_TIMEOUT_SECONDS: '5',
+        ZANDELO_PUSH_MAX_DEVICES: '500',
+        ZANDELO_PUSH_KEEP_DAYS: '30',
+        ZANDELO_PUBLIC_URL: 'https://Zandelo.Igreja.org/',
       },
       '/trabalho',
       '/repo',
@@ -93,6 +101,11 @@ describe('settings', () => {
       smtpUrl: 'smtp://zandelo:segredo@mail.igreja.org:587',
       mailFrom: 'Zandelo <nao-responda@igreja.org>',
       privacyContact: 'privacidade@igreja.org',
+      pushHosts: ['push.igreja.org', '*.push.example.net'],
+      pushTimeoutMs: 5_000,
+      maxSubscriptions: 500,
+      subscriptionDays: 30,
+      publicUrl: 'https://zandelo.igreja.org',
     });
   });
 
@@ -151,6 +164,12 @@ describe('settings', () => {
     [{ ZANDELO_MEMBER_TOKENS: 'off' }, 'ZANDELO_MEMBER_TOKENS'],
     [{ ZANDELO_SMTP_URL: 'mail.igreja.org:587' }, 'ZANDELO_SMTP_URL'],
     [{ ZANDELO_SMTP_URL: 'https://u:segredo@mail.igreja.org' }, 'smtp://'],
+    [{ ZANDELO_PUSH_HOSTS: 'https://push.igreja.org/' }, 'ZANDELO_PUSH_HOSTS'],
+    [{ ZANDELO_PUSH_HOSTS: ' , ' }, 'ZANDELO_PUSH_HOSTS'],
+    [{ ZANDELO_PUSH_TIMEOUT_SECONDS: '0' }, 'ZANDELO_PUSH_TIMEOUT_SECONDS'],
+    [{ ZANDELO_PUSH_KEEP_DAYS: 'sempre' }, 'ZANDELO_PUSH_KEEP_DAYS'],
+    [{ ZANDELO_PUBLIC_URL: 'zandelo.igreja.org' }, 'ZANDELO_PUBLIC_URL'],
+    [{ ZANDELO_PUBLIC_URL: 'https://zandelo.igreja.org/app' }, 'ZANDELO_PUBLIC_URL'],
   ])('stops on %o with a clear text', (env, message) => {
     expect(() => readSettings(env, '/', '/repo')).toThrow(message);
   });

@@ -9,6 +9,9 @@ import { parseProxyTrust, type ProxyTrust } from './lib/proxies';
 import { DEFAULT_RATE_LIMITS, type Limit, type RateLimits } from './lib/rateLimit';
 import { DEFAULT_TIMEOUTS, DEFAULT_UPLOADS_AT_ONCE, type Timeouts } from './lib/traffic';
 import { originOf, YOUTUBE_THUMBNAILS, type WebAppOrigins } from './lib/webHeaders';
+import { DEFAULT_MAX_SUBSCRIPTIONS, DEFAULT_SUBSCRIPTION_DAYS } from './notifications';
+import { parsePushHosts } from './notifications/pushHosts';
+import { DEFAULT_PUSH_LIMITS } from './notifications/pushQueue';
 
 /** The repository's root: the default data and web folders live there. */
 export const REPO_ROOT = resolve(__dirname, '..');
@@ -46,6 +49,42 @@ export interface Settings {
   smtpUrl?: string;
   mailFrom?: string;
   privacyContact?: string;
+  /** The hosts web pushes may go to; the browsers' push services when not set. */
+  pushHosts?: string[];
+  /** The most one push may take before it is abandoned. */
+  pushTimeoutMs: number;
+  /** Push devices kept at most. */
+  maxSubscriptions: number;
+  /** Days after which a device that has not confirmed its choice is forgotten. */
+  subscriptionDays: number;
+  /** The address the public reaches the server by ("https://zandelo.example.org"), if set. */
+  publicUrl?: string;
+}
+
+/** An http(s) origin with no path, query or user; how the server is reached from outside. */
+export function parsePublicUrl(name: string, text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(
+      `${name} deve ser um endereço como https://zandelo.example.org (recebido: "${text}").`,
+    );
+  }
+  if (
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.username !== '' ||
+    url.password !== '' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.pathname !== '/'
+  ) {
+    throw new Error(
+      `${name} deve ser só o endereço do servidor, como https://zandelo.example.org, sem caminho (recebido: "${text}").`,
+    );
+  }
+  return url.origin;
 }
 
 /** The environment variable of each limit of the member API. */
@@ -151,6 +190,16 @@ function synchronousOf(text: string | undefined): Synchronous {
   return given;
 }
 
+/** The setting's list, checked; undefined (the browsers' push services) when not set. */
+function pushHostList(text: string | undefined): string[] | undefined {
+  if (text === undefined) return undefined;
+  parsePushHosts('ZANDELO_PUSH_HOSTS', text);
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 const flag = (value: string | undefined, fallback: boolean): boolean =>
@@ -197,6 +246,27 @@ export function readSettings(
     vapidPrivateKey: value('ZANDELO_VAPID_PRIVATE_KEY'),
     vapidSubject: value('ZANDELO_VAPID_SUBJECT'),
     reminderTimeZone,
+    pushHosts: pushHostList(value('ZANDELO_PUSH_HOSTS')),
+    pushTimeoutMs:
+      wholeNumber(
+        'ZANDELO_PUSH_TIMEOUT_SECONDS',
+        value('ZANDELO_PUSH_TIMEOUT_SECONDS'),
+        DEFAULT_PUSH_LIMITS.deadlineMs / 1000,
+        300,
+      ) * 1000,
+    maxSubscriptions: wholeNumber(
+      'ZANDELO_PUSH_MAX_DEVICES',
+      value('ZANDELO_PUSH_MAX_DEVICES'),
+      DEFAULT_MAX_SUBSCRIPTIONS,
+      10_000_000,
+    ),
+    subscriptionDays: wholeNumber(
+      'ZANDELO_PUSH_KEEP_DAYS',
+      value('ZANDELO_PUSH_KEEP_DAYS'),
+      DEFAULT_SUBSCRIPTION_DAYS,
+      3650,
+    ),
+    publicUrl: parsePublicUrl('ZANDELO_PUBLIC_URL', value('ZANDELO_PUBLIC_URL')),
     logLevel,
     webOrigins: webOriginsOf(value),
     timeouts: {

@@ -8,6 +8,9 @@ import { logStream } from './lib/logging';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain Node helper shared with npm start
 const { exitOnUnsupportedNode } = require('../scripts/nodeVersion.cjs');
 
+/** How long a stop waits for the requests under way before the process ends anyway. */
+const STOP_WAIT_MS = 5_000;
+
 // `npm run server` (and `npm start`, after the web build): the API, the file folders and the web
 // app from one address.
 async function main(): Promise<void> {
@@ -40,11 +43,18 @@ async function main(): Promise<void> {
         subject: settings.vapidSubject,
       },
       reminderTimeZone: settings.reminderTimeZone,
+      pushHosts: settings.pushHosts,
+      pushLimits: { deadlineMs: settings.pushTimeoutMs },
+      maxSubscriptions: settings.maxSubscriptions,
+      subscriptionDays: settings.subscriptionDays,
+      publicUrl: settings.publicUrl,
     },
     logger: { level: settings.logLevel, ...loggerStream },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // Whatever is still open a few seconds on (a client that never reads) does not hold the stop.
+      setTimeout(() => process.exit(0), STOP_WAIT_MS).unref();
       void app.close().then(() => process.exit(0));
     });
   }

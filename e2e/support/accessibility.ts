@@ -303,6 +303,45 @@ export const APP_SCREENS: [string, Opener][] = [
     },
   ],
   [
+    'password-recovery',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');
+      await page.getByRole('link', { name: 'Esqueci minha senha' }).click();
+      await page.getByTestId('recuperar-senha-email').fill(LEADER);
+      await page.getByRole('button', { name: 'ENVIAR CÓDIGO' }).click();
+      await page.getByRole('button', { name: 'REDEFINIR SENHA' }).waitFor();
+    },
+  ],
+  [
+    'account',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');
+      await signIn(page, LEADER);
+      await page.getByRole('button', { name: 'Minha conta' }).click();
+      await page.getByTestId('minha-conta').waitFor();
+    },
+  ],
+  [
+    'account-password',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');
+      await signIn(page, LEADER);
+      await page.getByRole('button', { name: 'Minha conta' }).click();
+      await page.getByRole('button', { name: 'Alterar senha' }).click();
+      await page.getByRole('button', { name: 'SALVAR' }).waitFor();
+    },
+  ],
+  [
+    'account-deletion',
+    async (page, baseUrl) => {
+      await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');
+      await signIn(page, LEADER);
+      await page.getByRole('button', { name: 'Minha conta' }).click();
+      await page.getByRole('button', { name: 'Excluir conta' }).click();
+      await page.getByRole('button', { name: 'EXCLUIR MINHA CONTA' }).waitFor();
+    },
+  ],
+  [
     'leaders-registration',
     async (page, baseUrl) => {
       await option(page, baseUrl, 'Vazovazovoduv', 'Clube de líderes');
@@ -586,7 +625,15 @@ const TEXT_FAULTS = `() => {
     if (!shown(field) || field.value !== '') continue;
     const style = getComputedStyle(field);
     canvas.font = style.font;
-    const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    // The room the field shows: a field wider than a box that clips it shows only its part.
+    const box = field.getBoundingClientRect();
+    let right = box.right;
+    for (let at = field.parentElement; at && at !== document.body; at = at.parentElement) {
+      const clip = getComputedStyle(at);
+      if (clip.overflowX !== 'visible') right = Math.min(right, at.getBoundingClientRect().right);
+    }
+    const shownWidth = Math.min(field.clientWidth, right - box.left);
+    const room = shownWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     const lines = field.tagName === 'TEXTAREA' ? Math.max(1, Math.floor(field.clientHeight / parseFloat(style.lineHeight || style.fontSize))) : 1;
     if (canvas.measureText(field.placeholder).width > room * lines + 1) {
       faults.push('placeholder cut: ' + field.placeholder);

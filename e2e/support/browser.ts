@@ -22,6 +22,8 @@ export interface SessionOptions {
   viewport?: { width: number; height: number };
   /** The screen's density (`devicePixelRatio`); 1 when absent. */
   deviceScaleFactor?: number;
+  /** 'block' keeps the service worker out, so that every request of the page is the page's own. */
+  serviceWorkers?: 'allow' | 'block';
   /** A web build of the test's own, instead of the one the run shares. */
   webRoot?: string;
   /** Options of the development server beyond its data folder and the web build. */
@@ -55,6 +57,7 @@ export async function openSession(
     colorScheme,
     viewport,
     deviceScaleFactor,
+    serviceWorkers,
     webRoot: ownWebRoot,
     server: serverOptions,
   }: SessionOptions = {},
@@ -83,6 +86,7 @@ export async function openSession(
     ...(permissions ? { permissions } : {}),
     ...(timezoneId ? { timezoneId } : {}),
     ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
+    ...(serviceWorkers ? { serviceWorkers } : {}),
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15000);

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 
 import { ASSOCIATION, requestOrigin } from '../lib/context';
 import { dayText, parseIsoDay } from '../lib/dates';
+import { oneLine } from '../lib/plainText';
 import { randomToken } from '../lib/random';
 import { presenceText } from '../routes/content';
 import type { EventRow as StoredEvent } from '../notifications/store';
@@ -42,8 +43,9 @@ export function checkEvent(values: Record<string, string>):
       event: { tipo: Group; descricao: string; local: string; dia: string; horario: string };
     }
   | { ok: false; error: string } {
-  const descricao = values.descricao.trim();
-  const local = values.local.trim();
+  // A control character (a lone CR, say) in a text would end a line of the calendar files.
+  const descricao = oneLine(values.descricao).trim();
+  const local = oneLine(values.local).trim();
   const dia = values.data.trim();
   const horario = values.horario.trim();
   if (!GROUPS.includes(values.grupo as Group))

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { DeliveryReport } from '../notifications/push';
 import { formValues, type ConsoleTools } from './tools';
 import {
   Csrf,
@@ -24,8 +23,11 @@ interface NoticeRow {
   mensagem: string;
   enviados: number;
   falhas: number;
+  aparelhos: number;
   staff_email: string;
   created_at: number;
+  /** When its sending ended; null while it is going out. */
+  concluido_em: number | null;
 }
 
 const FIELDS = ['grupo', 'titulo', 'mensagem'];
@@ -59,14 +61,12 @@ export function checkNotice(
   return { ok: true, notice: { grupo, titulo, mensagem } };
 }
 
-/** "Aviso enviado a 3 aparelhos; 1 falhou." */
-export function deliveryText({ enviados, falhas }: DeliveryReport): string {
-  if (enviados + falhas === 0) {
+/** "Aviso em envio a 3 aparelhos.": the counts fill in on the list when the sending ends. */
+export function deliveryText(aparelhos: number): string {
+  if (aparelhos === 0) {
     return 'Aviso registrado, mas nenhum aparelho deste público recebe avisos ainda.';
   }
-  const reached = enviados === 1 ? '1 aparelho' : `${enviados} aparelhos`;
-  const failed = falhas === 0 ? 'nenhum falhou' : falhas === 1 ? '1 falhou' : `${falhas} falharam`;
-  return `Aviso enviado a ${reached}; ${failed}.`;
+  return `Aviso em envio a ${aparelhos === 1 ? '1 aparelho' : `${aparelhos} aparelhos`}.`;
 }
 
 function NoticeForm({ frame, values }: { frame: Frame; values: Record<string, string> }) {
@@ -132,8 +132,17 @@ export function registerNoticePages(app: FastifyInstance, tools: ConsoleTools): 
                 <br />
                 <span className="muted">{notice.mensagem}</span>
               </td>
-              <td className="num">{notice.enviados}</td>
-              <td className="num">{notice.falhas}</td>
+              {notice.concluido_em === null ? (
+                <td className="num muted" colSpan={2}>
+                  em envio a{' '}
+                  {notice.aparelhos === 1 ? '1 aparelho' : `${notice.aparelhos} aparelhos`}
+                </td>
+              ) : (
+                <>
+                  <td className="num">{notice.enviados}</td>
+                  <td className="num">{notice.falhas}</td>
+                </>
+              )}
               <td>{notice.staff_email}</td>
             </tr>
           )}
@@ -154,14 +163,15 @@ export function registerNoticePages(app: FastifyInstance, tools: ConsoleTools): 
     const values = formValues(request.body, FIELDS);
     const checked = checkNotice(values);
     if (!checked.ok) return showPage(request, reply, values, checked.error);
-    const report = await app.notifications.sendNotice({
+    // The sending goes on after the reply: a slow push service never holds the form.
+    const sending = app.notifications.sendNotice({
       ...checked.notice,
       staffEmail: request.staff?.email ?? '',
     });
     return tools.changed(request, reply, {
       acao: 'enviou o aviso',
-      id: report.id,
-      aviso: deliveryText(report),
+      id: sending.id,
+      aviso: deliveryText(sending.aparelhos),
       destino: `/painel/avisos?grupo=${checked.notice.grupo}`,
     });
   });

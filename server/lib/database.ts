@@ -325,6 +325,21 @@ const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    // Each push device holds a secret (its hash is kept) that its changes must carry; a device
+    // that stops confirming its choice is forgotten; a notice records its audience and is
+    // marked done when its sending ends.
+    version: 8,
+    up(db) {
+      db.exec(`
+        ALTER TABLE push_subscriptions ADD COLUMN chave TEXT;
+        CREATE INDEX push_subscriptions_by_confirmation ON push_subscriptions (updated_at);
+        ALTER TABLE notices ADD COLUMN aparelhos INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE notices ADD COLUMN concluido_em INTEGER;
+        UPDATE notices SET aparelhos = enviados + falhas, concluido_em = created_at;
+      `);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { BlockList, isIP } from 'node:net';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createEvents, type EventAttributes } from 'ics';
 
-import { ASSOCIATION, requestOrigin, type ServerContext } from '../lib/context';
+import { ASSOCIATION, type ServerContext } from '../lib/context';
 import { notFound } from '../lib/envelope';
 import { parseIsoDay } from '../lib/dates';
+import { oneLine } from '../lib/plainText';
 import { group, idNumber } from '../lib/schemas';
 import { GROUP_NAMES } from '../console/views';
 import type { EventRow, Group } from './store';
@@ -22,6 +25,88 @@ const TIMED_HOURS = 2;
 /** The address of a group's feed, which calendars subscribe to. */
 export const feedPath = (grupo: Group): string => `/v1/agenda.ics?grupo=${grupo}`;
 
+/** RFC 5545 limits a line to 75 octets, its line break aside. */
+const LINE_OCTETS = 75;
+
+/**
+ * The file with every line folded at 75 octets (a continuation starts with a space, which counts),
+ * never inside a character's UTF-8 bytes. The `ics` package folds by characters, so its folds are
+ * undone first; no value holds a line break by then (texts are on one line, and `ics` escapes
+ * the newlines of its own).
+ */
+export function foldByOctets(text: string): string {
+  const lines = text.replace(/\r\n[ \t]/g, '').split('\r\n');
+  return lines
+    .map((line) => {
+      const parts: string[] = [];
+      let part = '';
+      let octets = 0;
+      for (const char of line) {
+        const size = Buffer.byteLength(char, 'utf8');
+        // Every part after the first begins with the folding space.
+        if (octets + size > LINE_OCTETS - (parts.length > 0 ? 1 : 0)) {
+          parts.push(part);
+          part = '';
+          octets = 0;
+        }
+        part += char;
+        octets += size;
+      }
+      parts.push(part);
+      return parts.join('\r\n ');
+    })
+    .join('\r\n');
+}
+
+const HOST = /^([A-Za-z0-9-]+\.)*[A-Za-z0-9-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
+
+/** Whether the connection comes from a proxy the server believes (Fastify's `trustProxy` list). */
+function fromTrustedProxy(
+  trust: false | string[] | undefined,
+  address: string | undefined,
+): boolean {
+  if (!trust || address === undefined) return false;
+  const list = new BlockList();
+  for (const entry of trust) {
+    if (entry === 'loopback') {
+      list.addSubnet('127.0.0.0', 8, 'ipv4');
+      list.addAddress('::1', 'ipv6');
+      continue;
+    }
+    const [network, prefix] = entry.split('/');
+    const family = isIP(network) === 6 ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) list.addAddress(network, family);
+    else list.addSubnet(network, Number(prefix), family);
+  }
+  const mapped = /^::ffff:([0-9.]+)$/i.exec(address);
+  const ip = mapped ? mapped[1] : address;
+  return list.check(ip, isIP(ip) === 6 ? 'ipv6' : 'ipv4');
+}
+
+/**
+ * The address that the events' links point to: the configured public address; else the host a
+ * trusted proxy forwarded; else the address the connection reached (never the request's own
+ * Host header, which any caller writes); null when none is known.
+ */
+function linkOrigin(
+  request: FastifyRequest,
+  publicUrl: string | undefined,
+  trust: false | string[] | undefined,
+): string | null {
+  if (publicUrl) return publicUrl;
+  const forwarded = request.headers['x-forwarded-host'];
+  if (forwarded !== undefined && fromTrustedProxy(trust, request.socket?.remoteAddress)) {
+    const host = request.host;
+    return HOST.test(host) ? `${request.protocol === 'https' ? 'https' : 'http'}://${host}` : null;
+  }
+  const { localAddress, localPort } = request.socket ?? {};
+  if (!localAddress || !localPort) return null;
+  const mapped = /^::ffff:([0-9.]+)$/i.exec(localAddress);
+  const address = mapped ? mapped[1] : localAddress;
+  const host = isIP(address) === 6 ? `[${address}]` : address;
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${host}:${localPort}`;
+}
+
 /**
  * The events as iCalendar files: one event, or a group's feed. Each event keeps one UID for good,
  * and a change to it raises its SEQUENCE, so that a calendar updates the entry it already has.
@@ -29,7 +114,11 @@ export const feedPath = (grupo: Group): string => `/v1/agenda.ics?grupo=${grupo}
 export function registerCalendarRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
-  { timeZone }: { timeZone: string },
+  {
+    timeZone,
+    publicUrl,
+    trustProxy: trust,
+  }: { timeZone: string; publicUrl?: string; trustProxy?: false | string[] },
 ): void {
   const { db } = ctx;
   const sql = {
@@ -82,11 +171,16 @@ export function registerCalendarRoutes(
     }),
   );
 
-  function calendarText(events: EventRow[], origin: string, calName?: string): string {
+  function calendarText(events: EventRow[], origin: string | null, calName?: string): string {
     const now = ctx.now().getTime();
     const domain = uidDomain();
     const entries = revisions(events, now).map((revision, index): EventAttributes => {
-      const event = events[index];
+      // Cleaned when stored too: rows from before, or written by other means, are cleaned here.
+      const event = {
+        ...events[index],
+        descricao: oneLine(events[index].descricao),
+        local: oneLine(events[index].local),
+      };
       const day = parseIsoDay(event.dia);
       const start = eventStart(event.dia, event.horario, timeZone);
       const next = addDays(day, 1);
@@ -107,7 +201,7 @@ export function registerCalendarRoutes(
         uid: `evento-${event.id}@${domain}`,
         title: event.descricao,
         ...(event.local ? { location: event.local } : {}),
-        url: `${origin}/?evento=${event.id}&grupo=${event.tipo}`,
+        ...(origin ? { url: `${origin}/?evento=${event.id}&grupo=${event.tipo}` } : {}),
         categories: [GROUP_NAMES[event.tipo]],
         sequence: revision.sequencia,
         timestamp: now,
@@ -129,7 +223,7 @@ export function registerCalendarRoutes(
       ...(calName ? { calName } : {}),
     });
     if (error || value === null) throw error ?? new Error('calendário vazio');
-    return value;
+    return foldByOctets(value);
   }
 
   const sendCalendar = (reply: FastifyReply, name: string, text: string) =>
@@ -148,7 +242,11 @@ export function registerCalendarRoutes(
     async (request, reply) => {
       const { grupo } = request.query;
       const events = sql.events.all(ASSOCIATION, grupo) as EventRow[];
-      const text = calendarText(events, requestOrigin(request), `Zandelo · ${GROUP_NAMES[grupo]}`);
+      const text = calendarText(
+        events,
+        linkOrigin(request, publicUrl, trust),
+        `Zandelo · ${GROUP_NAMES[grupo]}`,
+      );
       return sendCalendar(reply, `agenda-${grupo}.ics`, text);
     },
   );
@@ -162,7 +260,7 @@ export function registerCalendarRoutes(
     return sendCalendar(
       reply,
       `evento-${event.id}.ics`,
-      calendarText([event], requestOrigin(request)),
+      calendarText([event], linkOrigin(request, publicUrl, trust)),
     );
   });
 }

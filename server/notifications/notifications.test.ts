@@ -16,6 +16,7 @@ import {
   type TestServer,
 } from '../testServer';
 import { RECEIPT_DELAY_MS } from './push';
+import { checkEndpointAddress, guardedLookup, isPrivateAddress, parsePushHosts } from './pushHosts';
 import { startExpoService, startWebPushService, type TestBrowser } from './testPushServices';
 import { VAPID_FILE, vapidKeys } from './vapid';
 
@@ -33,7 +34,7 @@ beforeAll(async () => {
   process.env.EXPO_BASE_URL = expo.origin;
   server = await startTestServer({
     now: () => new Date(clock),
-    notifications: { webPushAgent: push.agent },
+    notifications: { webPushAgent: push.agent, pushHosts: ['127.0.0.1'] },
   });
   db = openTestDb(server.dataDir);
   await addTestStaff(server.dataDir);
@@ -50,7 +51,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   clock = TEST_NOW.getTime();
-  db.exec('DELETE FROM push_subscriptions');
+  db.exec('DELETE FROM push_subscriptions; DELETE FROM notices');
   push.received.length = 0;
   expo.messages.length = 0;
 });
@@ -58,13 +59,23 @@ beforeEach(() => {
 const send = (method: 'POST' | 'DELETE', url: string, payload: unknown) =>
   call(server.app, { method, url, payload: payload as Record<string, unknown> });
 
-const subscribe = (assinatura: unknown, grupo: string, topicos: string[]) =>
+const subscribe = (
+  assinatura: unknown,
+  grupo: string,
+  topicos: string[],
+  chave_dispositivo?: string,
+) =>
   send('POST', '/v1/notificacoes/assinatura', {
     plataforma: typeof assinatura === 'string' ? 'expo' : 'web',
     assinatura,
     grupo,
     topicos,
+    ...(chave_dispositivo === undefined ? {} : { chave_dispositivo }),
   });
+
+/** The device's secret, given in the reply that first stored it. */
+const keyOf = (reply: { json: { dados?: unknown } }): string =>
+  (reply.json.dados as { chave_dispositivo: string }[])[0].chave_dispositivo;
 
 const subscriptions = () =>
   db
@@ -109,8 +120,12 @@ describe('the device subscription routes', () => {
 
   it('keep one row per device, the latest choice replacing the earlier one', async () => {
     const browser = push.browser('/um');
-    expect((await subscribe(browser.json, '1', ['eventos', 'lembretes'])).json.status).toBe(1);
-    await subscribe(browser.json, '2', ['avisos']);
+    const first = await subscribe(browser.json, '1', ['eventos', 'lembretes']);
+    expect(first.json.status).toBe(1);
+    const key = keyOf(first);
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // Later choices carry the secret and get no new one.
+    expect((await subscribe(browser.json, '2', ['avisos'], key)).json.dados).toEqual([]);
     await subscribe('ExponentPushToken[telefone-1]', '1', []);
     expect(subscriptions()).toEqual([
       { destino: browser.json.endpoint, grupo: '2', eventos: 0, lembretes: 0, avisos: 1 },
@@ -120,6 +135,7 @@ describe('the device subscription routes', () => {
     const removed = await send('DELETE', '/v1/notificacoes/assinatura', {
       plataforma: 'web',
       assinatura: browser.json,
+      chave_dispositivo: key,
     });
     expect(removed.json.status).toBe(1);
     expect(subscriptions().map((row) => row.destino)).toEqual(['ExponentPushToken[telefone-1]']);
@@ -174,7 +190,10 @@ describe('the device subscription routes', () => {
       rateLimits: { ...NO_RATE_LIMITS, notifications: { max: 2, windowMs: 60_000 } },
     });
     try {
-      const body = { plataforma: 'expo', assinatura: 'ExponentPushToken[limite]' };
+      const body: Record<string, unknown> = {
+        plataforma: 'expo',
+        assinatura: 'ExponentPushToken[limite]',
+      };
       const statuses = [];
       for (const [method, url, extra] of [
         ['POST', '/v1/notificacoes/assinatura', { grupo: '1', topicos: [] }],
@@ -183,6 +202,7 @@ describe('the device subscription routes', () => {
       ] as const) {
         const reply = await call(limited.app, { method, url, payload: { ...body, ...extra } });
         statuses.push(reply.statusCode);
+        body.chave_dispositivo ??= keyOf(reply);
       }
       expect(statuses).toEqual([200, 200, 429]);
       expect((await call(limited.app, '/v1/notificacoes/chave')).statusCode).toBe(200);
@@ -193,10 +213,12 @@ describe('the device subscription routes', () => {
 
   it('turn an event reminder on and off for a subscribed device only', async () => {
     const token = 'ExponentPushToken[lembrete]';
+    let chave_dispositivo: string | undefined;
     const remind = (id: number, lembrar: boolean) =>
       send('POST', '/v1/notificacoes/lembrete', {
         plataforma: 'expo',
         assinatura: token,
+        ...(chave_dispositivo === undefined ? {} : { chave_dispositivo }),
         id,
         lembrar,
       });
@@ -204,7 +226,7 @@ describe('the device subscription routes', () => {
       status: 0,
       mensagem: 'Ative as notificações neste aparelho para receber lembretes.',
     });
-    await subscribe(token, '1', ['lembretes']);
+    chave_dispositivo = keyOf(await subscribe(token, '1', ['lembretes']));
     expect((await remind(999_999, true)).json).toMatchObject({
       status: 0,
       mensagem: 'Evento não encontrado.',
@@ -234,6 +256,229 @@ async function createEvent(fields: Record<string, string> = newEvent): Promise<n
 /** The pushes one browser received, read back with its own keys. */
 const readAll = (browser: TestBrowser, path: string) =>
   push.pushesTo(path).map((received) => browser.read(received.body));
+
+const webKeys = () => push.browser('/chaves').json.keys;
+
+describe('where web pushes may go', () => {
+  let defaults: TestServer;
+  beforeAll(async () => {
+    defaults = await startTestServer();
+  });
+  afterAll(() => defaults.close());
+
+  const choose = (app: TestServer['app'], endpoint: string) =>
+    call(app, {
+      method: 'POST',
+      url: '/v1/notificacoes/assinatura',
+      payload: {
+        plataforma: 'web',
+        assinatura: { endpoint, keys: webKeys() },
+        grupo: '1',
+        topicos: ['avisos'],
+      },
+    });
+
+  it.each([
+    ['this machine by address', 'https://127.0.0.1:8443/x'],
+    ['the IPv6 loopback', 'https://[::1]/x'],
+    ['localhost', 'https://localhost/x'],
+    ['a private network', 'https://10.0.0.7/x'],
+    ['a user name and password', 'https://eu:senha@fcm.googleapis.com/fcm/send/x'],
+    ['another host', 'https://push.evil.example/x'],
+    ['a look-alike host', 'https://fcm.googleapis.com.evil.example/x'],
+    ['a push service on another port', 'https://fcm.googleapis.com:8443/fcm/send/x'],
+  ])('refuse an endpoint on %s with 400 and store nothing', async (_label, endpoint) => {
+    const reply = await choose(defaults.app, endpoint);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json.mensagem).toMatch(/^Requisição inválida: o endereço da assinatura /);
+    const stored = openTestDb(defaults.dataDir);
+    expect(countRows(stored, 'push_subscriptions')).toBe(0);
+    stored.close();
+  });
+
+  it('take the endpoints of the push services that browsers use', async () => {
+    for (const endpoint of [
+      'https://fcm.googleapis.com/fcm/send/abc:APA91b',
+      'https://updates.push.services.mozilla.com/wpush/v2/gAAAAAB',
+      'https://web.push.apple.com/QGk9sTn3',
+      'https://wns2-par02p.notify.windows.com/w/?token=BQYAAAB',
+    ]) {
+      expect((await choose(defaults.app, endpoint)).statusCode).toBe(200);
+    }
+  });
+
+  it('refuse a name that resolves to this machine unless it is listed by that exact name', async () => {
+    expect(await checkEndpointAddress({ host: 'localhost', listedExactly: false })).toMatch(
+      /rede local/,
+    );
+    expect(await checkEndpointAddress({ host: 'localhost', listedExactly: true })).toBeNull();
+    // The same rule at each push's own connection, whatever the name resolved to before.
+    const lookup = (hosts: string) =>
+      new Promise<string>((resolve) =>
+        guardedLookup(parsePushHosts('teste', hosts))('localhost', {}, (error, address) =>
+          resolve(error ? String(error.code) : String(address)),
+        ),
+      );
+    expect(await lookup('*.example.org, *.localhost')).toBe('EPRIVATEADDRESS');
+    expect(await lookup('localhost')).toBe('127.0.0.1');
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['10.1.2.3', true],
+    ['172.31.0.1', true],
+    ['192.168.0.10', true],
+    ['169.254.169.254', true],
+    ['100.64.0.1', true],
+    ['0.0.0.0', true],
+    ['::1', true],
+    ['::', true],
+    ['fe80::1', true],
+    ['fd12:3456::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::ffff:7f00:1', true],
+    ['142.250.79.10', false],
+    ['2a00:1450:4001:80b::200a', false],
+  ])('take %s as local or private: %p', (address, local) => {
+    expect(isPrivateAddress(address)).toBe(local);
+  });
+
+  it('post nothing to a stored endpoint outside the list', async () => {
+    // A row from before the list existed, pointing at this machine by a name not listed.
+    const browser = push.browser('/antes-da-lista');
+    db.prepare(
+      `INSERT INTO push_subscriptions (plataforma, destino, p256dh, auth, grupo, avisos, created_at, updated_at)
+       VALUES ('web', ?, ?, ?, '1', 1, ?, ?)`,
+    ).run(
+      browser.json.endpoint.replace('127.0.0.1', 'localhost'),
+      browser.json.keys.p256dh,
+      browser.json.keys.auth,
+      clock,
+      clock,
+    );
+    const report = await server.app.notifications.sendNotice({
+      grupo: '1',
+      titulo: 'Teste',
+      mensagem: 'Texto',
+      staffEmail: 'equipe@teste.org',
+    }).entregue;
+    expect(report).toEqual({ enviados: 0, falhas: 1 });
+    expect(push.received).toHaveLength(0);
+  });
+});
+
+describe('a device’s secret', () => {
+  const OTHER_DEVICE = /pertencem a outro aparelho/;
+
+  it('is needed to change, remind or delete; knowing the endpoint is not enough', async () => {
+    const browser = push.browser('/dono');
+    const key = keyOf(await subscribe(browser.json, '1', ['avisos', 'lembretes']));
+    const device = { plataforma: 'web', assinatura: browser.json };
+    const forged = { plataforma: 'web', assinatura: { ...browser.json, keys: webKeys() } };
+    const wrongKey = 'A'.repeat(43);
+    for (const [method, url, body] of [
+      ['POST', '/v1/notificacoes/assinatura', { ...device, grupo: '2', topicos: [] }],
+      ['POST', '/v1/notificacoes/assinatura', { ...forged, grupo: '2', topicos: ['avisos'] }],
+      [
+        'POST',
+        '/v1/notificacoes/assinatura',
+        { ...device, chave_dispositivo: wrongKey, grupo: '2', topicos: [] },
+      ],
+      ['POST', '/v1/notificacoes/lembrete', { ...device, id: 1, lembrar: true }],
+      ['DELETE', '/v1/notificacoes/assinatura', device],
+      ['DELETE', '/v1/notificacoes/assinatura', { ...device, chave_dispositivo: wrongKey }],
+    ] as const) {
+      const reply = await send(method, url, body);
+      expect([method, url, reply.statusCode]).toEqual([method, url, 403]);
+      expect(reply.json.mensagem).toMatch(OTHER_DEVICE);
+    }
+    expect(subscriptions()).toEqual([
+      { destino: browser.json.endpoint, grupo: '1', eventos: 0, lembretes: 1, avisos: 1 },
+    ]);
+    expect(countRows(db, 'push_reminders')).toBe(0);
+    const stored = db.prepare('SELECT p256dh, chave FROM push_subscriptions').get() as {
+      p256dh: string;
+      chave: string;
+    };
+    expect(stored.p256dh).toBe(browser.json.keys.p256dh);
+    // Only its hash is kept.
+    expect(stored.chave).not.toContain(key);
+    expect((await subscribe(browser.json, '2', [], key)).statusCode).toBe(200);
+  });
+
+  it('is given to a device stored before secrets existed at its next choice', async () => {
+    const browser = push.browser('/de-antes');
+    const insert = db.prepare(
+      `INSERT INTO push_subscriptions (plataforma, destino, p256dh, auth, grupo, avisos, created_at, updated_at)
+       VALUES (?, ?, ?, ?, '1', 1, ?, ?)`,
+    );
+    insert.run(
+      'web',
+      browser.json.endpoint,
+      browser.json.keys.p256dh,
+      browser.json.keys.auth,
+      clock,
+      clock,
+    );
+    insert.run('expo', 'ExponentPushToken[de-antes]', null, null, clock, clock);
+    // A browser proves itself by its subscription's keys until it has a secret.
+    const forged = await subscribe({ ...browser.json, keys: webKeys() }, '2', []);
+    expect(forged.statusCode).toBe(403);
+    const key = keyOf(await subscribe(browser.json, '1', ['avisos']));
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await subscribe(browser.json, '2', [])).statusCode).toBe(403);
+    expect(keyOf(await subscribe('ExponentPushToken[de-antes]', '1', ['avisos']))).toMatch(
+      /^[A-Za-z0-9_-]{43}$/,
+    );
+  });
+});
+
+describe('the devices kept', () => {
+  it('stop at the setting with 503, while those stored still change', async () => {
+    const small = await startTestServer({ notifications: { maxSubscriptions: 2 } });
+    try {
+      const choose = (token: string, grupo: string, chave_dispositivo?: string) =>
+        call(small.app, {
+          method: 'POST',
+          url: '/v1/notificacoes/assinatura',
+          payload: {
+            plataforma: 'expo',
+            assinatura: token,
+            grupo,
+            topicos: ['avisos'],
+            chave_dispositivo,
+          },
+        });
+      const first = await choose('ExponentPushToken[um]', '1');
+      expect((await choose('ExponentPushToken[dois]', '1')).statusCode).toBe(200);
+      const third = await choose('ExponentPushToken[tres]', '1');
+      expect(third.statusCode).toBe(503);
+      expect(third.json.mensagem).toBe(
+        'O servidor não aceita mais aparelhos para notificações no momento. Tente novamente mais tarde.',
+      );
+      expect((await choose('ExponentPushToken[um]', '2', keyOf(first))).statusCode).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('forget a device that has not confirmed its choice for the setting’s days', async () => {
+    const quiet = push.browser('/calado');
+    const active = push.browser('/ativo');
+    await subscribe(quiet.json, '1', ['lembretes']);
+    const key = keyOf(await subscribe(active.json, '1', ['avisos']));
+    const day = 86_400_000;
+    clock += 59 * day;
+    // The app sends its choice again at each start.
+    await subscribe(active.json, '1', ['avisos'], key);
+    clock += 1 * day + 60_000;
+    await server.app.notifications.runDue();
+    expect(subscriptions().map((row) => row.destino)).toEqual([active.json.endpoint]);
+    clock += 58 * day;
+    await server.app.notifications.runDue();
+    expect(subscriptions()).toHaveLength(1);
+  });
+});
 
 describe('a new event from the console', () => {
   it('reaches the "eventos" subscribers of its group, on the web and on phones', async () => {
@@ -313,7 +558,8 @@ describe('the console notices page', () => {
     });
     expect(toOne.statusCode).toBe(303);
     const after = (await staff.get(toOne.headers.location as string)).body;
-    expect(after).toContain('Aviso enviado a 1 aparelho; nenhum falhou.');
+    expect(after).toContain('Aviso em envio a 1 aparelho.');
+    await server.app.notifications.idle();
     // The form keeps the audience the notice went to.
     expect(after).toMatch(/<option value="1" selected="">/);
     expect(readAll(first, '/primeiro')).toEqual([
@@ -326,13 +572,16 @@ describe('the console notices page', () => {
     ]);
     expect(push.pushesTo('/segundo')).toHaveLength(0);
 
-    await staff.post('/painel/avisos', {
+    const toBoth = await staff.post('/painel/avisos', {
       grupo: 'todos',
       titulo: 'Oração',
       mensagem: 'Hoje às 20h.',
     });
+    expect((await staff.get(toBoth.headers.location as string)).body).toContain(
+      'Aviso em envio a 3 aparelhos.',
+    );
+    await server.app.notifications.idle();
     const page = (await staff.get('/painel/avisos')).body;
-    expect(page).toContain('Aviso enviado a 2 aparelhos; 1 falhou.');
     expect(readAll(first, '/primeiro')).toHaveLength(2);
     expect(push.pushesTo('/segundo')).toHaveLength(1);
     expect(push.pushesTo('/sem-avisos')).toHaveLength(0);
@@ -403,7 +652,7 @@ describe('devices that are gone', () => {
       titulo: 'Teste',
       mensagem: 'Texto',
       staffEmail: 'equipe@teste.org',
-    });
+    }).entregue;
     expect(report).toMatchObject({ enviados: 3, falhas: 4 });
     const kept = () => subscriptions().map((row) => row.destino);
     expect(kept()).toEqual([

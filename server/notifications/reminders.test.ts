@@ -71,7 +71,7 @@ describe('the reminder scheduler', () => {
     startTestServer({
       dataDir,
       now: () => new Date(clock),
-      notifications: { webPushAgent: push.agent },
+      notifications: { webPushAgent: push.agent, pushHosts: ['127.0.0.1'] },
     });
 
   function addEvent(descricao: string, dia: string, horario: string): number {
@@ -90,6 +90,12 @@ describe('the reminder scheduler', () => {
     }
   }
 
+  /** A pass of the scheduler, and the end of every send under way (the start runs one too). */
+  const due = async (server: TestServer) => {
+    await server.app.notifications.runDue();
+    await server.app.notifications.idle();
+  };
+
   const post = (server: TestServer, url: string, payload: Record<string, unknown>) =>
     call(server.app, { method: 'POST', url, payload });
 
@@ -101,22 +107,27 @@ describe('the reminder scheduler', () => {
     const browser = push.browser('/lembrado');
     const muted = push.browser('/sem-lembretes');
     const phone = 'ExponentPushToken[lembrado]';
+    let browserKey = '';
     for (const [assinatura, topicos] of [
       [browser.json, ['lembretes']],
       [muted.json, ['eventos']],
       [phone, ['lembretes']],
     ] as const) {
       const plataforma = typeof assinatura === 'string' ? 'expo' : 'web';
-      await post(server, '/v1/notificacoes/assinatura', {
+      const stored = await post(server, '/v1/notificacoes/assinatura', {
         plataforma,
         assinatura,
         grupo: '1',
         topicos,
       });
+      const chave = (stored.json.dados as unknown as { chave_dispositivo: string }[])[0]
+        .chave_dispositivo;
+      if (assinatura === browser.json) browserKey = chave;
       for (const id of [evening, morning]) {
         const reply = await post(server, '/v1/notificacoes/lembrete', {
           plataforma,
           assinatura,
+          chave_dispositivo: chave,
           id,
           lembrar: true,
         });
@@ -127,13 +138,13 @@ describe('the reminder scheduler', () => {
       push.pushesTo('/lembrado').map((received) => browser.read(received.body).titulo);
 
     clock = at('2026-03-20T20:59:00Z');
-    await server.app.notifications.runDue();
+    await due(server);
     expect(titles()).toEqual([]);
 
     // 18:00 in São Paulo, the evening before.
     clock = at('2026-03-20T21:00:00Z');
-    await server.app.notifications.runDue();
-    await server.app.notifications.runDue();
+    await due(server);
+    await due(server);
     expect(titles().sort()).toEqual(['Amanhã: Café com a palavra', 'Amanhã: Culto jovem']);
     expect(browser.read(push.pushesTo('/lembrado')[0].body)).toMatchObject({
       evento: expect.any(Number),
@@ -146,17 +157,18 @@ describe('the reminder scheduler', () => {
     await server.close();
     clock = at('2026-03-20T21:30:00Z');
     server = await start();
-    await server.app.notifications.runDue();
+    await due(server);
     expect(titles()).toHaveLength(2);
     // A reminder asked for after its time is not sent late.
     const late = addEvent('Ensaio', '2026-03-21', '');
     await post(server, '/v1/notificacoes/lembrete', {
       plataforma: 'web',
       assinatura: browser.json,
+      chave_dispositivo: browserKey,
       id: late,
       lembrar: true,
     });
-    await server.app.notifications.runDue();
+    await due(server);
     expect(titles()).toHaveLength(2);
     await server.close();
 
@@ -164,13 +176,13 @@ describe('the reminder scheduler', () => {
     // is hours late and is dropped.
     clock = at('2026-03-21T20:45:00Z');
     server = await start();
-    await server.app.notifications.runDue();
+    await due(server);
     expect(titles().slice(2)).toEqual(['Daqui a 2 horas: Culto jovem']);
     expect(browser.read(push.pushesTo('/lembrado')[2].body).mensagem).toBe(
       '21/03/2026 às 19:30 · Salão anexo',
     );
     clock = at('2026-03-21T22:00:00Z');
-    await server.app.notifications.runDue();
+    await due(server);
     expect(titles()).toHaveLength(3);
     await server.close();
   });

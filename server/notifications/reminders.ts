@@ -119,31 +119,54 @@ export function reminderScheduler(options: SchedulerOptions) {
     return due;
   });
 
-  let running: Promise<void> | undefined;
+  const sending = new Set<Promise<void>>();
+  let receipts: Promise<void> | undefined;
 
-  async function run(): Promise<void> {
-    const now = options.now().getTime();
-    const due = claimDue(now);
-    if (due.length > 0) {
-      const report = await sender.deliver(due, 2 * 3600, now);
-      log.info({ lembretes: due.length, ...report }, 'notificações: lembretes enviados');
-    }
-    await sender.checkReceipts(now);
+  /** Runs the work in the background, kept until it ends so that `idle` can wait for it. */
+  function track(work: Promise<void>, failure: string): Promise<void> {
+    const running: Promise<void> = work
+      .catch((error: unknown) => log.error({ err: error }, failure))
+      .finally(() => sending.delete(running));
+    sending.add(running);
+    return running;
   }
 
   return {
-    /** One pass; a pass already under way is joined rather than doubled. */
+    /**
+     * One pass: claims the reminders due and starts sending them. A pass never waits for an
+     * earlier one, whose pushes may still be open; the promise ends with this pass's sends.
+     */
     tick(): Promise<void> {
-      running ??= run()
-        .catch((error: unknown) => log.error({ err: error }, 'notificações: falha nos lembretes'))
-        .finally(() => {
-          running = undefined;
+      const now = options.now().getTime();
+      let due: PushMessage[];
+      try {
+        due = claimDue(now);
+      } catch (error) {
+        log.error({ err: error }, 'notificações: falha nos lembretes');
+        return Promise.resolve();
+      }
+      const sent =
+        due.length === 0
+          ? Promise.resolve()
+          : track(
+              sender.deliver(due, 2 * 3600, now).then((report) => {
+                log.info({ lembretes: due.length, ...report }, 'notificações: lembretes enviados');
+              }),
+              'notificações: falha nos lembretes',
+            );
+      // One reading of the receipts at a time: a slow one is not started again, nor waited for.
+      let read = Promise.resolve();
+      if (receipts === undefined) {
+        read = receipts = track(sender.checkReceipts(now), 'notificações: falha nos recibos');
+        void read.finally(() => {
+          receipts = undefined;
         });
-      return running;
+      }
+      return Promise.all([sent, read]).then(() => undefined);
     },
-    /** Resolves when the pass under way, if any, has ended. */
+    /** Resolves when the sends started, if any, have ended. */
     idle: async (): Promise<void> => {
-      await running;
+      while (sending.size > 0) await Promise.all([...sending]);
     },
   };
 }

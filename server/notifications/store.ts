@@ -37,19 +37,28 @@ export interface SubscriptionChoice {
 
 const COLUMNS = 'id, plataforma, destino, p256dh, auth, grupo';
 
+/** A stored device with what proves a request comes from it. */
+export interface StoredDevice extends Subscription {
+  /** The SHA-256 of the device's secret, in hex; null for a row stored before devices had one. */
+  chave: string | null;
+}
+
 /** The subscription rows, in statements prepared once per server. */
 export function subscriptionStore(db: Db) {
   const sql = {
+    // updated_at is when the device last confirmed its choice.
     upsert: db.prepare(
       `INSERT INTO push_subscriptions
-         (plataforma, destino, p256dh, auth, grupo, eventos, lembretes, avisos, created_at, updated_at)
-       VALUES (@plataforma, @destino, @p256dh, @auth, @grupo, @eventos, @lembretes, @avisos, @now, @now)
+         (plataforma, destino, p256dh, auth, grupo, eventos, lembretes, avisos, chave, created_at, updated_at)
+       VALUES (@plataforma, @destino, @p256dh, @auth, @grupo, @eventos, @lembretes, @avisos, @chave, @now, @now)
        ON CONFLICT (destino) DO UPDATE SET
          plataforma = excluded.plataforma, p256dh = excluded.p256dh, auth = excluded.auth,
          grupo = excluded.grupo, eventos = excluded.eventos, lembretes = excluded.lembretes,
-         avisos = excluded.avisos, updated_at = excluded.updated_at`,
+         avisos = excluded.avisos, chave = excluded.chave, updated_at = excluded.updated_at`,
     ),
     byDestination: db.prepare(`SELECT ${COLUMNS} FROM push_subscriptions WHERE destino = ?`),
+    device: db.prepare(`SELECT ${COLUMNS}, chave FROM push_subscriptions WHERE destino = ?`),
+    forget: db.prepare('DELETE FROM push_subscriptions WHERE updated_at < ?'),
     remove: db.prepare('DELETE FROM push_subscriptions WHERE destino = ?'),
     removeById: db.prepare('DELETE FROM push_subscriptions WHERE id = ?'),
     // Topic names come from the TOPICS list only, never from a request.
@@ -63,8 +72,11 @@ export function subscriptionStore(db: Db) {
     ),
   } as Record<string, ReturnType<Db['prepare']>>;
 
+  const countAll = db.prepare('SELECT COUNT(*) AS n FROM push_subscriptions');
+
   return {
-    save(choice: SubscriptionChoice, now: number): Subscription {
+    /** Stores the device's choice, bound to the hash of its secret. */
+    save(choice: SubscriptionChoice, chave: string, now: number): Subscription {
       const on = (topic: Topic) => (choice.topicos.includes(topic) ? 1 : 0);
       sql.upsert.run({
         plataforma: choice.plataforma,
@@ -75,11 +87,16 @@ export function subscriptionStore(db: Db) {
         eventos: on('eventos'),
         lembretes: on('lembretes'),
         avisos: on('avisos'),
+        chave,
         now,
       });
       return sql.byDestination.get(choice.destino) as Subscription;
     },
     find: (destino: string) => sql.byDestination.get(destino) as Subscription | undefined,
+    device: (destino: string) => sql.device.get(destino) as StoredDevice | undefined,
+    count: () => (countAll.get() as { n: number }).n,
+    /** Forgets the devices that have not confirmed their choice since `before`; how many. */
+    forgetUnconfirmed: (before: number) => sql.forget.run(before).changes,
     /** True when there was one to remove. */
     remove: (destino: string) => sql.remove.run(destino).changes > 0,
     removeById: (id: number) => sql.removeById.run(id).changes > 0,

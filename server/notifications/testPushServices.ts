@@ -1,8 +1,18 @@
 import { createECDH, randomBytes, type ECDH } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { Agent, createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import {
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server as NetServer,
+  type Socket,
+} from 'node:net';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
@@ -165,5 +175,60 @@ export async function startExpoService() {
     receiptRequests,
     unregistered,
     close: () => closeServer(server),
+  };
+}
+
+/**
+ * Push services on 127.0.0.1 that never deliver: `silent` accepts the connection and says
+ * nothing (the TLS handshake never ends); `stalled` reads the push and never answers; `trickle`
+ * answers one byte of its status line every `trickleMs`, never reaching the end.
+ */
+export async function startStuckPushService(
+  mode: 'silent' | 'stalled' | 'trickle',
+  trickleMs = 5_000,
+) {
+  const sockets = new Set<Socket>();
+  const timers = new Set<NodeJS.Timeout>();
+  const keep = (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => sockets.delete(socket));
+  };
+  let server: Server | NetServer;
+  if (mode === 'silent') {
+    server = createNetServer(keep);
+  } else {
+    const https = createHttpsServer({
+      key: readFileSync(join(TEST_DATA, 'localhost-key.pem')),
+      cert: readFileSync(join(TEST_DATA, 'localhost-cert.pem')),
+    });
+    https.on('secureConnection', keep);
+    https.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      request.resume();
+      if (mode === 'stalled') return;
+      const line = 'HTTP/1.1 201 Created\r\n';
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent < line.length - 1) response.socket?.write(line[sent++]);
+      }, trickleMs);
+      timers.add(timer);
+    });
+    server = https;
+  }
+  const port = await new Promise<number>((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+  );
+  return {
+    origin: `https://127.0.0.1:${port}`,
+    /** Connections open now. */
+    get open() {
+      return sockets.size;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of timers) clearInterval(timer);
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
   };
 }

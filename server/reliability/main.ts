@@ -8,11 +8,13 @@ import { runLoad, type LoadResult } from './load';
 import { seedFrom } from './random';
 import { runRawHttp } from './rawHttp';
 import { runSlowClients, runStalledBodies, runUploadsWithHealth } from './slow';
+import { runSlowPush } from './slowPush';
 import { floodErrors, floodRows, runSignInFlood } from './signInFlood';
 
 // `npm run reliability`: the long fuzz run, the load test and the crash test, then one table.
 // Settings (environment): ZANDELO_FUZZ_SEED (replays a run), ZANDELO_FUZZ_CASES,
-// ZANDELO_LOAD_SECONDS, ZANDELO_LOAD_CONNECTIONS, ZANDELO_CRASH_ROUNDS, ZANDELO_SLOW_CONNECTIONS.
+// ZANDELO_LOAD_SECONDS, ZANDELO_LOAD_CONNECTIONS, ZANDELO_CRASH_ROUNDS, ZANDELO_SLOW_CONNECTIONS,
+// ZANDELO_RELIABILITY_ONLY (`push`: only the slow push services).
 
 // Read as a plain record: these settings belong to this command, never to the app's build.
 const env: Record<string, string | undefined> = process.env;
@@ -29,7 +31,46 @@ function count(name: string, fallback: number, max: number): number {
 
 const say = (text: string) => process.stderr.write(`${text}\n`);
 
+/** The slow push services' row; false when a figure misses its goal. */
+async function pushRow(rows: [string, string, string][]): Promise<boolean> {
+  say('Serviços de push que não respondem…');
+  const pushes = await runSlowPush(64);
+  const seconds1 = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  rows.push([
+    'slow push services',
+    `${pushes.silent} subscribed devices whose push service never answers (half never finish TLS, half never reply), 1 that answers a byte every ${pushes.trickleMs / 1000} s, then 1 honest device; a notice to all, and a reminder due while its pushes hang (push deadline ${pushes.deadlineMs / 1000} s, scheduler every 1 s in this run)`,
+    `notice form replied in ${pushes.formMs} ms; honest device got the notice after ${seconds1(pushes.noticeMs)} and the reminder ${seconds1(pushes.reminderMs)} after its time; notice counts recorded after ${seconds1(pushes.countsMs)} (${pushes.enviados} sent, ${pushes.falhas} failed); stop with pushes in flight ${pushes.stopMs} ms`,
+  ]);
+  return (
+    pushes.formMs < 1_000 &&
+    pushes.noticeMs < 20_000 &&
+    pushes.reminderMs < 20_000 &&
+    pushes.stopMs < 5_000
+  );
+}
+
+function printTable(rows: [string, string, string][]): void {
+  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length), 6));
+  const line = (cells: string[]) =>
+    `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  process.stdout.write(
+    [
+      line(['Test', 'Run', 'Result']),
+      `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
+      ...rows.map(line),
+      '',
+    ].join('\n'),
+  );
+}
+
 async function main(): Promise<boolean> {
+  // ZANDELO_RELIABILITY_ONLY=push runs the slow push services' scenario alone.
+  if (env.ZANDELO_RELIABILITY_ONLY === 'push') {
+    const rows: [string, string, string][] = [];
+    const sound = await pushRow(rows);
+    printTable(rows);
+    return sound;
+  }
   const seed = seedFrom(process.env.ZANDELO_FUZZ_SEED);
   const cases = count('ZANDELO_FUZZ_CASES', 20_000, 10_000_000);
   const seconds = count('ZANDELO_LOAD_SECONDS', 30, 600);
@@ -135,6 +176,8 @@ async function main(): Promise<boolean> {
   rows.push(...floodRows(floodResult, flood));
   sound &&= floodErrors(floodResult) === 0;
 
+  sound &&= await pushRow(rows);
+
   say(`Queda: ${rounds} ${rounds === 1 ? 'vez' : 'vezes'} kill -9 no meio de envios com anexos…`);
   const crash = await runCrash({ rounds, concurrency: 16, streamMs: 4000, maxBytes: 4_000_000 });
   rows.push([
@@ -145,17 +188,7 @@ async function main(): Promise<boolean> {
   for (const problem of crash.problems.slice(0, 20)) say(`  ${problem}`);
   sound &&= crash.problems.length === 0 && crash.integrity === 'ok';
 
-  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length), 6));
-  const line = (cells: string[]) =>
-    `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-  process.stdout.write(
-    [
-      line(['Test', 'Run', 'Result']),
-      `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
-      ...rows.map(line),
-      '',
-    ].join('\n'),
-  );
+  printTable(rows);
   return sound;
 }
 

@@ -10,6 +10,7 @@ import { FILE_MODE } from '../lib/files';
 import { addMonths, isoDay } from '../lib/dates';
 import { DEFAULT_AVATAR, insertMember, LEADERS, RANKING } from '../lib/members';
 import { hashPassword } from '../lib/passwords';
+import { oneLine } from '../lib/plainText';
 import { randomFileName, randomToken } from '../lib/random';
 import { CHANNEL_ID, THUMBNAIL_SIZES, thumbnailName, type ThumbnailSize } from '../routes/youtube';
 import {
@@ -216,8 +217,9 @@ export async function seedIfEmpty(
         insertEvent.run(
           ASSOCIATION,
           group,
-          event.descricao,
-          event.local,
+          // The same rule as the console's: event texts hold no control characters.
+          oneLine(event.descricao),
+          oneLine(event.local),
           isoDay(day),
           event.horario,
           randomToken(),

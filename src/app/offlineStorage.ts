@@ -39,6 +39,9 @@ export async function readSavedCopy(name: string): Promise<SavedCopy | null> {
 export const writeSavedCopy = (name: string, copy: SavedCopy): Promise<void> =>
   AsyncStorage.setItem(copyKey(name), JSON.stringify(copy));
 
+export const removeSavedCopies = (names: readonly string[]): Promise<void> =>
+  AsyncStorage.multiRemove(names.map(copyKey));
+
 /** The pending writes, oldest first, each as it was stored; a damaged list reads as empty. */
 export async function readPendingWriteTexts(): Promise<unknown[]> {
   const text = await AsyncStorage.getItem(offlineKeys.pendingWrites);

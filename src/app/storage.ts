@@ -60,7 +60,8 @@ export function hasMemberId(user: ClubUser | null | undefined): boolean {
 }
 
 // Reads reject when the storage itself fails; callers decide what that means on their screen.
-// Values are written as compact JSON (or plain text for the group) and never removed.
+// Values are written as compact JSON (or plain text for the group); only a club's member is ever
+// removed, when the member's session ends.
 
 export const readGroup = (): Promise<string | null> => AsyncStorage.getItem(storageKeys.group);
 
@@ -88,6 +89,9 @@ export async function readClubUser(key: ClubUserKey): Promise<ClubUser | null> {
 
 export const writeClubUser = (key: ClubUserKey, user: ClubUser): Promise<void> =>
   AsyncStorage.setItem(key, JSON.stringify(user));
+
+/** Signing out, a refused credential and a deleted account end the club's stored member. */
+export const removeClubUser = (key: ClubUserKey): Promise<void> => AsyncStorage.removeItem(key);
 
 /** The topics last chosen on this device; null when the member never chose any. */
 export async function readNotificationTopics(): Promise<NotificationTopic[] | null> {

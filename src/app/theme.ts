@@ -50,6 +50,8 @@ export const lightColors = {
   iconFaint: '#767676',
   iconMuted: '#545454',
   red: 'rgb(211, 41, 37)',
+  /** The fill of a button that destroys, under `onFill` text. */
+  dangerFill: 'rgb(211, 41, 37)',
   error: '#E37A7A',
   errorBackground: 'rgb(255, 215, 213)',
   shadow: 'rgb(0, 0, 0)',
@@ -119,6 +121,7 @@ export const darkColors: Palette = {
   iconFaint: '#a2a2a2',
   iconMuted: '#b4b4b4',
   red: '#ff8a80',
+  dangerFill: '#C00411',
   error: '#E37A7A',
   errorBackground: '#4a2322',
   shadow: 'rgb(0, 0, 0)',

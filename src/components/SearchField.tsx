@@ -60,9 +60,13 @@ const useStyles = createStyles((metrics, colors) => ({
   },
   input: {
     flex: 1,
+    // A browser's text field keeps the width of its default size: without this it runs out of
+    // the box, its placeholder cut at the box's edge.
+    minWidth: 0,
     height: '100%',
     paddingVertical: 0,
-    fontSize: 14 * metrics.fontBase,
+    // A single-line field cannot wrap its placeholder: past 1.25× the longest no longer fits.
+    fontSize: 14 * metrics.base * Math.min(metrics.fontScale, 1.25),
     color: colors.textSecondary,
   },
   icon: {

@@ -31,10 +31,22 @@ import { ContactDetail as ContactDetailScreen } from './ContactDetail';
 import { Documents as DocumentsScreen } from './Documents';
 import { Main as MainScreen } from './Main';
 import { Menu as MenuScreen } from './Menu';
+import {
+  ClubeLiderAlterarSenha as ClubeLiderAlterarSenhaScreen,
+  ClubeLiderExcluirConta as ClubeLiderExcluirContaScreen,
+  ClubeLiderMinhaConta as ClubeLiderMinhaContaScreen,
+  ClubeRankingAlterarSenha as ClubeRankingAlterarSenhaScreen,
+  ClubeRankingExcluirConta as ClubeRankingExcluirContaScreen,
+  ClubeRankingMinhaConta as ClubeRankingMinhaContaScreen,
+} from './MinhaConta';
 import { News as NewsScreen } from './News';
 import { NewsDetail as NewsDetailScreen } from './NewsDetail';
 import { Notifications as NotificationsScreen } from './Notifications';
 import { PDF as PDFScreen } from './PDF';
+import {
+  ClubeLiderRecuperarSenha as ClubeLiderRecuperarSenhaScreen,
+  ClubeRankingRecuperarSenha as ClubeRankingRecuperarSenhaScreen,
+} from './RecuperarSenha';
 import { Video as VideoScreen } from './Video';
 
 export const Menu = withStore(MenuScreen);
@@ -59,6 +71,14 @@ export const ClubeRankingDados = withStore(ClubeRankingDadosScreen);
 export const ClubeLiderAddEvento = withStore(ClubeLiderAddEventoScreen);
 export const ClubeRankingAddEvento = withStore(ClubeRankingAddEventoScreen);
 export const Notifications = withStore(NotificationsScreen);
+export const ClubeLiderMinhaConta = withStore(ClubeLiderMinhaContaScreen);
+export const ClubeRankingMinhaConta = withStore(ClubeRankingMinhaContaScreen);
+export const ClubeLiderAlterarSenha = withStore(ClubeLiderAlterarSenhaScreen);
+export const ClubeRankingAlterarSenha = withStore(ClubeRankingAlterarSenhaScreen);
+export const ClubeLiderExcluirConta = withStore(ClubeLiderExcluirContaScreen);
+export const ClubeRankingExcluirConta = withStore(ClubeRankingExcluirContaScreen);
+export const ClubeLiderRecuperarSenha = withStore(ClubeLiderRecuperarSenhaScreen);
+export const ClubeRankingRecuperarSenha = withStore(ClubeRankingRecuperarSenhaScreen);
 
 // What the root draws and starts once this has loaded.
 export { UpdateNotice } from '@/components/UpdateNotice';

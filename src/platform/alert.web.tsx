@@ -10,6 +10,8 @@ interface PendingAlert {
   id: number;
   title: string;
   message?: string;
+  /** A confirmation's two buttons; an alert has only its OK. */
+  confirm?: { cancelText: string; confirmText: string; answer: (confirmed: boolean) => void };
 }
 
 let queue: PendingAlert[] = [];
@@ -32,7 +34,23 @@ export function showAlert(title: string, message?: string): void {
   publish();
 }
 
-function dismiss(id: number) {
+export function confirmAlert(
+  title: string,
+  message: string,
+  cancelText: string,
+  confirmText: string,
+): Promise<boolean> {
+  return new Promise((answer) => {
+    queue = [
+      ...queue,
+      { id: nextId++, title, message, confirm: { cancelText, confirmText, answer } },
+    ];
+    publish();
+  });
+}
+
+function dismiss(id: number, confirmed = false) {
+  queue.find((alert) => alert.id === id)?.confirm?.answer(confirmed);
   queue = queue.filter((alert) => alert.id !== id);
   publish();
 }
@@ -49,14 +67,35 @@ export function AlertHost() {
         <View style={styles.dialog} accessibilityRole="alert" testID="alert">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => dismiss(current.id)}
-            style={styles.button}
-            testID="alert-ok"
-          >
-            <Text style={styles.buttonText}>OK</Text>
-          </Pressable>
+          {current.confirm ? (
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => dismiss(current.id, false)}
+                style={styles.button}
+                testID="alert-cancel"
+              >
+                <Text style={styles.buttonText}>{current.confirm.cancelText}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => dismiss(current.id, true)}
+                style={styles.button}
+                testID="alert-confirm"
+              >
+                <Text style={styles.buttonText}>{current.confirm.confirmText}</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => dismiss(current.id)}
+              style={styles.button}
+              testID="alert-ok"
+            >
+              <Text style={styles.buttonText}>OK</Text>
+            </Pressable>
+          )}
         </View>
       </View>
     </Modal>
@@ -85,6 +124,7 @@ const useStyles = createStyles((metrics, colors) => ({
     fontSize: 14 * metrics.fontBase,
     color: colors.textSecondary,
   },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 * metrics.base },
   button: { alignSelf: 'flex-end', marginTop: 16 * metrics.base, padding: 8 * metrics.base },
   buttonText: { fontSize: 14 * metrics.fontBase, fontWeight: 'bold', color: colors.primaryText },
 }));

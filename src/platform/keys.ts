@@ -1,4 +1,4 @@
-import type { TextInputProps } from 'react-native';
+import type { ModalProps, TextInputProps, ViewStyle } from 'react-native';
 
 /**
  * Enter in a text field submits its form only where a keyboard has an Enter key; a phone's
@@ -17,3 +17,16 @@ const ignore = () => undefined;
 export function closeOnEscape(_close: () => void): () => void {
   return ignore;
 }
+
+/**
+ * The props of a dialog that its own Cancel closes: it fades in, and the system back button
+ * leaves it open, as `closeOnEscape` says.
+ */
+export function closableDialog(
+  close: () => void,
+): Pick<ModalProps, 'animationType' | 'onRequestClose'> {
+  return { animationType: 'fade', onRequestClose: closeOnEscape(close) };
+}
+
+/** The style that fades a closable dialog's layer in where the dialog itself does not. */
+export const dialogFadeIn: ViewStyle = {};

@@ -10,11 +10,18 @@ export interface PdfViewerProps {
   source: PdfSource | undefined;
   /** Called once the document is loaded, with its page count and the local file that holds it. */
   onLoadComplete: (pages: number, filePath: string) => void;
+  /**
+   * Called when the document cannot be shown: "offline" when the download got no reply at all
+   * (no connection, and no copy kept on the device), "failed" for any other failure.
+   */
+  onError?: (failure: PdfFailure) => void;
   testID?: string;
 }
 
+export type PdfFailure = 'offline' | 'failed';
+
 /** Downloads, caches and draws a PDF; paging, zooming and scrolling are the viewer's own. */
-export function PdfViewer({ source, onLoadComplete, testID }: PdfViewerProps) {
+export function PdfViewer({ source, onLoadComplete, onError, testID }: PdfViewerProps) {
   return (
     <View style={styles.viewer} testID={testID}>
       <Pdf
@@ -23,7 +30,11 @@ export function PdfViewer({ source, onLoadComplete, testID }: PdfViewerProps) {
         // every other request, with its server's certificate checked.
         trustAllCerts={false}
         onLoadComplete={(pages, filePath) => onLoadComplete(pages, filePath)}
-        onError={(error) => log.error('Falha ao carregar o PDF', error)}
+        onError={(error) => {
+          log.error('Falha ao carregar o PDF', error);
+          // The library's errors do not tell a missing connection from the rest.
+          onError?.('failed');
+        }}
         style={styles.viewer}
       />
     </View>

@@ -6,7 +6,7 @@ import { useColors } from '@/app/theme';
 import type { PdfViewerProps } from './pdfViewer';
 import { log } from './log';
 
-export type { PdfViewerProps } from './pdfViewer';
+export type { PdfFailure, PdfViewerProps } from './pdfViewer';
 
 // pdf.js's worker, copied from the installed pdfjs-dist into the web build's root by the build
 // script, so reading a document needs no outside host.
@@ -17,12 +17,14 @@ const WORKER_SRC = '/pdf.worker.min.mjs';
  * document is opened, so it never weighs on the app's first load. The "local file" it reports is
  * an object URL of the downloaded bytes, which the share module can hand on as a file.
  */
-export function PdfViewer({ source, onLoadComplete, testID }: PdfViewerProps) {
+export function PdfViewer({ source, onLoadComplete, onError, testID }: PdfViewerProps) {
   const colors = useColors();
   const pages = useRef<HTMLDivElement>(null);
   const report = useRef(onLoadComplete);
+  const reportFailure = useRef(onError);
   useEffect(() => {
     report.current = onLoadComplete;
+    reportFailure.current = onError;
   });
   const uri = source?.uri ?? '';
   // Until the first page is drawn (or the document has failed), the download is under way.
@@ -74,6 +76,7 @@ export function PdfViewer({ source, onLoadComplete, testID }: PdfViewerProps) {
       if (closed) return;
       log.error('Falha ao carregar o PDF', error);
       setBusy(false);
+      reportFailure.current?.(isUnanswered(error) ? 'offline' : 'failed');
     });
 
     return () => {
@@ -98,6 +101,17 @@ export function PdfViewer({ source, onLoadComplete, testID }: PdfViewerProps) {
       )}
     </View>
   );
+}
+
+/**
+ * Whether pdf.js failed for want of any reply: the browser is offline, or its fetch was refused
+ * by the network, rather than answered with an error status or with bytes that are no PDF.
+ */
+function isUnanswered(error: unknown): boolean {
+  if (navigator.onLine === false || error instanceof TypeError) return true;
+  const { name, status, message } = (error ?? {}) as Record<string, unknown>;
+  if (name === 'ResponseException') return status === 0;
+  return typeof message === 'string' && /failed to fetch|network ?error|load failed/i.test(message);
 }
 
 function contentWidth(element: HTMLElement): number {

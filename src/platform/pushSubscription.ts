@@ -13,8 +13,17 @@ export type PushAvailability = 'available' | 'home-screen' | 'unsupported';
 
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
+/**
+ * `unavailable`: the permission is given but the browser cannot subscribe (a private window, a
+ * browser without a push service), with the member's explanation.
+ */
 export type SubscribeOutcome =
-  { kind: 'subscribed'; subscription: DeviceSubscription } | { kind: 'denied' };
+  | { kind: 'subscribed'; subscription: DeviceSubscription }
+  | { kind: 'denied' }
+  | { kind: 'unavailable'; mensagem: string };
+
+/** The title over an `unavailable` outcome's explanation. */
+export const UNAVAILABLE_TITLE = 'Notificações indisponíveis';
 
 /** How a member who refused the permission can give it later, on this platform. */
 export const deniedHelp =
@@ -65,6 +74,13 @@ export async function subscribePush(_serverKey: () => Promise<string>): Promise<
 export async function currentPushSubscription(): Promise<DeviceSubscription | null> {
   if (!Device.isDevice || (await readPushPermission()) !== 'granted') return null;
   return expoToken();
+}
+
+/** A phone's Expo token belongs to the installation and cannot be renewed from here. */
+export async function renewPushSubscription(
+  _serverKey: () => Promise<string>,
+): Promise<DeviceSubscription | null> {
+  return null;
 }
 
 const payloadOf = (response: Notifications.NotificationResponse): unknown =>

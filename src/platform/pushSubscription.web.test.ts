@@ -6,6 +6,7 @@ import {
   onNotificationOpened,
   pushAvailability,
   readLaunchTarget,
+  renewPushSubscription,
   subscribePush,
 } from './pushSubscription.web';
 
@@ -154,6 +155,39 @@ describe('subscribePush', () => {
     browser({ permission: 'granted' });
     await expect(subscribePush(async () => '')).rejects.toThrow('no push key');
   });
+
+  it.each([
+    ['a private window (no push service)', 'AbortError', /como numa janela privada/],
+    ['a refused subscription', 'NotAllowedError', /como numa janela privada/],
+    ['a browser without web push', 'NotSupportedError', /não dá suporte às notificações/],
+  ])('says why on %s, instead of failing', async (_case, name, why) => {
+    const { pushManager } = browser({ permission: 'granted' });
+    pushManager.subscribe.mockRejectedValueOnce(
+      new DOMException('push service not available', name),
+    );
+    const outcome = await subscribePush(async () => KEY);
+    expect(outcome).toEqual({
+      kind: 'unavailable',
+      mensagem: expect.stringMatching(/^As notificações não estão disponíveis neste navegador: /),
+    });
+    expect(outcome.kind === 'unavailable' && outcome.mensagem).toMatch(why);
+  });
+
+  it('says why when no service worker becomes active', async () => {
+    jest.useFakeTimers();
+    try {
+      browser({ permission: 'granted' });
+      Object.defineProperty(navigator.serviceWorker, 'ready', { value: new Promise(() => {}) });
+      const outcome = subscribePush(async () => KEY);
+      await jest.advanceTimersByTimeAsync(10000);
+      await expect(outcome).resolves.toMatchObject({
+        kind: 'unavailable',
+        mensagem: expect.stringMatching(/segundo plano/),
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('base64UrlToBytes', () => {
@@ -186,5 +220,22 @@ describe('the notification that opens the app', () => {
     stop();
     post({ type: 'zandelo:abrir', evento: 8, grupo: '1' });
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('renewPushSubscription', () => {
+  it('drops the browser’s subscription for a new endpoint, and asks nothing without the permission', async () => {
+    const existing = subscriptionFor(KEY_BYTES);
+    const { pushManager } = browser({ permission: 'granted', existing });
+    await expect(renewPushSubscription(async () => KEY)).resolves.toEqual({
+      plataforma: 'web',
+      assinatura: { endpoint: 'https://push.example/new', keys: { p256dh: 'BP', auth: 'au' } },
+    });
+    expect(existing.unsubscribe).toHaveBeenCalledTimes(1);
+    expect(pushManager.subscribe).toHaveBeenCalledTimes(1);
+
+    const unasked = browser({ permission: 'default' });
+    await expect(renewPushSubscription(async () => KEY)).resolves.toBeNull();
+    expect(unasked.requestPermission).not.toHaveBeenCalled();
   });
 });

@@ -4,8 +4,17 @@ export type PushAvailability = 'available' | 'home-screen' | 'unsupported';
 
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
+/**
+ * `unavailable`: the permission is given but the browser cannot subscribe (a private window, a
+ * browser without a push service), with the member's explanation.
+ */
 export type SubscribeOutcome =
-  { kind: 'subscribed'; subscription: DeviceSubscription } | { kind: 'denied' };
+  | { kind: 'subscribed'; subscription: DeviceSubscription }
+  | { kind: 'denied' }
+  | { kind: 'unavailable'; mensagem: string };
+
+/** The title over an `unavailable` outcome's explanation. */
+export const UNAVAILABLE_TITLE = 'Notificações indisponíveis';
 
 export const deniedHelp =
   'Para receber as notificações, permita-as para este site: toque no cadeado ao lado do endereço (ou abra as configurações do navegador › Configurações do site › Notificações), escolha Permitir e ligue de novo.';
@@ -74,11 +83,35 @@ export function readSubscriptionJson(json: PushSubscriptionJSON): WebPushSubscri
   return { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
 }
 
+const TRY_ELSEWHERE =
+  'Abra o aplicativo numa janela comum (fora do modo privado) ou em outro navegador.';
+
+/** Why the browser could not subscribe, told to the member, from the error it gave. */
+export function unavailableText(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  let why: string;
+  if (name === 'NoWorker') {
+    why =
+      'o navegador não deixou o aplicativo funcionar em segundo plano, como faz numa janela privada';
+  } else if (name === 'NotSupportedError') {
+    why = 'este navegador não dá suporte às notificações de sites';
+  } else if (name === 'AbortError' || name === 'NotAllowedError') {
+    why = 'o serviço de notificações do navegador não está disponível, como numa janela privada';
+  } else {
+    why = 'o navegador recusou a inscrição';
+  }
+  return `As notificações não estão disponíveis neste navegador: ${why}. ${TRY_ELSEWHERE}`;
+}
+
+class NoWorker extends Error {
+  name = 'NoWorker';
+}
+
 function workerReady(): Promise<ServiceWorkerRegistration> {
   // `ready` never settles on a page that registered no worker (a development server, say).
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new Error('No service worker is active on this page')),
+      () => reject(new NoWorker('No service worker is active on this page')),
       WORKER_WAIT_MS,
     );
     navigator.serviceWorker.ready.then((registration) => {
@@ -101,7 +134,12 @@ export async function subscribePush(serverKey: () => Promise<string>): Promise<S
       : Notification.permission;
   if (permission !== 'granted') return { kind: 'denied' };
 
-  const [registration, key] = await Promise.all([workerReady(), serverKey()]);
+  const [registration, key] = await Promise.all([
+    workerReady().catch((error: unknown) => error as Error),
+    serverKey(),
+  ]);
+  if (registration instanceof Error)
+    return { kind: 'unavailable', mensagem: unavailableText(registration) };
   if (key === '') throw new Error('The server sent no push key');
   const applicationServerKey = base64UrlToBytes(key);
   let subscription = await registration.pushManager.getSubscription();
@@ -112,14 +150,39 @@ export async function subscribePush(serverKey: () => Promise<string>): Promise<S
     await subscription.unsubscribe();
     subscription = null;
   }
-  subscription ??= await registration.pushManager.subscribe({
-    userVisibleOnly: true,
-    applicationServerKey,
-  });
+  try {
+    subscription ??= await registration.pushManager.subscribe({
+      userVisibleOnly: true,
+      applicationServerKey,
+    });
+  } catch (error) {
+    // The permission is given, yet the browser has no push service to subscribe with.
+    if (error instanceof DOMException)
+      return { kind: 'unavailable', mensagem: unavailableText(error) };
+    throw error;
+  }
   return {
     kind: 'subscribed',
     subscription: { plataforma: 'web', assinatura: readSubscriptionJson(subscription.toJSON()) },
   };
+}
+
+/**
+ * Replaces the browser's subscription with a new one (a new endpoint), for a server that refuses
+ * changes to the old one from this device; null when the permission is not given.
+ */
+export async function renewPushSubscription(
+  serverKey: () => Promise<string>,
+): Promise<DeviceSubscription | null> {
+  if (pushAvailability() !== 'available' || Notification.permission !== 'granted') return null;
+  const [registration, key] = await Promise.all([workerReady(), serverKey()]);
+  if (key === '') throw new Error('The server sent no push key');
+  await (await registration.pushManager.getSubscription())?.unsubscribe();
+  const subscription = await registration.pushManager.subscribe({
+    userVisibleOnly: true,
+    applicationServerKey: base64UrlToBytes(key),
+  });
+  return { plataforma: 'web', assinatura: readSubscriptionJson(subscription.toJSON()) };
 }
 
 /** The browser's subscription when the permission is already given; nothing is asked. */

@@ -31,6 +31,10 @@ export const APP_SCREENS = [
   'ClubeRankingDados',
   'ClubeRanking',
   'AddEvento',
+  'MinhaConta',
+  'AlterarSenha',
+  'ExcluirConta',
+  'RecuperarSenha',
 ] as const;
 
 /** An address of the app's screens, with or without a query: `/`, `/index.html`, `/<route>`. */

@@ -51,6 +51,18 @@ jest.mock('@/pages/ClubeRankingDados', () => ({
 jest.mock('@/pages/Notifications', () => ({
   Notifications: jest.requireActual('@/pages/Empty').EmptyScreen,
 }));
+jest.mock('@/pages/MinhaConta', () => ({
+  ClubeLiderMinhaConta: jest.requireActual('@/pages/Empty').EmptyScreen,
+  ClubeRankingMinhaConta: jest.requireActual('@/pages/Empty').EmptyScreen,
+  ClubeLiderAlterarSenha: jest.requireActual('@/pages/Empty').EmptyScreen,
+  ClubeRankingAlterarSenha: jest.requireActual('@/pages/Empty').EmptyScreen,
+  ClubeLiderExcluirConta: jest.requireActual('@/pages/Empty').EmptyScreen,
+  ClubeRankingExcluirConta: jest.requireActual('@/pages/Empty').EmptyScreen,
+}));
+jest.mock('@/pages/RecuperarSenha', () => ({
+  ClubeLiderRecuperarSenha: jest.requireActual('@/pages/Empty').EmptyScreen,
+  ClubeRankingRecuperarSenha: jest.requireActual('@/pages/Empty').EmptyScreen,
+}));
 jest.mock('@/pages/AddEvento', () => ({
   ClubeLiderAddEvento: jest.requireActual('@/pages/Empty').EmptyScreen,
   ClubeRankingAddEvento: jest.requireActual('@/pages/Empty').EmptyScreen,
@@ -171,6 +183,40 @@ describe('the club areas', () => {
     expect(graph.current()).toBe('Main');
     expect(graph.rootRoutes()).toEqual(['Pre', 'Menu', 'Main']);
   });
+});
+
+describe("the member's account", () => {
+  it.each([
+    ['ClubeLiderPrincipal', 'ClubeLiderLogin', true, false],
+    ['ClubeRankingPrincipal', 'ClubeRankingLogin', false, true],
+  ] as const)(
+    '%s: the account screens stack over the progress, and a session end opens %s',
+    async (area, signIn, lider, ranking) => {
+      const graph = renderGraph(lider, ranking);
+      await openMain(graph);
+      await graph.go(area);
+      for (const name of ['MinhaConta', 'AlterarSenha'] as const) {
+        await graph.go(name);
+        expect(graph.current()).toBe(name);
+      }
+      await graph.back();
+      await graph.go('ExcluirConta');
+      await graph.back();
+      await graph.back();
+      expect(graph.current()).toBe(lider ? 'ClubeLider' : 'ClubeRanking');
+
+      await graph.go('MinhaConta');
+      await graph.go(signIn, { mensagem: 'Entre novamente na sua conta.' });
+      expect(graph.current()).toBe(signIn);
+      expect(graph.ref.getCurrentRoute()?.params).toEqual({
+        mensagem: 'Entre novamente na sua conta.',
+      });
+      await graph.go('RecuperarSenha');
+      expect(graph.current()).toBe('RecuperarSenha');
+      await graph.go(signIn, { mensagem: '' });
+      expect(graph.current()).toBe(signIn);
+    },
+  );
 });
 
 describe("the options menu's bell", () => {

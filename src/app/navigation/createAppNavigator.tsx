@@ -38,6 +38,21 @@ function ClubeLiderMembers() {
         component={screens.ClubeLiderAddEvento}
         options={{ title: 'Inserir um Cartão' }}
       />
+      <ClubeLiderStack.Screen
+        name="MinhaConta"
+        component={screens.ClubeLiderMinhaConta}
+        options={{ title: 'Minha conta' }}
+      />
+      <ClubeLiderStack.Screen
+        name="AlterarSenha"
+        component={screens.ClubeLiderAlterarSenha}
+        options={{ title: 'Alterar senha' }}
+      />
+      <ClubeLiderStack.Screen
+        name="ExcluirConta"
+        component={screens.ClubeLiderExcluirConta}
+        options={{ title: 'Excluir conta' }}
+      />
     </ClubeLiderStack.Navigator>
   );
 }
@@ -51,6 +66,10 @@ function ClubeRankingAccess() {
         component={screens.ClubeRankingCadastro}
       />
       <ClubeRankingAcesso.Screen name="ClubeRankingDados" component={screens.ClubeRankingDados} />
+      <ClubeRankingAcesso.Screen
+        name="RecuperarSenha"
+        component={screens.ClubeRankingRecuperarSenha}
+      />
     </ClubeRankingAcesso.Navigator>
   );
 }
@@ -63,6 +82,21 @@ function ClubeRankingMembers() {
         name="AddEvento"
         component={screens.ClubeRankingAddEvento}
         options={{ title: 'Inserir Ranking' }}
+      />
+      <ClubeRankingStack.Screen
+        name="MinhaConta"
+        component={screens.ClubeRankingMinhaConta}
+        options={{ title: 'Minha conta' }}
+      />
+      <ClubeRankingStack.Screen
+        name="AlterarSenha"
+        component={screens.ClubeRankingAlterarSenha}
+        options={{ title: 'Alterar senha' }}
+      />
+      <ClubeRankingStack.Screen
+        name="ExcluirConta"
+        component={screens.ClubeRankingExcluirConta}
+        options={{ title: 'Excluir conta' }}
       />
     </ClubeRankingStack.Navigator>
   );
@@ -88,6 +122,10 @@ export function createAppNavigator(loggedClubeLider = false, loggedClubeRanking 
         <ClubeLiderSwitch.Screen name="ClubeLiderLogin" component={screens.ClubeLiderLogin} />
         <ClubeLiderSwitch.Screen name="ClubeLiderCadastro" component={screens.ClubeLiderCadastro} />
         <ClubeLiderSwitch.Screen name="ClubeLider" component={ClubeLiderMembers} />
+        <ClubeLiderSwitch.Screen
+          name="RecuperarSenha"
+          component={screens.ClubeLiderRecuperarSenha}
+        />
       </ClubeLiderSwitch.Navigator>
     );
   }

@@ -27,6 +27,14 @@ export const lazyScreens = {
   ClubeLiderAddEvento: lazyScreen(() => load().then((m) => m.ClubeLiderAddEvento)),
   ClubeRankingAddEvento: lazyScreen(() => load().then((m) => m.ClubeRankingAddEvento)),
   Notifications: lazyScreen(() => load().then((m) => m.Notifications)),
+  ClubeLiderMinhaConta: lazyScreen(() => load().then((m) => m.ClubeLiderMinhaConta)),
+  ClubeRankingMinhaConta: lazyScreen(() => load().then((m) => m.ClubeRankingMinhaConta)),
+  ClubeLiderAlterarSenha: lazyScreen(() => load().then((m) => m.ClubeLiderAlterarSenha)),
+  ClubeRankingAlterarSenha: lazyScreen(() => load().then((m) => m.ClubeRankingAlterarSenha)),
+  ClubeLiderExcluirConta: lazyScreen(() => load().then((m) => m.ClubeLiderExcluirConta)),
+  ClubeRankingExcluirConta: lazyScreen(() => load().then((m) => m.ClubeRankingExcluirConta)),
+  ClubeLiderRecuperarSenha: lazyScreen(() => load().then((m) => m.ClubeLiderRecuperarSenha)),
+  ClubeRankingRecuperarSenha: lazyScreen(() => load().then((m) => m.ClubeRankingRecuperarSenha)),
 };
 
 /**

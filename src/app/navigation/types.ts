@@ -14,27 +14,39 @@ export interface PdfSource {
   cache: boolean;
 }
 
+/** A club's sign-in may open with a text in its message line, such as why it opened. */
+export type SignInParams = { mensagem?: string } | undefined;
+
+/** The member's own account, in each club's member stack. */
+export type AccountParamList = {
+  MinhaConta: HeaderParams | undefined;
+  AlterarSenha: HeaderParams | undefined;
+  ExcluirConta: HeaderParams | undefined;
+};
+
 export type ClubeLiderStackParamList = {
   ClubeLider: HeaderParams | undefined;
   AddEvento: HeaderParams | undefined;
-};
+} & AccountParamList;
 
 export type ClubeLiderSwitchParamList = {
-  ClubeLiderLogin: undefined;
+  ClubeLiderLogin: SignInParams;
   ClubeLiderCadastro: undefined;
+  RecuperarSenha: undefined;
   ClubeLider: NavigatorScreenParams<ClubeLiderStackParamList> | undefined;
 };
 
 export type ClubeRankingAcessoParamList = {
-  ClubeRankingLogin: undefined;
+  ClubeRankingLogin: SignInParams;
   ClubeRankingCadastro: undefined;
   ClubeRankingDados: undefined;
+  RecuperarSenha: undefined;
 };
 
 export type ClubeRankingStackParamList = {
   ClubeRanking: HeaderParams | undefined;
   AddEvento: HeaderParams | undefined;
-};
+} & AccountParamList;
 
 export type ClubeRankingSwitchParamList = {
   ClubeRankingAcesso: NavigatorScreenParams<ClubeRankingAcessoParamList> | undefined;

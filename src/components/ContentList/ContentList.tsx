@@ -103,7 +103,8 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   }, [sendRequest]);
   const [reloadKey] = useState(newReloadKey);
   useEffect(() => registerReload(reloadKey, loadData), [reloadKey, loadData]);
-  // Back online or in the foreground (and, while it shows a saved copy, now and then), a screen that has not yet shown the server's rows asks for them again.
+  // Back online, in the foreground, and now and then while it shows a saved copy: a screen that has
+  // not yet shown the server's rows asks for them again.
   useReconnection(() => {
     if (loading || savedAt !== null) loadData();
   }, savedAt !== null);

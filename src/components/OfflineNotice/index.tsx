@@ -13,6 +13,9 @@ export const FORM_OFFLINE_TITLE = 'Sem conexão';
 export const FORM_OFFLINE_TEXT =
   'Não foi possível enviar agora. O que você preencheu continua aqui: envie de novo quando a conexão voltar.';
 
+/** Something never seen on this device, asked for without a connection. */
+export const NEVER_SAVED_TITLE = 'Sem conexão';
+
 /** What waits on the device for the connection to return. */
 export const WAITING_TEXT = 'Sem conexão — será enviado quando a conexão voltar';
 

@@ -6,6 +6,8 @@ interface Props<T extends PickerRecord> {
   cartoes?: readonly T[];
   cartaoSelecionadoCallback: (cartao: T) => void;
   cancelarCallback: () => void;
+  /** Said in place of the cards when there are none. */
+  empty?: { title: string; text: string };
 }
 
 /** The modal list of cards (or rankings); the form shows it and hides it. */
@@ -14,6 +16,7 @@ export function CardPicker<T extends PickerRecord>({
   cartoes,
   cartaoSelecionadoCallback,
   cancelarCallback,
+  empty,
 }: Props<T>) {
   return (
     <PickerModal
@@ -22,6 +25,7 @@ export function CardPicker<T extends PickerRecord>({
       onSelect={cartaoSelecionadoCallback}
       onCancel={cancelarCallback}
       testID="card-picker"
+      empty={empty}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, Modal, Pressable, Text, View } from 'react-native';
 
-import { closeOnEscape } from '@/platform/keys';
+import { closableDialog, dialogFadeIn } from '@/platform/keys';
 import { readText } from '@/services/api/envelope';
 
 import { useStyles } from './styles';
@@ -16,6 +16,8 @@ interface Props<T extends PickerRecord> {
   onSelect: (row: T) => void;
   onCancel: () => void;
   testID: string;
+  /** Said in place of the rows when there are none (a title and a line). */
+  empty?: { title: string; text: string };
 }
 
 // Rows are told apart by position alone: the same record may be offered twice.
@@ -28,6 +30,7 @@ export function PickerModal<T extends PickerRecord>({
   onSelect,
   onCancel,
   testID,
+  empty,
 }: Props<T>) {
   const styles = useStyles();
   const rowStyle = variant.rowHeight === 'fixed' ? styles.fixedRow : styles.textRow;
@@ -47,8 +50,8 @@ export function PickerModal<T extends PickerRecord>({
   );
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={closeOnEscape(onCancel)}>
-      <View style={styles.backdrop} testID={testID}>
+    <Modal transparent visible {...closableDialog(onCancel)}>
+      <View style={[styles.backdrop, dialogFadeIn]} testID={testID}>
         <View style={styles.panel}>
           <Text style={styles.title} accessibilityRole="header">
             {variant.title}
@@ -58,6 +61,14 @@ export function PickerModal<T extends PickerRecord>({
             keyExtractor={keyExtractor}
             renderItem={renderRow}
             style={styles.list}
+            ListEmptyComponent={
+              empty === undefined ? null : (
+                <View style={styles.empty} testID={`${testID}-vazio`}>
+                  <Text style={styles.emptyTitle}>{empty.title}</Text>
+                  <Text style={styles.emptyText}>{empty.text}</Text>
+                </View>
+              )
+            }
           />
           <Pressable
             accessibilityRole="button"

@@ -49,5 +49,8 @@ export const useStyles = createStyles((metrics, colors) => {
       paddingVertical: 4 * metrics.base,
       borderBottomWidth: 0,
     },
+    empty: { padding: 16 * metrics.base, gap: 8 * metrics.base },
+    emptyTitle: { ...label, fontWeight: '600', color: colors.text },
+    emptyText: label,
   };
 });

@@ -22,6 +22,9 @@ const Root = createNativeStackNavigator();
 const Club = createNativeStackNavigator();
 
 const Progress = () => <Text>progresso</Text>;
+const SignIn = ({ route }: { route: { params?: { mensagem?: string } } }) => (
+  <Text>entrar: {route.params?.mensagem}</Text>
+);
 const Menu = () => <Text>menu</Text>;
 
 function ClubArea() {
@@ -58,6 +61,7 @@ beforeEach(async () => {
       <Root.Navigator>
         <Root.Screen name="Main" component={Menu} />
         <Root.Screen name="ClubeRankingPrincipal" component={ClubArea} />
+        <Root.Screen name="ClubeRankingLogin" component={SignIn} />
       </Root.Navigator>
     </NavigationContainer>,
   );
@@ -119,5 +123,43 @@ describe('closing the form after an accepted submission', () => {
     await accept();
     expect(focused()).toBe('AddEvento');
     screen.getByTestId('add-evento');
+  });
+});
+
+describe('a credential the server no longer takes', () => {
+  async function refuse() {
+    await openForm();
+    await submit();
+    for (const reply of replies) {
+      reply.resolve({
+        status: 401,
+        body: { status: 0, mensagem: 'Entre novamente na sua conta.' },
+      });
+    }
+    await settle();
+  }
+
+  it('keeps the form as filled and says so, and leaving it opens the sign-in', async () => {
+    await refuse();
+    expect(focused()).toBe('AddEvento');
+    expect(
+      screen.getByText(
+        'Entre novamente na sua conta. O que você digitou e escolheu continua aqui até você sair deste formulário.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('Li')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('@ClubeRanking:Usuario')).toBeNull();
+
+    await act(async () => ref.goBack());
+    expect(focused()).toBe('ClubeRankingLogin');
+    screen.getByText('entrar: Entre novamente na sua conta.');
+  });
+
+  it('opens the sign-in from the notice', async () => {
+    await refuse();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'ENTRAR NOVAMENTE' })),
+    );
+    expect(focused()).toBe('ClubeRankingLogin');
   });
 });

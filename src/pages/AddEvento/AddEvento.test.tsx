@@ -706,4 +706,21 @@ describe('without a connection', () => {
     expect(screen.queryByTestId('sem-conexao')).toBeNull();
     expect(screen.getByTestId('assunto').props.value).toBe('Fiz');
   });
+
+  it('with no cards kept, the card picker says so, and the cards come once the network returns', async () => {
+    replies['GET qel-documento-cartao'] = noNetwork;
+    await openLeaders();
+    fireEvent.press(screen.getByTestId('card-line'));
+    expect(screen.getByTestId('card-picker-vazio')).toHaveTextContent(
+      /^Sem conexão.*quando a conexão voltar\.$/,
+    );
+    fireEvent.press(screen.getByText('Cancelar'));
+
+    replies['GET qel-documento-cartao'] = () => ({ body: leaderCards });
+    act(() => reconnect());
+    await settle();
+    fireEvent.press(screen.getByTestId('card-line'));
+    expect(screen.queryByTestId('card-picker-vazio')).toBeNull();
+    expect(screen.getAllByTestId(/^cartao_\d+$/)).toHaveLength(3);
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useColors } from '@/app/theme';
@@ -7,6 +7,7 @@ import { KeyboardOffsetContainer } from '@/components/KeyboardOffsetContainer';
 import {
   FORM_OFFLINE_TEXT,
   FORM_OFFLINE_TITLE,
+  NEVER_SAVED_TITLE,
   OfflineNotice,
   savedCopyText,
 } from '@/components/OfflineNotice';
@@ -20,6 +21,8 @@ import { choosePhoto, type PickedPhoto, takePhoto } from '@/platform/photoPicker
 import { isCancelled } from '@/services/api/client';
 import type { ServerValue } from '@/services/api/clubs';
 import { isAcceptedReply, readText } from '@/services/api/envelope';
+import type { ClubUser } from '@/app/storage';
+import { forgetMember, isSessionRefused, memberRequestOptions } from '@/services/clubs/session';
 import type { Fetched } from '@/services/offline/savedCopies';
 import { isNoConnection } from '@/services/offline/noConnection';
 import { useReconnection } from '@/services/offline/useReconnection';
@@ -28,19 +31,34 @@ import { type Acao, AttachmentSheet, type Opcao } from './AttachmentSheet';
 import { AttachmentSlots } from './AttachmentSlots';
 import { type ClubForm, type Identified, readStoredMember } from './clubForms';
 import { ExplanationWindow } from './ExplanationWindow';
+import { SessionEndedNotice } from './SessionEndedNotice';
 import { useStyles } from './styles';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
+
+const CARDS_OFFLINE = {
+  title: NEVER_SAVED_TITLE,
+  text: 'Os cartões ainda não foram carregados neste aparelho. Abra esta lista de novo quando a conexão voltar.',
+};
 
 interface Props<Card extends Identified, Item extends Identified> {
   club: ClubForm<Card, Item>;
   /** Closes the form, back to the club's progress screen as it was. */
   close: () => void;
+  /**
+   * The server no longer takes the member's credential. The member is already forgotten on
+   * this device; the form keeps what it holds and opens the sign-in only when it is left.
+   */
+  onSessionEnded?: () => void;
+  /** Leaves the form for the club's sign-in. */
+  signInAgain?: () => void;
 }
 
 /** The evidence form of either club: everything that differs comes from `club`. */
 export function AddEventoForm<Card extends Identified, Item extends Identified>({
   club,
   close,
+  onSessionEnded = () => undefined,
+  signInAgain = () => undefined,
 }: Props<Card, Item>) {
   const styles = useStyles();
   const colors = useColors();
@@ -62,6 +80,29 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
   const [modalExplicacaoVisible, setModalExplicacaoVisible] = useState(false);
   // When the cards offered are the copy saved on the device, when it was taken.
   const [savedAt, setSavedAt] = useState<number | null>(null);
+  // The member read when the form opened: its credential goes with the form's requests.
+  const member = useRef<ClubUser | null>(null);
+  const [sessionEnded, setSessionEnded] = useState(false);
+  const sessionEndedOnce = useRef(false);
+  /** Whether the failure was the credential's refusal, which the form then says. */
+  const endedSession = (error: unknown): boolean => {
+    if (!isSessionRefused(error)) return false;
+    setSessionEnded(true);
+    if (!sessionEndedOnce.current) {
+      sessionEndedOnce.current = true;
+      forgetMember(club.profile, member.current).catch((forgetError: unknown) =>
+        log.error('Falha ao esquecer o membro do clube', forgetError),
+      );
+      onSessionEnded();
+    }
+    return true;
+  };
+  const endedSessionRef = useRef(endedSession);
+  useEffect(() => {
+    endedSessionRef.current = endedSession;
+  });
+  // No cards at all: the request got no reply and the device keeps no copy of them.
+  const [cardsOffline, setCardsOffline] = useState(false);
 
   const carregarCartoes = useCallback(
     async (request: () => Promise<Fetched>) => {
@@ -71,7 +112,10 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
         if (cards === null) throw new Error('A resposta não trouxe a lista de cartões');
         setCartoes(cards);
         setSavedAt(fetched.savedAt);
+        setCardsOffline(false);
       } catch (error) {
+        if (endedSessionRef.current(error)) return;
+        if (isNoConnection(error)) setCardsOffline(true);
         log.error(club.cardsFailureText, error);
       }
     },
@@ -81,24 +125,28 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
   const [reloads, setReloads] = useState(0);
   useEffect(() => {
     (async () => {
-      const member = club.readsMemberOnOpen ? await readStoredMember(club.profile) : null;
-      const request = club.cardRequest(member);
+      member.current = await readStoredMember(club.profile);
+      const request = club.cardRequest(member.current);
       if (request !== null) await carregarCartoes(request);
     })();
   }, [club, carregarCartoes, reloads]);
-  // Back online or in the foreground (and, while it shows a saved copy, now and then), cards offered from the saved copy are asked for again; what was chosen stays.
+  // Back online or in the foreground (and now and then meanwhile), cards offered from the saved
+  // copy, or missing for want of a connection, are asked for again; what was chosen stays.
+  const cardsStale = savedAt !== null || cardsOffline;
   useReconnection(() => {
-    if (savedAt !== null) setReloads((count) => count + 1);
-  }, savedAt !== null);
+    if (cardsStale) setReloads((count) => count + 1);
+  }, cardsStale);
 
   // Every reply replaces the list when it arrives: the last one to arrive wins.
   const carregarItensCartao = async (id: ServerValue | null) => {
     try {
       if (id === null) throw new Error('O cartão escolhido não tem identificador');
-      const items = club.readItems((await club.itemRequest(id)).body);
+      const fetched = await club.itemRequest(id, memberRequestOptions(member.current));
+      const items = club.readItems(fetched.body);
       if (items === null) throw new Error('A resposta não trouxe a lista de itens');
       setItensCartao(items);
     } catch (error) {
+      if (endedSession(error)) return;
       log.error(club.itemsFailureText, error);
     }
   };
@@ -175,7 +223,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
     }
     setLoading(true);
     try {
-      const send = await club.prepareSubmission(submission);
+      const send = await club.prepareSubmission(submission, member.current);
       if (send === null) {
         setLoading(false);
         showAlert('Atenção', FAILURE_MESSAGE);
@@ -193,6 +241,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
       setLoading(false);
       // Cancelled by the member: nothing to say, and the form keeps all it holds.
       if (isCancelled(error)) return;
+      if (endedSession(error)) return;
       log.error('Erro ao enviar', error);
       // Large attachments are not kept for later: the form stays as filled, to be sent again.
       if (isNoConnection(error)) showAlert(FORM_OFFLINE_TITLE, FORM_OFFLINE_TEXT);
@@ -288,6 +337,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
   return (
     <Backdrop source={images.fundo_main} testID="add-evento">
       {savedAt !== null && <OfflineNotice text={savedCopyText(savedAt)} />}
+      {sessionEnded && <SessionEndedNotice onSignIn={signInAgain} />}
       <KeyboardOffsetContainer>{renderForm}</KeyboardOffsetContainer>
       {modalOpcoesIsVisible ? (
         <AttachmentSheet opcaoSelecionada={opcaoSelecionada} handleAcao={handleAcao} />
@@ -304,6 +354,7 @@ export function AddEventoForm<Card extends Identified, Item extends Identified>(
           cartoes={cartoes}
           cartaoSelecionadoCallback={cartaoSelecionadoCallback}
           cancelarCallback={cancelarCallback}
+          empty={cardsOffline && cartoes.length === 0 ? CARDS_OFFLINE : undefined}
         />
       ) : null}
       {modalCartaoItensVisible ? (

@@ -23,6 +23,7 @@ import {
   type ClubProfile,
 } from '@/services/clubs/clubProfile';
 import { log } from '@/platform/log';
+import { memberRequestOptions, withMemberCredential } from '@/services/clubs/session';
 import type { Fetched } from '@/services/offline/savedCopies';
 import {
   cardItemsWithCopy,
@@ -67,15 +68,15 @@ export interface ClubForm<Card extends Identified, Item extends Identified> {
   cardPicker: PickerVariant;
   itemPicker: PickerVariant;
   /**
-   * The card request, given the member stored when the form opens; null: nothing to ask for.
-   * Offline, it answers with the copy of the last good reply.
+   * The card request, given the member stored when the form opens (read for the member's
+   * credential in both clubs); null: nothing to ask for. Offline, it answers with the copy of
+   * the last good reply.
    */
   cardRequest(member: ClubUser | null): (() => Promise<Fetched>) | null;
-  readsMemberOnOpen: boolean;
   /** The cards of a reply, in reply order; null when the reply has none to offer. */
   readCards(body: unknown): Card[] | null;
   cardsFailureText: string;
-  itemRequest(cardId: ServerValue): Promise<Fetched>;
+  itemRequest(cardId: ServerValue, options: RequestOptions): Promise<Fetched>;
   /** The items of a reply; null when the reply cannot be used. */
   readItems(body: unknown): Item[] | null;
   itemsFailureText: string;
@@ -93,10 +94,11 @@ export interface ClubForm<Card extends Identified, Item extends Identified> {
   checkBeforeSending(submission: Submission<Card, Item>): FailedCheck | null;
   /**
    * Run once the busy indicator shows: the submission's request, or null when it cannot be
-   * sent (the form then shows its error alert).
+   * sent (the form then shows its error alert). `member` is the one read when the form opened.
    */
   prepareSubmission(
     submission: Submission<Card, Item>,
+    member: ClubUser | null,
   ): Promise<((options: RequestOptions) => Promise<unknown>) | null>;
 }
 
@@ -123,10 +125,9 @@ export const leaderForm: ClubForm<CardRecord, CardItemRecord> = {
   cardLinePlaceholder: 'Selecione um cartão',
   cardPicker: leaderCardPicker,
   itemPicker: leaderItemPicker,
-  readsMemberOnOpen: true,
   cardRequest(member) {
     const id = memberId(member);
-    return id === null ? null : () => leaderCardsWithCopy(id);
+    return id === null ? null : () => leaderCardsWithCopy(id, memberRequestOptions(member));
   },
   readCards: (body) => readReplyRows(body, (row) => readCardRecord(readField(row, 'capa_cartao'))),
   cardsFailureText: 'Erro ao carregar cartoes',
@@ -144,7 +145,7 @@ export const leaderForm: ClubForm<CardRecord, CardItemRecord> = {
     if (documento === '') return { silent: false, message: 'É necessário adicionar um documento' };
     return null;
   },
-  async prepareSubmission({ cartao, item, assunto, documento }) {
+  async prepareSubmission({ cartao, item, assunto, documento }, member) {
     const cardId = cartao?.id ?? null;
     const itemId = item?.id ?? null;
     if (cardId === null || itemId === null) return null;
@@ -156,7 +157,7 @@ export const leaderForm: ClubForm<CardRecord, CardItemRecord> = {
           conteudo: assunto,
           documento,
         },
-        options,
+        withMemberCredential(options, member),
       );
   },
 };
@@ -166,11 +167,11 @@ export const rankingForm: ClubForm<RankingCardRecord, RankingItemRecord> = {
   cardLinePlaceholder: 'Selecione um item',
   cardPicker: rankingCardPicker,
   itemPicker: rankingItemPicker,
-  readsMemberOnOpen: false,
+  // The rankings and their items are the same for every member: they go without a credential.
   cardRequest: () => rankingCardsWithCopy,
   readCards: (body) => readReplyRows(body, readRankingCardRecord),
   cardsFailureText: 'Erro ao carregar cartoes',
-  itemRequest: rankingItemsWithCopy,
+  itemRequest: (rankingFk) => rankingItemsWithCopy(rankingFk),
   readItems: (body) => readReplyRows(body, readRankingItemRecord),
   itemsFailureText: 'Erro ao carregar itens ranking',
   itemText: rankingItemText,
@@ -181,7 +182,8 @@ export const rankingForm: ClubForm<RankingCardRecord, RankingItemRecord> = {
   checkBeforeSending: () => null,
   async prepareSubmission({ cartao, item, assunto, base64, documento }) {
     // The member is read only now, when sending: a sign-in since the form opened counts.
-    const usuarioFk = memberId(await readStoredMember(clubeRankingProfile));
+    const member = await readStoredMember(clubeRankingProfile);
+    const usuarioFk = memberId(member);
     const rankingFk = cartao?.id ?? null;
     const itemId = item?.id ?? null;
     if (usuarioFk === null || rankingFk === null || itemId === null || item === null) return null;
@@ -196,7 +198,7 @@ export const rankingForm: ClubForm<RankingCardRecord, RankingItemRecord> = {
           arquivo: documento,
           pontos: item.pontos ?? '',
         },
-        options,
+        withMemberCredential(options, member),
       );
   },
 };

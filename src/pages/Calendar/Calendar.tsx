@@ -73,7 +73,8 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
       open.current = false;
     };
   }, [load]);
-  // Back online or in the foreground (and, while it shows a saved copy, now and then), a screen that has not yet shown the server's rows asks for them again.
+  // Back online, in the foreground, and now and then while it shows a saved copy: a screen that has
+  // not yet shown the server's rows asks for them again.
   useReconnection(() => {
     if (loading || savedAt !== null) load();
   }, savedAt !== null);

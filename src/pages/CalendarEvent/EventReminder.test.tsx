@@ -91,6 +91,12 @@ describe('"Lembrar-me"', () => {
       deniedHelp,
     ],
     [
+      'a browser that cannot subscribe',
+      () => subscribe.mockResolvedValueOnce({ kind: 'unavailable', mensagem: 'Sem serviço.' }),
+      'Notificações indisponíveis',
+      'Sem serviço.',
+    ],
+    [
       "the server's refusal",
       () => remind.mockResolvedValueOnce({ status: 0, mensagem: 'Evento não encontrado.' }),
       'Atenção',

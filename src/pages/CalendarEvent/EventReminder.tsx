@@ -6,7 +6,7 @@ import { useColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { handFileOn } from '@/platform/fileDownload';
-import { deniedHelp, pushAvailability } from '@/platform/pushSubscription';
+import { deniedHelp, pushAvailability, UNAVAILABLE_TITLE } from '@/platform/pushSubscription';
 import type { EventId } from '@/services/api/events';
 import { eventCalendarUrl } from '@/services/api/notifications';
 import { isReminded, remindEvent } from '@/services/notifications/deviceChoice';
@@ -56,6 +56,7 @@ export function EventReminder({ id }: { id: EventId | null }) {
       const outcome = await remindEvent(id, on);
       if (outcome.kind === 'saved') setLembrar(on);
       else if (outcome.kind === 'denied') showAlert('Notificações bloqueadas', deniedHelp);
+      else if (outcome.kind === 'unavailable') showAlert(UNAVAILABLE_TITLE, outcome.mensagem);
       else showAlert('Atenção', outcome.mensagem || FAILURE_MESSAGE);
     } catch (error) {
       log.error('Falha ao gravar o lembrete', error);

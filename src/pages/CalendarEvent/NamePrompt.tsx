@@ -1,7 +1,7 @@
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { useColors } from '@/app/theme';
-import { closeOnEscape, submitOnEnter } from '@/platform/keys';
+import { closableDialog, dialogFadeIn, submitOnEnter } from '@/platform/keys';
 
 import { useStyles } from './styles';
 
@@ -21,8 +21,8 @@ export function NamePrompt({ nome, mensagemNome, onChangeNome, onCancelar, onEnv
   const styles = useStyles();
   const colors = useColors();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={closeOnEscape(onCancelar)}>
-      <View style={[styles.layer, styles.promptLayer]} testID="nome-prompt">
+    <Modal transparent visible {...closableDialog(onCancelar)}>
+      <View style={[styles.layer, styles.promptLayer, dialogFadeIn]} testID="nome-prompt">
         <View style={styles.prompt}>
           <Text style={styles.promptTitle}>Confirmação</Text>
           <TextInput

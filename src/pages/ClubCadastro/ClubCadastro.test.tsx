@@ -4,10 +4,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { storageKeys } from '@/app/storage';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { ApiError } from '@/services/api/client';
+import { openUrl } from '@/platform/urlOpener';
 import { register, signIn } from '@/services/api/clubs';
 
 import { ClubeLiderCadastro, ClubeRankingCadastro } from '.';
 
+jest.mock('@/platform/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/services/api/clubs', () => ({
   ...jest.requireActual('@/services/api/clubs'),
   register: jest.fn(),
@@ -17,9 +19,10 @@ jest.mock('@/services/api/clubs', () => ({
 const mockRegister = jest.mocked(register);
 const mockSignIn = jest.mocked(signIn);
 
-function renderCadastro(Screen = ClubeRankingCadastro) {
+function renderCadastro(Screen = ClubeRankingCadastro, { consent = true } = {}) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
   render(<Screen navigation={navigation} />);
+  if (consent) fireEvent.press(screen.getByRole('checkbox'));
   return navigation;
 }
 
@@ -215,5 +218,37 @@ describe('leaders club registration', () => {
         perfil_fk: 8,
       }),
     );
+  });
+});
+
+describe('consent to the privacy policy', () => {
+  it.each([
+    ['leaders', ClubeLiderCadastro],
+    ['ranking', ClubeRankingCadastro],
+  ])(
+    '%s: unticked, the press says so after the field checks and sends nothing',
+    async (_c, Screen) => {
+      renderCadastro(Screen, { consent: false });
+      fill({ nome: 'Ana', usuario: 'ana', email: 'ana@x.org' });
+      await press(Screen === ClubeLiderCadastro ? 'ENTRAR' : 'CADASTRAR');
+      expect(screen.getByText('Preencha o campo senha, por favor.')).toBeOnTheScreen();
+      fill({ senha: 'segredo' });
+      await press(Screen === ClubeLiderCadastro ? 'ENTRAR' : 'CADASTRAR');
+      expect(screen.getByText('Aceite a Política de Privacidade, por favor.')).toBeOnTheScreen();
+      expect(mockRegister).not.toHaveBeenCalled();
+
+      mockRegister.mockResolvedValue({ status: 0, mensagem: 'E-mail já cadastrado' });
+      fireEvent.press(screen.getByRole('checkbox'));
+      expect(screen.getByRole('checkbox')).toBeChecked();
+      await press(Screen === ClubeLiderCadastro ? 'ENTRAR' : 'CADASTRAR');
+      expect(mockRegister).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('opens the policy from its link without ticking the box', () => {
+    renderCadastro(ClubeRankingCadastro, { consent: false });
+    fireEvent.press(screen.getByTestId('club-cadastro-politica'), { stopPropagation: jest.fn() });
+    expect(openUrl).toHaveBeenCalledWith(expect.stringMatching(/\/privacidade$/));
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
   });
 });

@@ -9,7 +9,9 @@ import { Backdrop } from '@/components/Backdrop';
 import { AccessLink } from '@/components/club/AccessLink';
 import { BackArrow } from '@/components/club/BackArrow';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
+import { ConsentCheckbox } from '@/components/club/ConsentCheckbox';
 import { FIELD_BOX } from '@/components/fieldBox';
+import { FormMessage } from '@/components/club/FormFeedback';
 import { failureText } from '@/components/club/refusal';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { useAccessStyles } from '@/components/club/styles';
@@ -71,6 +73,7 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
   // The server's reason for the last refusal. It shares the error line with `mensagemErro` but
   // stays out of the form: the body and the stored record carry only the validation text.
   const [recusa, setRecusa] = useState('');
+  const [consentimento, setConsentimento] = useState(false);
   const setField = (field: 'nome' | 'usuario' | 'email' | 'senha') => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
 
@@ -81,7 +84,7 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
     const copy: RegistrationForm = differences.hasMensagem
       ? { ...form }
       : { ...form, mensagem: undefined };
-    const invalid = registrationValidation(copy);
+    const invalid = registrationValidation(copy, consentimento);
     if (invalid !== null) {
       setForm((current) => ({ ...current, mensagemErro: invalid }));
       setRecusa('');
@@ -163,26 +166,13 @@ export function ClubCadastro({ profile, differences, navigation }: ClubCadastroP
             {...submitOnEnter(handleCadastrarPress)}
           />
         </View>
-        {errorLine !== '' && (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={styles.error}
-            testID="club-cadastro-erro"
-          >
-            {errorLine}
-          </Text>
-        )}
-        {differences.hasMensagem && form.mensagem !== '' && (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={styles.info}
-            testID="club-cadastro-mensagem"
-          >
-            {form.mensagem}
-          </Text>
-        )}
+        <ConsentCheckbox checked={consentimento} onChange={setConsentimento} />
+        <FormMessage text={errorLine} testID="club-cadastro-erro" />
+        <FormMessage
+          text={differences.hasMensagem ? (form.mensagem ?? '') : ''}
+          tone="info"
+          testID="club-cadastro-mensagem"
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={differences.buttonText}

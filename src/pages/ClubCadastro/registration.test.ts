@@ -17,7 +17,14 @@ describe('registration validation, in the order of the rows', () => {
     [{ nome: ' ', usuario: ' ', email: ' ', senha: ' ' }, null],
     [{}, null],
   ])('%p: %p', (change, message) => {
-    expect(registrationValidation({ ...filled, ...change })).toBe(message);
+    expect(registrationValidation({ ...filled, ...change }, true)).toBe(message);
+  });
+
+  it.each([
+    [{}, 'Aceite a Política de Privacidade, por favor.'],
+    [{ senha: '' }, 'Preencha o campo senha, por favor.'],
+  ])('the policy unaccepted, %p: %p', (change, message) => {
+    expect(registrationValidation({ ...filled, ...change }, false)).toBe(message);
   });
 });
 

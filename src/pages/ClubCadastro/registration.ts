@@ -2,12 +2,19 @@ import type { ClubUser } from '@/app/storage';
 import type { RegistrationForm } from '@/services/api/clubs';
 import { readField } from '@/services/api/envelope';
 
-/** The first empty field's message, in the order of the rows on the screen; null when none is. */
-export function registrationValidation(form: RegistrationForm): string | null {
+/**
+ * The first empty field's message, in the order of the rows on the screen, then the privacy
+ * policy's box, which follows the fields; null when the registration may be sent.
+ */
+export function registrationValidation(
+  form: RegistrationForm,
+  consentimento: boolean,
+): string | null {
   if (form.nome === '') return 'Preencha o campo nome, por favor.';
   if (form.usuario === '') return 'Preencha o campo usuario, por favor.';
   if (form.email === '') return 'Preencha o campo e-mail, por favor.';
   if (form.senha === '') return 'Preencha o campo senha, por favor.';
+  if (!consentimento) return 'Aceite a Política de Privacidade, por favor.';
   return null;
 }
 

@@ -208,3 +208,27 @@ describe('club sign-in screen', () => {
     expect(navigation.goBack).toHaveBeenCalled();
   });
 });
+
+describe('the way back into the account', () => {
+  it('opens with the reason it was opened for, and takes a later one', () => {
+    const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+    const reason = (mensagem: string) => ({ params: { mensagem } });
+    render(
+      <ClubeLiderLogin navigation={navigation} route={reason('Entre novamente na sua conta.')} />,
+    );
+    expect(screen.getByTestId('club-login-message')).toHaveTextContent(
+      'Entre novamente na sua conta.',
+    );
+    screen.rerender(
+      <ClubeLiderLogin navigation={navigation} route={reason('Senha redefinida.')} />,
+    );
+    expect(screen.getByTestId('club-login-message')).toHaveTextContent('Senha redefinida.');
+  });
+
+  it('leads to the password recovery', () => {
+    const navigation = renderLogin(ClubeRankingLogin);
+    expect(screen.queryByTestId('club-login-message')).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: 'Esqueci minha senha' }));
+    expect(navigation.navigate.mock.calls[0]?.[0]).toBe('RecuperarSenha');
+  });
+});

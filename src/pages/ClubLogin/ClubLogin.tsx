@@ -2,7 +2,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation/navigateTo';
 import { useColors } from '@/app/theme';
@@ -12,6 +12,7 @@ import { AccessLink } from '@/components/club/AccessLink';
 import { BackArrow } from '@/components/club/BackArrow';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
 import { FIELD_BOX } from '@/components/fieldBox';
+import { FormButton, FormMessage } from '@/components/club/FormFeedback';
 import { failureText } from '@/components/club/refusal';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { useAccessStyles } from '@/components/club/styles';
@@ -23,6 +24,8 @@ import { requestSignIn } from '@/services/clubs/signIn';
 
 export interface ClubLoginProps {
   profile: ClubProfile;
+  /** Why the sign-in opened, for its message line ("" or absent: nothing). */
+  mensagem?: string;
   navigation: Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack'>;
 }
 
@@ -34,18 +37,25 @@ export function signInValidation(email: string, senha: string): string | null {
 }
 
 /** One sign-in screen for both clubs: the profile says which club it signs in to. */
-export function ClubLogin({ profile, navigation }: ClubLoginProps) {
+export function ClubLogin({ profile, mensagem = '', navigation }: ClubLoginProps) {
   const styles = useAccessStyles();
   const colors = useColors();
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
-  const [mensagemLogin, setMensagemLogin] = useState('');
+  const [mensagemLogin, setMensagemLogin] = useState(mensagem);
+  // A sign-in already open (under the registration, say) takes a later reason as well.
+  const [reason, setReason] = useState(mensagem);
+  if (mensagem !== reason) {
+    setReason(mensagem);
+    if (mensagem !== '') setMensagemLogin(mensagem);
+  }
   const [security, setSecurity] = useState(true);
   const [isBusy, setIsBusy] = useState(false);
 
   const handleVoltarPress = () => navigation.goBack();
   const handleCadastroPress = () => navigateTo(navigation, profile.registrationRoute);
   const handleSecurityChange = () => setSecurity((masked) => !masked);
+  const handleEsqueciPress = () => navigateTo(navigation, 'RecuperarSenha');
 
   const handleEntrarPress = async () => {
     setIsBusy(true);
@@ -121,30 +131,22 @@ export function ClubLogin({ profile, navigation }: ClubLoginProps) {
             }
           />
         </View>
-        {mensagemLogin !== '' && (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={styles.error}
-            testID="club-login-message"
-          >
-            {mensagemLogin}
-          </Text>
-        )}
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="ENTRAR"
-          accessibilityState={{ busy: isBusy }}
-          onPress={handleEntrarPress}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-          testID="club-login-entrar"
+          accessibilityRole="link"
+          accessibilityLabel="Esqueci minha senha"
+          onPress={handleEsqueciPress}
+          style={styles.forgot}
+          testID="club-login-esqueci"
         >
-          {isBusy ? (
-            <ActivityIndicator color={colors.onFill} size="small" />
-          ) : (
-            <Text style={styles.buttonText}>ENTRAR</Text>
-          )}
+          <Text style={styles.forgotText}>Esqueci minha senha</Text>
         </Pressable>
+        <FormMessage text={mensagemLogin} testID="club-login-message" />
+        <FormButton
+          label="ENTRAR"
+          isBusy={isBusy}
+          onPress={handleEntrarPress}
+          testID="club-login-entrar"
+        />
         <AccessLink
           lead="Sem acesso? "
           action="Cadastre-se"

@@ -1,17 +1,25 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
+import type { SignInParams } from '@/app/navigation/types';
 import { clubeLiderProfile, clubeRankingProfile } from '@/services/clubs/clubProfile';
 
 import { ClubLogin } from './ClubLogin';
 
 interface ScreenProps {
   navigation: Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack'>;
+  route?: { params?: SignInParams };
 }
 
-export function ClubeLiderLogin({ navigation }: ScreenProps) {
-  return <ClubLogin profile={clubeLiderProfile} navigation={navigation} />;
+const reasonOf = (route: ScreenProps['route']): string | undefined => route?.params?.mensagem;
+
+export function ClubeLiderLogin({ navigation, route }: ScreenProps) {
+  return (
+    <ClubLogin profile={clubeLiderProfile} mensagem={reasonOf(route)} navigation={navigation} />
+  );
 }
 
-export function ClubeRankingLogin({ navigation }: ScreenProps) {
-  return <ClubLogin profile={clubeRankingProfile} navigation={navigation} />;
+export function ClubeRankingLogin({ navigation, route }: ScreenProps) {
+  return (
+    <ClubLogin profile={clubeRankingProfile} mensagem={reasonOf(route)} navigation={navigation} />
+  );
 }

@@ -54,5 +54,5 @@ it('opens the leaders club on the progress screen at the next start after a sign
   await openLeadersClub();
   expect(await screen.findByTestId('club-progress')).toBeOnTheScreen();
   expect(screen.queryByTestId('club-login')).toBeNull();
-  expect(mockProgress).toHaveBeenLastCalledWith(5);
+  expect(mockProgress).toHaveBeenLastCalledWith(5, {});
 });

@@ -83,7 +83,7 @@ describe('leaders club progress', () => {
     mockLeader.mockResolvedValue(leaderReply);
     const navigation = await renderProgress();
     expect(navigation.setParams).toHaveBeenCalledWith({ otherParam: 'Ana' });
-    expect(mockLeader).toHaveBeenCalledWith(7);
+    expect(mockLeader).toHaveBeenCalledWith(7, {});
     await act(async () => undefined);
     expect(screen.getByText('CONCLUÍU O EVENTO - Leitura Bíblica')).toBeOnTheScreen();
     expect(screen.getByTestId('club-progress-percentage')).toHaveTextContent('33.333333333333336%');
@@ -283,5 +283,44 @@ describe('without a connection', () => {
     await act(() => jest.runOnlyPendingTimersAsync());
     expect(screen.queryByTestId('sem-conexao')).toBeNull();
     expectInitialState();
+  });
+});
+
+describe("the member's session", () => {
+  const refused = new ApiError('HTTP 401', {
+    status: 401,
+    data: { status: 0, mensagem: 'Entre novamente na sua conta.', dados: [] },
+  });
+
+  it.each([
+    ['leaders', ClubeLiderProgress, mockLeader, 'ClubeLiderLogin'],
+    ['ranking', ClubeRankingProgress, mockRanking, 'ClubeRankingLogin'],
+  ] as const)(
+    '%s: sends the credential, and on its refusal forgets only this club and signs in again',
+    async (_club, Screen, request, signInRoute) => {
+      const other =
+        Screen === ClubeLiderProgress ? storageKeys.clubeRanking : storageKeys.clubeLider;
+      await AsyncStorage.setItem(other, '{"id":3,"nome":"Bia","token":"outro"}');
+      request.mockRejectedValue(refused);
+      const navigation = await renderProgress(Screen, '{"id":7,"nome":"Ana","token":"abc"}');
+      await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
+      expect(request).toHaveBeenCalledWith(7, { headers: { Authorization: 'Bearer abc' } });
+      expect(navigation.navigate.mock.calls[0]?.slice(0, 2)).toEqual([
+        signInRoute,
+        { mensagem: 'Entre novamente na sua conta.' },
+      ]);
+      const key = Screen === ClubeLiderProgress ? storageKeys.clubeLider : storageKeys.clubeRanking;
+      expect(await AsyncStorage.getItem(key)).toBeNull();
+      expect(await AsyncStorage.getItem(other)).not.toBeNull();
+    },
+  );
+
+  it('opens the account from its header control', async () => {
+    mockLeader.mockResolvedValue({ dados: [] });
+    const navigation = await renderProgress();
+    const options = navigation.setOptions.mock.calls[0]?.[0] as { headerRight: () => ReactElement };
+    render(options.headerRight());
+    fireEvent.press(screen.getByRole('button', { name: 'Minha conta' }));
+    expect(navigation.navigate.mock.calls[0]?.[0]).toBe('MinhaConta');
   });
 });

@@ -7,14 +7,18 @@ import { useColors } from '@/app/theme';
 import { type ClubUser, hasMemberId, readClubUser } from '@/app/storage';
 import { FIELD_BOX } from '@/components/fieldBox';
 import { Backdrop } from '@/components/Backdrop';
+import { AccountButton } from '@/components/club/AccountButton';
 import { BackArrow } from '@/components/club/BackArrow';
+import { endSession, openSignIn } from '@/components/club/session';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { images } from '@/images';
 import { log } from '@/platform/log';
+import type { RequestOptions } from '@/services/api/client';
 import type { ServerValue } from '@/services/api/clubs';
 import { readText } from '@/services/api/envelope';
 import type { ClubProfile } from '@/services/clubs/clubProfile';
 import { readIdentifier } from '@/services/clubs/records';
+import { isSessionRefused, memberRequestOptions } from '@/services/clubs/session';
 import type { Fetched } from '@/services/offline/savedCopies';
 import { useReconnection } from '@/services/offline/useReconnection';
 
@@ -32,7 +36,7 @@ import { useStyles } from './styles';
 /** What the two clubs' progress screens do differently. */
 export interface ProgressDifferences {
   /** The club's progress request for the member's `id`, answered by a saved copy offline. */
-  request: (usuarioFk: ServerValue) => Promise<Fetched>;
+  request: (usuarioFk: ServerValue, options?: RequestOptions) => Promise<Fetched>;
   /** The state a reply gives, or null when it leaves the screen as it is. */
   readProgress: (body: unknown) => ProgressState | null;
 }
@@ -78,6 +82,7 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
           style={styles.headerBack}
         />
       ),
+      headerRight: () => <AccountButton onPress={() => navigateTo(navigation, 'MinhaConta')} />,
     });
   }, [navigation, styles.headerBack, colors.onFill]);
 
@@ -89,18 +94,25 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
       const id = hasMemberId(member) ? readIdentifier(member) : null;
       if (id === null) return;
       try {
-        const fetched = await request(id);
+        const fetched = await request(id, memberRequestOptions(member));
         const state = readProgress(fetched.body);
         if (!open) return;
         fresh.current = fetched.savedAt === null;
         if (state !== null) setProgress(state);
         setSavedAt(state === null ? null : fetched.savedAt);
       } catch (error) {
+        if (open && isSessionRefused(error)) {
+          await endSession(navigation, profile, member);
+          return;
+        }
         log.error('Falha ao carregar o progresso', error);
       }
     };
     void readMember(profile).then((member) => {
       if (!open) return;
+      // The member signed out or was signed out (the browser's Back can lead here after that):
+      // the club's sign-in is where to be.
+      if (member === null) openSignIn(navigation, profile);
       const record = member ?? {};
       navigation.setParams({ otherParam: readText(record, 'nome') });
       setUsuario(record);
@@ -110,7 +122,8 @@ export function ClubProgress({ profile, differences, navigation }: ClubProgressP
       open = false;
     };
   }, [navigation, profile, request, readProgress, reloads]);
-  // Back online or in the foreground (and, while it shows a saved copy, now and then), a screen that has not yet shown the server's reply reads again.
+  // Back online, in the foreground, and now and then while it shows a saved copy: a screen that has
+  // not yet shown the server's reply reads again.
   useReconnection(() => {
     if (!fresh.current) setReloads((count) => count + 1);
   }, savedAt !== null);

@@ -68,9 +68,11 @@ export const useStyles = createStyles((metrics, colors) => ({
   },
   searchInput: {
     flex: 1,
+    minWidth: 0,
     minHeight: 34 * metrics.base,
     marginLeft: 8 * metrics.base,
-    fontSize: 13 * metrics.fontBase,
+    // A single-line field cannot wrap its placeholder: past 1.5× it no longer fits the pill.
+    fontSize: 13 * metrics.base * Math.min(metrics.fontScale, 1.5),
     color: colors.text,
   },
   list: { paddingHorizontal: metrics.marginHorizontal, paddingBottom: metrics.marginVertical },

@@ -78,7 +78,8 @@ export function ClubeRankingDados({ navigation }: Props) {
       open = false;
     };
   }, [reloads]);
-  // Back online or in the foreground (and, while it shows a saved copy, now and then), a screen that has not yet shown the server's reply reads again.
+  // Back online, in the foreground, and now and then while it shows a saved copy: a screen that has
+  // not yet shown the server's reply reads again.
   useReconnection(() => {
     if (!fresh.current) setReloads((count) => count + 1);
   }, savedAt !== null);

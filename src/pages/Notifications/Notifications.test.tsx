@@ -146,6 +146,18 @@ describe('a permission refused', () => {
     expect(screen.queryByText(DENIED_TITLE)).toBeNull();
   });
 
+  it('a browser that cannot subscribe says why, not "restart the phone"', async () => {
+    subscribe.mockResolvedValueOnce({ kind: 'unavailable', mensagem: 'Numa janela privada.' });
+    await openScreen();
+    await turn('eventos', true);
+    expect(screen.getByTestId('notificacoes-indisponiveis')).toHaveTextContent(
+      'Notificações indisponíveisNuma janela privada.',
+    );
+    expect(alert).not.toHaveBeenCalled();
+    expect(isOn('eventos')).toBe(false);
+    expect(post).not.toHaveBeenCalled();
+  });
+
   it('earlier is explained at opening, with every switch off', async () => {
     await AsyncStorage.setItem(storageKeys.notificationTopics, '["eventos"]');
     jest.mocked(readPushPermission).mockResolvedValueOnce('denied');

@@ -7,7 +7,12 @@ import { Backdrop } from '@/components/Backdrop';
 import { images } from '@/images';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
-import { deniedHelp, pushAvailability, readPushPermission } from '@/platform/pushSubscription';
+import {
+  deniedHelp,
+  pushAvailability,
+  readPushPermission,
+  UNAVAILABLE_TITLE,
+} from '@/platform/pushSubscription';
 import { saveTopics, withTopic } from '@/services/notifications/deviceChoice';
 
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
@@ -46,6 +51,8 @@ export function Notifications() {
   const [availability] = useState(pushAvailability);
   const [choice, setChoice] = useState<Loaded | null>(null);
   const [saving, setSaving] = useState<NotificationTopic | null>(null);
+  // Why the browser could not subscribe, when it could not.
+  const [unavailable, setUnavailable] = useState<string | null>(null);
 
   useEffect(() => {
     if (availability !== 'available') return;
@@ -64,9 +71,11 @@ export function Notifications() {
     setSaving(topic);
     try {
       const outcome = await saveTopics(next);
+      setUnavailable(outcome.kind === 'unavailable' ? outcome.mensagem : null);
       if (outcome.kind === 'saved') setChoice({ topics: next, denied: false });
       else if (outcome.kind === 'denied') setChoice({ ...choice, denied: true });
-      else showAlert('Atenção', outcome.mensagem || FAILURE_MESSAGE);
+      else if (outcome.kind === 'refused')
+        showAlert('Atenção', outcome.mensagem || FAILURE_MESSAGE);
     } catch (error) {
       log.error('Falha ao gravar os tópicos de notificação', error);
       showAlert('Atenção', FAILURE_MESSAGE);
@@ -127,6 +136,12 @@ export function Notifications() {
           <View style={styles.notice} testID="notificacoes-bloqueadas">
             <Text style={styles.noticeTitle}>{DENIED_TITLE}</Text>
             <Text style={styles.noticeText}>{deniedHelp}</Text>
+          </View>
+        ) : null}
+        {unavailable !== null && !choice.denied ? (
+          <View style={styles.notice} testID="notificacoes-indisponiveis">
+            <Text style={styles.noticeTitle}>{UNAVAILABLE_TITLE}</Text>
+            <Text style={styles.noticeText}>{unavailable}</Text>
           </View>
         ) : null}
       </>

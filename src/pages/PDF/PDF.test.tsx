@@ -15,6 +15,9 @@ import { DOWNLOAD_NOTICE_MS, PDF } from './index';
 
 jest.mock('@/platform/pdfViewer', () => ({ PdfViewer: jest.fn(() => null) }));
 jest.mock('@/platform/share', () => ({ shareFile: jest.fn() }));
+jest.mock('@/platform/connectivity');
+const { reconnect } =
+  jest.requireMock<typeof import('@/platform/__mocks__/connectivity')>('@/platform/connectivity');
 
 const viewer = jest.requireMock('@/platform/pdfViewer').PdfViewer as jest.Mock<
   null,
@@ -106,4 +109,31 @@ it('only logs a share sheet that fails, and the screen stays', async () => {
   await pdf.pressShare();
   expect(error).toHaveBeenCalledWith('Compartilhar falhou', failure);
   expect(screen.getByTestId('pdf')).toBeOnTheScreen();
+});
+
+describe('a document that cannot be shown', () => {
+  it('offline, says so and what happens next, and opens it once the network returns', async () => {
+    const { viewerProps } = openPdf({ pdf: SOURCE });
+    await act(async () => viewerProps().onError?.('offline'));
+    expect(screen.getByTestId('pdf-falha')).toHaveTextContent(
+      'Sem conexãoEste documento ainda não foi aberto neste aparelho. Ele abre assim que a conexão voltar.',
+    );
+    const drawn = viewer.mock.calls.length;
+    await act(async () => reconnect());
+    expect(screen.queryByTestId('pdf-falha')).toBeNull();
+    expect(viewer.mock.calls.length).toBeGreaterThan(drawn);
+    expect(viewerProps().source).toBe(SOURCE);
+    screen.unmount();
+  });
+
+  it('for any other failure, says it could not be opened, and does not retry by itself', async () => {
+    const { viewerProps } = openPdf({ pdf: SOURCE });
+    await act(async () => viewerProps().onError?.('failed'));
+    expect(screen.getByTestId('pdf-falha')).toHaveTextContent(
+      /^Não foi possível abrir o documento/,
+    );
+    await act(async () => reconnect());
+    expect(screen.getByTestId('pdf-falha')).toBeOnTheScreen();
+    screen.unmount();
+  });
 });

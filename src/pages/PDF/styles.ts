@@ -13,4 +13,21 @@ export const useStyles = createStyles((metrics, colors) => ({
     backgroundColor: colors.primaryDark,
   },
   noticeText: { color: colors.onFill, fontSize: 14 * metrics.fontBase, textAlign: 'center' },
+  failure: {
+    position: 'absolute',
+    top: 24 * metrics.base,
+    left: metrics.marginHorizontal,
+    right: metrics.marginHorizontal,
+    padding: 16 * metrics.base,
+    gap: 8 * metrics.base,
+    borderRadius: 6 * metrics.base,
+    backgroundColor: colors.surface,
+  },
+  failureTitle: {
+    color: colors.text,
+    fontSize: 16 * metrics.fontBase,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  failureText: { color: colors.textMuted, fontSize: 14 * metrics.fontBase, textAlign: 'center' },
 }));

@@ -61,7 +61,8 @@ export function Video(_props: RootScreenProps<'Video'>) {
       open.current = false;
     };
   }, [load]);
-  // Back online or in the foreground (and, while it shows a saved copy, now and then), a screen that has not yet shown the server's videos asks for them again.
+  // Back online, in the foreground, and now and then while it shows a saved copy: a screen that has
+  // not yet shown the server's videos asks for them again.
   useReconnection(() => {
     if (data.length === 0 || savedAt !== null) load();
   }, savedAt !== null);

@@ -4,6 +4,7 @@
 import type * as Real from '../pushSubscription';
 
 export const deniedHelp = 'Permita as notificações nas configurações.';
+export const UNAVAILABLE_TITLE = 'Notificações indisponíveis';
 
 export const pushAvailability = jest.fn<ReturnType<typeof Real.pushAvailability>, []>(
   () => 'available',
@@ -18,6 +19,10 @@ export const subscribePush = jest.fn<
 export const currentPushSubscription = jest.fn<ReturnType<typeof Real.currentPushSubscription>, []>(
   async () => null,
 );
+export const renewPushSubscription = jest.fn<
+  ReturnType<typeof Real.renewPushSubscription>,
+  Parameters<typeof Real.renewPushSubscription>
+>(async () => null);
 export const readLaunchTarget = jest.fn<ReturnType<typeof Real.readLaunchTarget>, []>(
   async () => null,
 );

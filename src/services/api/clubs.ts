@@ -47,19 +47,30 @@ export function register(perfilFk: PerfilFk, form: RegistrationForm): Promise<un
     ...(mensagem === undefined ? {} : { mensagem }),
     associacao_fk: 2,
     perfil_fk: perfilFk,
+    // Sent only once the member has ticked the privacy policy's box: the server keeps when.
+    consentimento: true,
   });
 }
 
 /** The leaders' club member's cards with their submissions (progress screen). */
-export const getLeaderProgress = (usuarioFk: ServerValue): Promise<unknown> =>
-  getBody(`/qel-documento-cartao?usuario_fk=${queryValue(usuarioFk)}`);
+export const getLeaderProgress = (
+  usuarioFk: ServerValue,
+  options?: RequestOptions,
+): Promise<unknown> =>
+  getBody(`/qel-documento-cartao?usuario_fk=${queryValue(usuarioFk)}`, options);
 
 /** The same cards, as the submission form asks for them. */
-export const getLeaderCards = (usuarioFk: ServerValue): Promise<unknown> =>
-  getBody(`/qel-documento-cartao?perfil_fk=8&usuario_fk=${queryValue(usuarioFk)}`);
+export const getLeaderCards = (
+  usuarioFk: ServerValue,
+  options?: RequestOptions,
+): Promise<unknown> =>
+  getBody(`/qel-documento-cartao?perfil_fk=8&usuario_fk=${queryValue(usuarioFk)}`, options);
 
-export const getCardItems = (capaCartaoFk: ServerValue): Promise<unknown> =>
-  getBody(`/qel-itens-cartao?capa_cartao_fk=${queryValue(capaCartaoFk)}`);
+export const getCardItems = (
+  capaCartaoFk: ServerValue,
+  options?: RequestOptions,
+): Promise<unknown> =>
+  getBody(`/qel-itens-cartao?capa_cartao_fk=${queryValue(capaCartaoFk)}`, options);
 
 export interface LeaderEvidence {
   documento_cartao_lider_fk: ServerValue;
@@ -89,8 +100,10 @@ export function postLeaderEvidence(
 }
 
 /** The ranking club member's submissions (progress screen). */
-export const getRankingProgress = (usuarioFk: ServerValue): Promise<unknown> =>
-  getBody(`/qel-clube-ranking?usuario_fk=${queryValue(usuarioFk)}`);
+export const getRankingProgress = (
+  usuarioFk: ServerValue,
+  options?: RequestOptions,
+): Promise<unknown> => getBody(`/qel-clube-ranking?usuario_fk=${queryValue(usuarioFk)}`, options);
 
 /** The rankings offered on the submission form; `tipo` is always 1, whatever the group. */
 export const getRankingCards = (): Promise<unknown> => getBody('/qel-ranking?tipo=1');

@@ -19,8 +19,13 @@ import {
   getRankingItems,
   getRankingProgress,
   postInterest,
+  postAccountDeletion,
   postLeaderEvidence,
   postNews,
+  postPasswordChange,
+  postPasswordReset,
+  postResetCode,
+  postSignOut,
   getPushKey,
   postPresence,
   postRankingEvidence,
@@ -99,14 +104,15 @@ it.each<[string, () => Promise<unknown>, string, string]>([
     () => register(8, form),
     'POST /v1/qel-login?associacao_fk=3&perfil_fk=8',
     '{"nome":"Ana","email":"ana@x.org","senha":"s|1","usuario":"ana","mensagemErro":"",' +
-      '"associacao_fk":2,"perfil_fk":8}',
+      '"associacao_fk":2,"perfil_fk":8,"consentimento":true}',
   ],
   [
     'register, ranking',
     () => register(9, { ...form, mensagemErro: 'Preencha o campo nome, por favor.', mensagem: '' }),
     'POST /v1/qel-login?associacao_fk=3&perfil_fk=9',
     '{"nome":"Ana","email":"ana@x.org","senha":"s|1","usuario":"ana",' +
-      '"mensagemErro":"Preencha o campo nome, por favor.","mensagem":"","associacao_fk":2,"perfil_fk":9}',
+      '"mensagemErro":"Preencha o campo nome, por favor.","mensagem":"","associacao_fk":2,"perfil_fk":9,' +
+      '"consentimento":true}',
   ],
   [
     'getLeaderProgress',
@@ -162,6 +168,31 @@ it.each<[string, () => Promise<unknown>, string, string]>([
     '',
   ],
   ['getPushKey', () => getPushKey(), 'GET /v1/notificacoes/chave', ''],
+  ['postSignOut', () => postSignOut(9, {}), 'POST /v1/conta/sair', '{"perfil_fk":9}'],
+  [
+    'postPasswordChange',
+    () => postPasswordChange(8, { email: 'ana@x.org', senha_atual: 'a', senha: 'bbbbbb' }, {}),
+    'POST /v1/conta/senha',
+    '{"email":"ana@x.org","senha_atual":"a","senha":"bbbbbb","perfil_fk":8}',
+  ],
+  [
+    'postResetCode',
+    () => postResetCode(9, 'ana@x.org'),
+    'POST /v1/conta/codigo',
+    '{"email":"ana@x.org","perfil_fk":9}',
+  ],
+  [
+    'postPasswordReset',
+    () => postPasswordReset(8, { email: 'ana@x.org', codigo: '012345', senha: 'bbbbbb' }),
+    'POST /v1/conta/senha',
+    '{"email":"ana@x.org","codigo":"012345","senha":"bbbbbb","perfil_fk":8}',
+  ],
+  [
+    'postAccountDeletion',
+    () => postAccountDeletion(9, { email: 'ana@x.org', senha: 'a' }, {}),
+    'POST /v1/conta/excluir',
+    '{"email":"ana@x.org","senha":"a","perfil_fk":9}',
+  ],
   [
     'postSubscription',
     () =>
@@ -192,4 +223,52 @@ it.each<[string, () => Promise<unknown>, string, string]>([
   const request = server.received[server.received.length - 1];
   expect(`${request.method} ${request.url}`).toBe(target);
   expect(request.body).toBe(body);
+});
+
+describe('a member request', () => {
+  const auth = { headers: { Authorization: 'Bearer t0k3n' } };
+  it.each([
+    ['getLeaderProgress', () => getLeaderProgress(12, auth)],
+    ['getLeaderCards', () => getLeaderCards(12, auth)],
+    ['getCardItems', () => getCardItems(5, auth)],
+    ['getRankingProgress', () => getRankingProgress(3, auth)],
+    [
+      'postLeaderEvidence',
+      () =>
+        postLeaderEvidence(
+          { documento_cartao_lider_fk: 1, itens_cartao_fk: 2, conteudo: 'x', documento: 'J' },
+          auth,
+        ),
+    ],
+    [
+      'postRankingEvidence',
+      () =>
+        postRankingEvidence(
+          {
+            ranking_fk: 1,
+            itens_ranking_fk: 2,
+            usuario_fk: 3,
+            descricao: 'x',
+            imagem: '',
+            arquivo: '',
+            pontos: 1,
+          },
+          auth,
+        ),
+    ],
+    ['postSignOut', () => postSignOut(8, auth)],
+    [
+      'postPasswordChange',
+      () => postPasswordChange(8, { email: 'a', senha_atual: 'b', senha: 'c' }, auth),
+    ],
+    ['postAccountDeletion', () => postAccountDeletion(8, { email: 'a', senha: 'b' }, auth)],
+  ])('%s carries the credential it is given', async (_name, call) => {
+    await call();
+    expect(server.received[server.received.length - 1].headers.authorization).toBe('Bearer t0k3n');
+  });
+
+  it('carries none when given none', async () => {
+    await getLeaderProgress(12);
+    expect(server.received[server.received.length - 1].headers.authorization).toBeUndefined();
+  });
 });

@@ -79,3 +79,8 @@ export function documentUrl(endereco: string): string {
 export function newsPictureUrl(endereco: string): string {
   return `${settings.fileBaseUrl}arquivo/noticia/${endereco}`;
 }
+
+/** The ministry's privacy policy, a page of the server. */
+export function privacyPolicyUrl(): string {
+  return `${settings.fileBaseUrl}privacidade`;
+}

@@ -7,7 +7,9 @@ export {
   isCancelled,
   postBody,
   relativeToBase,
+  type RequestOptions,
 } from './client';
+export * from './account';
 export * from './clubs';
 export * from './content';
 export * from './envelope';

@@ -144,6 +144,68 @@ describe('event confirmations', () => {
   });
 });
 
+/** What the app sends with a member's requests, from the row its sign-in stored. */
+const bearerOf = (member: Record<string, unknown>) => {
+  expect(member.token).toEqual(expect.any(String));
+  return { headers: { Authorization: `Bearer ${String(member.token)}` } };
+};
+
+describe("a member's account", () => {
+  const refusalOf = (error: unknown) =>
+    error instanceof api.ApiError
+      ? [error.response?.status, api.readMensagem(error.response?.data)]
+      : error;
+
+  it('changes the password for a new credential, then signs out, the old ones refused', async () => {
+    const signInRanking = (senha: string) =>
+      api.signIn(9, api.signInHash('ranking@zandelo.org', senha));
+    const [member] = rows(await signInRanking(PASSWORD));
+    const first = bearerOf(member);
+
+    const changed = await api.postPasswordChange(
+      9,
+      { email: 'ranking@zandelo.org', senha_atual: PASSWORD, senha: 'nova-senha-1' },
+      first,
+    );
+    expect(api.isAcceptedReply(changed)).toBe(true);
+    const second = bearerOf(rows(changed)[0]);
+    expect(
+      refusalOf(await api.getRankingProgress(member.id as number, first).catch((e) => e)),
+    ).toEqual([401, 'Entre novamente na sua conta.']);
+    expect(api.hasDados(await api.getRankingProgress(member.id as number, second))).toBe(true);
+
+    expect(api.isAcceptedReply(await api.postSignOut(9, second))).toBe(true);
+    // A revocation that the queue delivers twice is answered the same.
+    expect(api.isAcceptedReply(await api.postSignOut(9, second))).toBe(true);
+    expect(
+      refusalOf(await api.getRankingProgress(member.id as number, second).catch((e) => e)),
+    ).toEqual([401, 'Entre novamente na sua conta.']);
+    // Back to the password the other tests sign in with.
+    const [again] = rows(await signInRanking('nova-senha-1'));
+    const restored = await api.postPasswordChange(
+      9,
+      { email: 'ranking@zandelo.org', senha_atual: 'nova-senha-1', senha: PASSWORD },
+      bearerOf(again),
+    );
+    expect(api.isAcceptedReply(restored)).toBe(true);
+  });
+
+  it('refuses a request without a credential, and a deletion with a wrong password', async () => {
+    const [member] = rows(await api.signIn(8, api.signInHash('lider@zandelo.org', PASSWORD)));
+    expect(refusalOf(await api.getLeaderProgress(member.id as number).catch((e) => e))).toEqual([
+      401,
+      'Entre novamente na sua conta.',
+    ]);
+    expect(
+      refusalOf(
+        await api
+          .postAccountDeletion(8, { email: 'lider@zandelo.org', senha: 'errada' }, bearerOf(member))
+          .catch((e) => e),
+      ),
+    ).toEqual([403, 'Senha incorreta.']);
+  });
+});
+
 describe('the clubs', () => {
   async function signIn(perfilFk: 8 | 9, email: string, senha = PASSWORD) {
     return api.signIn(perfilFk, api.signInHash(email, senha));
@@ -160,25 +222,29 @@ describe('the clubs', () => {
       expect.objectContaining({ id: expect.any(Number), nome: expect.any(String) }),
     );
     expect(member).not.toHaveProperty('senha');
+    const auth = bearerOf(member);
 
-    const cards = rows(await api.getLeaderCards(member.id as number))
+    const cards = rows(await api.getLeaderCards(member.id as number, auth))
       .map((row) => row.capa_cartao as { id: number; nome: string } | undefined)
       .filter((card) => card !== undefined);
     expect(cards.length).toBeGreaterThan(0);
-    const [item] = rows(await api.getCardItems(cards[0].id));
+    const [item] = rows(await api.getCardItems(cards[0].id, auth));
     expect(item).toEqual(
       expect.objectContaining({ id: expect.any(Number), titulo: expect.any(String) }),
     );
 
-    const reply = await api.postLeaderEvidence({
-      documento_cartao_lider_fk: cards[0].id,
-      itens_cartao_fk: item.id as number,
-      conteudo: 'Relatório do encontro',
-      documento: PDF,
-    });
+    const reply = await api.postLeaderEvidence(
+      {
+        documento_cartao_lider_fk: cards[0].id,
+        itens_cartao_fk: item.id as number,
+        conteudo: 'Relatório do encontro',
+        documento: PDF,
+      },
+      auth,
+    );
     expect(api.isAcceptedReply(reply)).toBe(true);
 
-    const progress = rows(await api.getLeaderProgress(member.id as number));
+    const progress = rows(await api.getLeaderProgress(member.id as number, auth));
     const withTimeline = progress.find((row) => Array.isArray(row.documento));
     expect(withTimeline).toEqual(
       expect.objectContaining({
@@ -196,24 +262,28 @@ describe('the clubs', () => {
 
   it('let a ranking member submit for an item and score in the classification', async () => {
     const [member] = rows(await signIn(9, 'ranking@zandelo.org'));
+    const auth = bearerOf(member);
     const ranking = rows(await api.getRankingCards())[0].ranking as { id: number };
     const items = rows(await api.getRankingItems(ranking.id)).map(
       (row) => row.ranking as { id: number; pontos: number },
     );
-    const before = rows(await api.getRankingProgress(member.id as number)).length;
+    const before = rows(await api.getRankingProgress(member.id as number, auth)).length;
 
-    const reply = await api.postRankingEvidence({
-      ranking_fk: ranking.id,
-      itens_ranking_fk: items.at(-1)!.id,
-      usuario_fk: member.id as number,
-      descricao: 'Visita ao asilo',
-      imagem: PNG,
-      arquivo: '',
-      pontos: items.at(-1)!.pontos,
-    });
+    const reply = await api.postRankingEvidence(
+      {
+        ranking_fk: ranking.id,
+        itens_ranking_fk: items.at(-1)!.id,
+        usuario_fk: member.id as number,
+        descricao: 'Visita ao asilo',
+        imagem: PNG,
+        arquivo: '',
+        pontos: items.at(-1)!.pontos,
+      },
+      auth,
+    );
     expect(api.isAcceptedReply(reply)).toBe(true);
 
-    const entries = rows(await api.getRankingProgress(member.id as number));
+    const entries = rows(await api.getRankingProgress(member.id as number, auth));
     expect(entries).toHaveLength(before + 1);
     expect(entries[0]).toEqual(
       expect.objectContaining({

@@ -8,7 +8,12 @@ import {
   writeNotificationTopics,
   writeReminders,
 } from '@/app/storage';
-import { currentPushSubscription, subscribePush } from '@/platform/pushSubscription';
+import {
+  currentPushSubscription,
+  renewPushSubscription,
+  subscribePush,
+} from '@/platform/pushSubscription';
+import { ApiError } from '@/services/api/client';
 import { isAcceptedReply, readMensagem } from '@/services/api/envelope';
 import type { EventId } from '@/services/api/events';
 import {
@@ -19,12 +24,17 @@ import {
   readPushKey,
 } from '@/services/api/notifications';
 
+import { keepDeviceKey, readDeviceKey } from './deviceKey';
+
 /**
  * What came of a choice: saved (on the server and on the device), refused by the member's system
  * (the permission), or refused by the server with its message.
  */
 export type ChoiceOutcome =
-  { kind: 'saved' } | { kind: 'denied' } | { kind: 'refused'; mensagem: string };
+  | { kind: 'saved' }
+  | { kind: 'denied' }
+  | { kind: 'unavailable'; mensagem: string }
+  | { kind: 'refused'; mensagem: string };
 
 const serverKey = async (): Promise<string> => readPushKey(await getPushKey());
 
@@ -44,15 +54,51 @@ export function withTopic(
   return notificationTopics.filter((each) => (each === topic ? on : topics.includes(each)));
 }
 
+/** The server's 403: the subscription is bound to a secret this device does not hold. */
+const notOurs = (error: unknown): error is ApiError =>
+  error instanceof ApiError && error.response?.status === 403;
+
+/** The refusal's own text, as a reply the screens read. */
+const refusalOf = (error: ApiError): unknown => ({
+  status: 0,
+  mensagem: readMensagem(error.response?.data),
+});
+
+/**
+ * Sends the subscription's choice with its secret, and keeps the secret that the reply to its
+ * first choice carries. A browser whose secret was lost (its storage cleared) takes a new
+ * subscription and sends the choice with that one; a phone's token cannot be renewed, and the
+ * server's refusal is the reply.
+ */
+async function postChoice(
+  subscription: DeviceSubscription,
+  grupo: GroupType,
+  topics: NotificationTopic[],
+): Promise<{ reply: unknown; subscription: DeviceSubscription }> {
+  const send = async (device: DeviceSubscription) => {
+    const reply = await postSubscription({
+      ...device,
+      chave_dispositivo: await readDeviceKey(device),
+      grupo,
+      topicos: topics,
+    });
+    if (isAcceptedReply(reply)) await keepDeviceKey(device, reply);
+    return { reply, subscription: device };
+  };
+  try {
+    return await send(subscription);
+  } catch (error) {
+    if (!notOurs(error)) throw error;
+    const renewed = await renewPushSubscription(serverKey);
+    return renewed === null ? { reply: refusalOf(error), subscription } : send(renewed);
+  }
+}
+
 async function sendChoice(
   subscription: DeviceSubscription,
   topics: NotificationTopic[],
 ): Promise<ChoiceOutcome> {
-  const reply = await postSubscription({
-    ...subscription,
-    grupo: await storedGroup(),
-    topicos: topics,
-  });
+  const { reply } = await postChoice(subscription, await storedGroup(), topics);
   if (!isAcceptedReply(reply)) return { kind: 'refused', mensagem: readMensagem(reply) };
   await writeNotificationTopics(topics);
   return { kind: 'saved' };
@@ -65,7 +111,7 @@ async function sendChoice(
 export async function saveTopics(topics: NotificationTopic[]): Promise<ChoiceOutcome> {
   if (topics.length > 0) {
     const outcome = await subscribePush(serverKey);
-    if (outcome.kind === 'denied') return outcome;
+    if (outcome.kind !== 'subscribed') return outcome;
     return sendChoice(outcome.subscription, topics);
   }
   const subscription = await currentPushSubscription();
@@ -85,7 +131,9 @@ export async function followGroup(group: GroupType): Promise<void> {
   if (topics === null) return;
   const subscription = await currentPushSubscription();
   if (subscription === null) return;
-  await postSubscription({ ...subscription, grupo: group, topicos: topics });
+  // Sent at every run, since every run passes through the group choice: the server forgets a
+  // device that stops confirming its choice.
+  await postChoice(subscription, group, topics);
 }
 
 /** Whether this device asked to be reminded of the event. */
@@ -101,19 +149,36 @@ export async function remindEvent(id: EventId, lembrar: boolean): Promise<Choice
   let subscription: DeviceSubscription | null;
   if (lembrar) {
     const outcome = await subscribePush(serverKey);
-    if (outcome.kind === 'denied') return outcome;
+    if (outcome.kind !== 'subscribed') return outcome;
     subscription = outcome.subscription;
     const topics = (await readNotificationTopics()) ?? [];
     if (!topics.includes('lembretes')) {
-      const choice = await sendChoice(subscription, withTopic(topics, 'lembretes'));
-      if (choice.kind !== 'saved') return choice;
+      const next = withTopic(topics, 'lembretes');
+      const sent = await postChoice(subscription, await storedGroup(), next);
+      if (!isAcceptedReply(sent.reply)) {
+        return { kind: 'refused', mensagem: readMensagem(sent.reply) };
+      }
+      await writeNotificationTopics(next);
+      subscription = sent.subscription;
     }
   } else {
     subscription = await currentPushSubscription();
   }
   // A device that lost its subscription receives nothing already: only the record is left to drop.
   if (subscription !== null) {
-    const reply = await postReminder({ ...subscription, id, lembrar });
+    const remind = async (device: DeviceSubscription) =>
+      postReminder({ ...device, chave_dispositivo: await readDeviceKey(device), id, lembrar });
+    let reply: unknown;
+    try {
+      reply = await remind(subscription);
+    } catch (error) {
+      if (!notOurs(error)) throw error;
+      // Sending the choice again gives a browser that lost its secret a new subscription.
+      const topics = (await readNotificationTopics()) ?? [];
+      const sent = await postChoice(subscription, await storedGroup(), topics);
+      reply =
+        sent.subscription === subscription ? refusalOf(error) : await remind(sent.subscription);
+    }
     if (!isAcceptedReply(reply)) return { kind: 'refused', mensagem: readMensagem(reply) };
   }
   const key = String(id);

@@ -7,6 +7,7 @@ import {
   deviceId,
   type PendingWrite,
   type PendingWritesDependencies,
+  type QueuedWrite,
 } from './pendingWrites';
 
 jest.mock('@/platform/connectivity');
@@ -58,7 +59,7 @@ describe('the queue across a restart', () => {
     await first.queue.submit(interest('c', 8));
 
     // The app is closed and opened again, still offline, then the network returns.
-    const send = jest.fn<Promise<unknown>, [PendingWrite]>(noConnection);
+    const send = jest.fn<Promise<unknown>, [QueuedWrite]>(noConnection);
     const second = run(send);
     const stop = second.queue.start();
     await settle();
@@ -83,7 +84,7 @@ describe('the queue across a restart', () => {
 
   it('keeps a refusal after reconnection for the event to show, once', async () => {
     const send = jest
-      .fn<Promise<unknown>, [PendingWrite]>(noConnection)
+      .fn<Promise<unknown>, [QueuedWrite]>(noConnection)
       .mockImplementationOnce(noConnection)
       .mockResolvedValueOnce({ status: 0, mensagem: 'Leitura fora do prazo do evento.' });
     const { queue, tell } = run(send);
@@ -99,7 +100,7 @@ describe('the queue across a restart', () => {
 
   it('gives a later outcome to the open screen of its event instead', async () => {
     const send = jest
-      .fn<Promise<unknown>, [PendingWrite]>()
+      .fn<Promise<unknown>, [QueuedWrite]>()
       .mockImplementationOnce(noConnection)
       .mockResolvedValueOnce({ status: 0, mensagem: 'Não' });
     const { queue, tell } = run(send);
@@ -118,7 +119,7 @@ describe('the queue across a restart', () => {
 
   it('keeps every refusal of an event until the event shows them', async () => {
     const send = jest
-      .fn<Promise<unknown>, [PendingWrite]>()
+      .fn<Promise<unknown>, [QueuedWrite]>()
       .mockResolvedValueOnce({ status: 0, mensagem: 'Nome repetido.' })
       .mockResolvedValueOnce({ status: 0, mensagem: 'Leitura fora do prazo do evento.' });
     const { queue } = run(send);
@@ -226,7 +227,7 @@ describe('what the device holds', () => {
         { ...interest('sem-evento'), evento: '' },
       ]),
     );
-    const send = jest.fn<Promise<unknown>, [PendingWrite]>().mockResolvedValue({ status: 1 });
+    const send = jest.fn<Promise<unknown>, [QueuedWrite]>().mockResolvedValue({ status: 1 });
     await run(send).queue.flush();
     expect(send.mock.calls.map(([write]) => write.key)).toEqual(['ok']);
   });
@@ -254,5 +255,53 @@ describe('what the device holds', () => {
     expect(id).toMatch(/^[0-9a-f]{32}$/);
     expect(await AsyncStorage.getItem('@Rezuzorire:dispositivo')).toBe(id);
     expect(await deviceId()).toBe(id);
+  });
+});
+
+describe('a sign-out made offline', () => {
+  it('waits across a restart, behind what waited before, and is sent once, told to nobody', async () => {
+    const first = run(jest.fn(noConnection));
+    await first.queue.submit(interest('a'));
+    expect(await first.queue.revoke(9, 'tok-1')).toBe('waiting');
+    expect(await first.queue.pendingFor(7)).toEqual({ interesse: true, presenca: false });
+
+    const send = jest.fn<Promise<unknown>, [QueuedWrite]>().mockResolvedValue({ status: 1 });
+    const second = run(send);
+    await second.queue.flush();
+    expect(send.mock.calls.map(([write]) => write.kind)).toEqual(['interesse', 'sair']);
+    expect(send.mock.calls[1]?.[0]).toMatchObject({ perfil_fk: 9, token: 'tok-1' });
+    expect(second.tell.mock.calls).toEqual([['Parabéns', 'Confirmado presença no evento: Retiro']]);
+    expect(await stored('@Rezuzorire:pendentes')).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ status: 0 })],
+    [
+      'an HTTP 401',
+      () => Promise.reject(new ApiError('HTTP 401', { status: 401, data: { status: 0 } })),
+    ],
+  ])('ends with %s, as the credential is no use any more', async (_case, reply) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const send = jest.fn<Promise<unknown>, [QueuedWrite]>(reply);
+    const { queue, tell } = run(send);
+    expect(await queue.revoke(8, 'tok-2')).toBe('refused');
+    await queue.flush();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(tell).not.toHaveBeenCalled();
+    expect(await queue.takeRefusals('undefined')).toEqual([]);
+  });
+
+  it('reads a stored sign-out back, and leaves out one without its credential', async () => {
+    await AsyncStorage.setItem(
+      '@Rezuzorire:pendentes',
+      JSON.stringify([
+        { kind: 'sair', key: 's1', perfil_fk: 8, token: 'abc' },
+        { kind: 'sair', key: 's2', perfil_fk: 8, token: '' },
+        { kind: 'sair', key: 's3', perfil_fk: 7, token: 'abc' },
+      ]),
+    );
+    const send = jest.fn<Promise<unknown>, [QueuedWrite]>().mockResolvedValue({ status: 1 });
+    await run(send).queue.flush();
+    expect(send.mock.calls.map(([write]) => write.key)).toEqual(['s1']);
   });
 });

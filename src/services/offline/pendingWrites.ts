@@ -13,6 +13,8 @@ import { watchForeground } from '@/platform/foreground';
 import { log } from '@/platform/log';
 import { randomHex } from '@/platform/randomId';
 import { isAcceptedReply, isRecord, readMensagem } from '@/services/api/envelope';
+import { postSignOut } from '@/services/api/account';
+import type { PerfilFk } from '@/services/api/clubs';
 import { type EventId, postInterest, postPresence } from '@/services/api/events';
 
 import { isNoConnection } from './noConnection';
@@ -53,21 +55,41 @@ export interface PresenceWrite extends WriteBase {
 /** An interest or presence confirmation, kept on the device until the server has answered it. */
 export type PendingWrite = InterestWrite | PresenceWrite;
 
-export type Outcome =
-  | { result: 'accepted'; write: PendingWrite }
-  | { result: 'refused'; write: PendingWrite; mensagem: string }
-  | { result: 'waiting'; write: PendingWrite };
+/**
+ * A member's sign-out made offline: the device forgot the member at once, and the server revokes
+ * the credential when this reaches it. Nobody is told of its outcome.
+ */
+export interface RevocationWrite {
+  kind: 'sair';
+  key: string;
+  perfil_fk: PerfilFk;
+  token: string;
+}
+
+export type QueuedWrite = PendingWrite | RevocationWrite;
+
+export type Outcome<Write extends QueuedWrite = PendingWrite> =
+  | { result: 'accepted'; write: Write }
+  | { result: 'refused'; write: Write; mensagem: string }
+  | { result: 'waiting'; write: Write };
+
+const isEventWrite = (write: QueuedWrite): write is PendingWrite => write.kind !== 'sair';
+const isEventOutcome = (outcome: Outcome<QueuedWrite>): outcome is Outcome =>
+  isEventWrite(outcome.write);
 
 /** Takes an outcome that no `submit` waits for; true when it told the member itself. */
 export type OutcomeListener = (outcome: Outcome) => boolean;
 
 export interface PendingWritesDependencies {
-  send?: (write: PendingWrite) => Promise<unknown>;
+  send?: (write: QueuedWrite) => Promise<unknown>;
   /** Tells the member of an acceptance that no open screen showed. */
   tell?: (title: string, message: string) => void;
 }
 
-function sendWrite(write: PendingWrite): Promise<unknown> {
+function sendWrite(write: QueuedWrite): Promise<unknown> {
+  if (write.kind === 'sair') {
+    return postSignOut(write.perfil_fk, { headers: { Authorization: `Bearer ${write.token}` } });
+  }
   const { tipo, evento: id } = write;
   if (write.kind === 'interesse') return postInterest({ tipo, id, nome: write.nome });
   const { codigo, dispositivo, lido_em } = write;
@@ -77,8 +99,15 @@ function sendWrite(write: PendingWrite): Promise<unknown> {
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** A stored write as the queue keeps it, or null when it cannot be one (damaged storage). */
-export function readPendingWrite(value: unknown): PendingWrite | null {
+export function readPendingWrite(value: unknown): QueuedWrite | null {
   if (!isRecord(value)) return null;
+  if (value.kind === 'sair') {
+    const { key, perfil_fk, token } = value;
+    if (!isText(key) || (perfil_fk !== 8 && perfil_fk !== 9) || !isText(token) || token === '') {
+      return null;
+    }
+    return { kind: 'sair', key, perfil_fk, token };
+  }
   const { key, evento, tipo, descricao } = value;
   const validEvent =
     (typeof evento === 'number' && Number.isFinite(evento)) || (isText(evento) && evento !== '');
@@ -106,14 +135,14 @@ export function createPendingWrites({
   send = sendWrite,
   tell = (title, message) => showAlert(title, message),
 }: PendingWritesDependencies = {}) {
-  let queue: PendingWrite[] = [];
+  let queue: QueuedWrite[] = [];
   let loaded: Promise<void> | null = null;
   let flushing: Promise<void> | null = null;
   let again = false;
   // The submits that wait for their own write's first outcome.
   const waiters = new Map<
     string,
-    { resolve: (outcome: Outcome | null) => void; watching: () => boolean }
+    { resolve: (outcome: Outcome<QueuedWrite> | null) => void; watching: () => boolean }
   >();
   const listeners = new Set<OutcomeListener>();
   const changes = new Set<() => void>();
@@ -162,7 +191,7 @@ export function createPendingWrites({
       refusals[id] = [...(refusals[id] ?? []), mensagem];
     });
 
-  const deliver = (outcome: Outcome) => {
+  const deliver = (outcome: Outcome<QueuedWrite>) => {
     const waiter = waiters.get(outcome.write.key);
     if (waiter !== undefined) {
       waiters.delete(outcome.write.key);
@@ -173,7 +202,7 @@ export function createPendingWrites({
       // The screen that made the write is gone: the outcome goes as a later one would.
       waiter.resolve(null);
     }
-    if (outcome.result === 'waiting') return;
+    if (outcome.result === 'waiting' || !isEventOutcome(outcome)) return;
     for (const listener of [...listeners]) if (listener(outcome)) return;
     // Nobody looks at the event: an acceptance is told now, a refusal when the event next opens.
     if (outcome.result === 'accepted') {
@@ -189,7 +218,7 @@ export function createPendingWrites({
     }
   };
 
-  const outcomeOf = async (write: PendingWrite): Promise<Outcome | null> => {
+  const outcomeOf = async (write: QueuedWrite): Promise<Outcome<QueuedWrite> | null> => {
     let reply: unknown;
     try {
       reply = await send(write);
@@ -201,6 +230,7 @@ export function createPendingWrites({
       return { result: 'refused', write, mensagem: '' };
     }
     if (!isAcceptedReply(reply)) return { result: 'refused', write, mensagem: readMensagem(reply) };
+    if (!isEventWrite(write)) return { result: 'accepted', write };
     try {
       await storeAcceptance(write);
       return { result: 'accepted', write };
@@ -211,6 +241,29 @@ export function createPendingWrites({
   };
 
   const persist = () => writePendingWrites(queue);
+
+  const enqueue = async <Write extends QueuedWrite>(
+    write: Write,
+    watching: () => boolean,
+  ): Promise<Outcome<Write> | null> => {
+    await load();
+    queue = [...queue, write];
+    try {
+      await persist();
+    } catch (error) {
+      queue = queue.filter((queued) => queued.key !== write.key);
+      throw error;
+    }
+    changed();
+    const outcome = new Promise<Outcome<Write> | null>((resolve) =>
+      waiters.set(write.key, {
+        resolve: resolve as (outcome: Outcome<QueuedWrite> | null) => void,
+        watching,
+      }),
+    );
+    void flush();
+    return outcome;
+  };
 
   /** Sends until the queue is empty (false) or a write gets no reply (true: all of it waits). */
   const sendAll = async (): Promise<boolean> => {
@@ -290,24 +343,19 @@ export function createPendingWrites({
      * listeners); null when `watching` says, as the outcome comes, that the screen that made it
      * is gone, the queue then telling the member itself. Rejects when the device cannot keep it.
      */
-    async submit(
-      write: PendingWrite,
-      watching: () => boolean = () => true,
-    ): Promise<Outcome | null> {
-      await load();
-      queue = [...queue, write];
-      try {
-        await persist();
-      } catch (error) {
-        queue = queue.filter((queued) => queued.key !== write.key);
-        throw error;
-      }
-      changed();
-      const outcome = new Promise<Outcome | null>((resolve) =>
-        waiters.set(write.key, { resolve, watching }),
+    submit: (write: PendingWrite, watching: () => boolean = () => true): Promise<Outcome | null> =>
+      enqueue(write, watching),
+    /**
+     * Revokes a member's credential, now or, when there is no connection, once it returns:
+     * "waiting" then. A refusal (a credential already revoked) ends it as well as an acceptance.
+     */
+    async revoke(perfilFk: PerfilFk, token: string): Promise<Outcome['result']> {
+      const outcome = await enqueue<RevocationWrite>(
+        { kind: 'sair', key: newWriteKey(), perfil_fk: perfilFk, token },
+        () => true,
       );
-      void flush();
-      return outcome;
+      // Watched always, so there is always an outcome.
+      return outcome?.result ?? 'waiting';
     },
     flush,
     /**
@@ -316,9 +364,9 @@ export function createPendingWrites({
      */
     async pendingFor(evento: EventId): Promise<{ interesse: boolean; presenca: boolean }> {
       await load();
-      const mine = queue.filter(
-        (write) => sameEvent(write.evento, evento) && !waiters.has(write.key),
-      );
+      const mine = queue
+        .filter(isEventWrite)
+        .filter((write) => sameEvent(write.evento, evento) && !waiters.has(write.key));
       return {
         interesse: mine.some((write) => write.kind === 'interesse'),
         presenca: mine.some((write) => write.kind === 'presenca'),

@@ -14,6 +14,11 @@ export interface SavedCopyOptions {
   /** Whether a reply is worth keeping: one the screen can show. */
   isGood: (body: unknown) => boolean;
   now?: () => number;
+  /**
+   * Aborted once the screen no longer waits for this request (a later one replaced it): its
+   * reply, however late, then replaces no copy, so an older reply never overwrites a newer one.
+   */
+  signal?: AbortSignal;
 }
 
 /**
@@ -24,7 +29,7 @@ export interface SavedCopyOptions {
 export async function withSavedCopy(
   name: string,
   request: () => Promise<unknown>,
-  { isGood, now = Date.now }: SavedCopyOptions,
+  { isGood, now = Date.now, signal }: SavedCopyOptions,
 ): Promise<Fetched> {
   let body: unknown;
   try {
@@ -39,7 +44,7 @@ export async function withSavedCopy(
     return { body: copy.body, savedAt: copy.savedAt };
   }
   // The rows are shown at once; the copy is written behind them.
-  if (isGood(body)) {
+  if (isGood(body) && signal?.aborted !== true) {
     writeSavedCopy(name, { savedAt: now(), body }).catch((writeError: unknown) =>
       log.error('Falha ao salvar a cópia', writeError),
     );

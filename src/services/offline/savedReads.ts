@@ -8,8 +8,11 @@ import {
   getRankingProgress,
   type ServerValue,
 } from '@/services/api/clubs';
+import type { RequestOptions } from '@/services/api/client';
 import { hasDados, readField } from '@/services/api/envelope';
 import { searchVideos } from '@/services/api/video';
+
+import { removeSavedCopies } from '@/app/offlineStorage';
 
 import { type Fetched, withSavedCopy } from './savedCopies';
 
@@ -25,23 +28,54 @@ export const videosWithCopy = (): Promise<Fetched> =>
     isGood: (body) => Array.isArray(readField(body, 'items')),
   });
 
-export const leaderProgressWithCopy = (usuarioFk: ServerValue): Promise<Fetched> =>
-  withSavedCopy(`progresso:8:${id(usuarioFk)}`, () => getLeaderProgress(usuarioFk), withRows);
+export const leaderProgressWithCopy = (
+  usuarioFk: ServerValue,
+  options?: RequestOptions,
+): Promise<Fetched> =>
+  withSavedCopy(
+    `progresso:8:${id(usuarioFk)}`,
+    () => getLeaderProgress(usuarioFk, options),
+    withRows,
+  );
 
-export const rankingProgressWithCopy = (usuarioFk: ServerValue): Promise<Fetched> =>
-  withSavedCopy(`progresso:9:${id(usuarioFk)}`, () => getRankingProgress(usuarioFk), withRows);
+export const rankingProgressWithCopy = (
+  usuarioFk: ServerValue,
+  options?: RequestOptions,
+): Promise<Fetched> =>
+  withSavedCopy(
+    `progresso:9:${id(usuarioFk)}`,
+    () => getRankingProgress(usuarioFk, options),
+    withRows,
+  );
 
 export const classificationWithCopy = (): Promise<Fetched> =>
   withSavedCopy('classificacao', getClassification, withRows);
 
-export const leaderCardsWithCopy = (usuarioFk: ServerValue): Promise<Fetched> =>
-  withSavedCopy(`cartoes:8:${id(usuarioFk)}`, () => getLeaderCards(usuarioFk), withRows);
+export const leaderCardsWithCopy = (
+  usuarioFk: ServerValue,
+  options?: RequestOptions,
+): Promise<Fetched> =>
+  withSavedCopy(`cartoes:8:${id(usuarioFk)}`, () => getLeaderCards(usuarioFk, options), withRows);
 
 export const rankingCardsWithCopy = (): Promise<Fetched> =>
   withSavedCopy('cartoes:9', getRankingCards, withRows);
 
-export const cardItemsWithCopy = (capaCartaoFk: ServerValue): Promise<Fetched> =>
-  withSavedCopy(`itens:8:${id(capaCartaoFk)}`, () => getCardItems(capaCartaoFk), withRows);
+export const cardItemsWithCopy = (
+  capaCartaoFk: ServerValue,
+  options?: RequestOptions,
+): Promise<Fetched> =>
+  withSavedCopy(`itens:8:${id(capaCartaoFk)}`, () => getCardItems(capaCartaoFk, options), withRows);
 
 export const rankingItemsWithCopy = (rankingFk: ServerValue): Promise<Fetched> =>
   withSavedCopy(`itens:9:${id(rankingFk)}`, () => getRankingItems(rankingFk), withRows);
+
+/**
+ * Drops what this device kept of a member whose session ended: on a shared phone, the next
+ * person must not read the last one's progress or cards offline.
+ */
+export const forgetMemberCopies = (perfilFk: 8 | 9, usuarioFk: ServerValue): Promise<void> =>
+  removeSavedCopies(
+    perfilFk === 8
+      ? [`progresso:8:${id(usuarioFk)}`, `cartoes:8:${id(usuarioFk)}`]
+      : [`progresso:9:${id(usuarioFk)}`],
+  );

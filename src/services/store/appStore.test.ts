@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { ApiError } from '@/services/api/client';
 
 import { type AppStore, type RootState, createAppStore } from './appStore';
@@ -152,6 +154,23 @@ describe('the latest request of a kind wins', () => {
     expect(second).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledWith([{ id: 'new' }]);
     expect(store.getState().calendar).toEqual(idle);
+  });
+
+  it('the reply of a replaced request, arriving last, does not replace the saved copy', async () => {
+    await AsyncStorage.clear();
+    const { get, calls } = heldGet();
+    const store = createAppStore({ get });
+    const shown = jest.fn();
+    store.dispatch(contactRequest('1', jest.fn()));
+    store.dispatch(contactRequest('1', shown));
+    calls[1].resolve({ status: 1, dados: [{ id: 'new' }] });
+    await settle();
+    calls[0].resolve({ status: 1, dados: [{ id: 'old' }] });
+    await settle();
+    await settle();
+    expect(shown).toHaveBeenCalledWith([{ id: 'new' }]);
+    const copy = JSON.parse((await AsyncStorage.getItem('@Rezuzorire:copia:lista:contact:1'))!);
+    expect(copy.body.dados).toEqual([{ id: 'new' }]);
   });
 
   it('kinds run side by side: a contact and a news request both complete', async () => {

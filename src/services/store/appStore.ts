@@ -93,9 +93,7 @@ export function createAppStore({ get = (path) => getBody(path) }: AppStoreDepend
             withSavedCopy(
               `lista:${kind}:${type}`,
               () => replies.take(contentListPath(kind, type)),
-              {
-                isGood: hasDados,
-              },
+              { isGood: hasDados, signal: worker.signal },
             ),
           );
           if (savedAt === null) {
