@@ -193,8 +193,12 @@ describe('the page', () => {
       theme_color: expect.stringMatching(/^#[0-9A-Fa-f]{6}$/),
       background_color: expect.stringMatching(/^#[0-9A-Fa-f]{6}$/),
     });
-    const icons = manifest.icons as { src: string; sizes: string }[];
-    expect(icons.map((icon) => icon.sizes).sort()).toEqual(['192x192', '512x512']);
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     for (const icon of icons) {
       const picture = await page.request.get(new URL(icon.src, baseUrl).toString());
       expect(picture.ok()).toBe(true);

@@ -45,7 +45,9 @@ export async function settle(page: Page): Promise<void> {
  */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
   await settle(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+  // Evaluated rather than added as a script tag: the pages' CSP admits no inline script, and
+  // the checker is the test's, not the page's.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const found = (await page.evaluate(`axe
     .run(document, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] })
     .then((results) => {
