@@ -121,7 +121,10 @@ export function createAppStore({ get = (path) => getBody(path) }: AppStoreDepend
     },
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
-        serializableCheck: { ignoredActionPaths: [CALLBACK_PATH] },
+        // Development-only checks: on a busy machine (a test run) they outlast their default
+        // 32 ms and print a timing warning that says nothing about the app.
+        serializableCheck: { ignoredActionPaths: [CALLBACK_PATH], warnAfter: 256 },
+        immutableCheck: { warnAfter: 256 },
       }).prepend(watchers.middleware),
   });
 }
