@@ -6,10 +6,11 @@ import type { RootStackParamList } from '@/app/navigation/types';
 import { settings } from '@/app/settings';
 import { storageKeys } from '@/app/storage';
 import { ApiError } from '@/services/api/client';
-import { Contact } from '@/pages/Contact';
+import { Contact, contactList } from '@/pages/Contact';
 import { Documents } from '@/pages/Documents';
 import { News } from '@/pages/News';
 
+import { ContentList } from './ContentList';
 import { probeParams, renderContentScreen, settleList } from './testing/renderContentScreens';
 
 beforeEach(async () => {
@@ -183,5 +184,52 @@ describe('Documents', () => {
       { pdf: { uri: `${settings.fileBaseUrl}arquivo/documento/autorizacao.pdf`, cache: true } },
       { pdf: { uri: `${settings.fileBaseUrl}arquivo/documento/autorizacao.pdf`, cache: true } },
     ]);
+  });
+});
+
+describe('a long list', () => {
+  const drawn = jest.fn(contactList.renderItem);
+  const config = { ...contactList, renderItem: drawn };
+  const Spied = () => <ContentList config={config} />;
+
+  it('keeps a few screens drawn around the view, drawing each row once as it scrolls', async () => {
+    const list = renderContentScreen('Contact', Spied as ComponentType<never>);
+    await waitFor(() => expect(list.get).toHaveBeenCalled());
+    const rows = Array.from({ length: 60 }, (_, n) => ({ id: n + 1, nome: `Pessoa ${n + 1}` }));
+    await act(async () => list.calls[0].resolve({ dados: rows }));
+    const view = screen.getByTestId('contact-lista');
+    const size = { width: 390, height: 400 };
+    fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
+    fireEvent(view, 'contentSizeChange', 390, 4800);
+    // Each drawn card reports its place, 80 points a row, as the list measures it.
+    const layOut = () => {
+      for (const card of screen.queryAllByTestId(/^contato-/)) {
+        let cell = card.parent;
+        while (cell && !cell.props.onLayout) cell = cell.parent;
+        const index = Number(card.props.testID.slice('contato-'.length)) - 1;
+        const layout = { x: 0, y: index * 80, width: 390, height: 80 };
+        if (cell) fireEvent(cell, 'layout', { nativeEvent: { layout } });
+      }
+    };
+    for (const y of [0, 800, 1600, 2400]) {
+      fireEvent.scroll(view, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 4800 },
+          layoutMeasurement: size,
+        },
+      });
+      await settleList();
+      layOut();
+      await settleList();
+    }
+    const times = new Map<string, number>();
+    for (const [row] of drawn.mock.calls) times.set(row.key, (times.get(row.key) ?? 0) + 1);
+    // The window moved: rows far down were drawn, none of them twice, and the rows two screens
+    // and more behind the view are no longer drawn (the first batch always stays).
+    expect(times.has('40')).toBe(true);
+    expect(Math.max(...times.values())).toBe(1);
+    expect(screen.queryByTestId('contato-15')).toBeNull();
+    expect(screen.getByTestId('contato-31')).toBeOnTheScreen();
   });
 });

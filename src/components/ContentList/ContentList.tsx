@@ -2,7 +2,15 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { type ReactElement, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { ActivityIndicator, type DimensionValue, FlatList, Text, View } from 'react-native';
 
 import { rowsFillingScreen, useMetrics } from '@/app/metrics';
@@ -10,6 +18,7 @@ import { useColors } from '@/app/theme';
 import type { RootStackParamList } from '@/app/navigation/types';
 import type { Metrics } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
+import { LIST_WINDOW } from '@/components/listWindow';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { SearchField, searchFieldHeight } from '@/components/SearchField';
 import { images } from '@/images';
@@ -59,6 +68,27 @@ export interface ContentListConfig<Row extends KeyedRow> {
 }
 
 const keyExtractor = (row: KeyedRow) => row.key;
+
+interface ContentRowProps<Row extends KeyedRow> {
+  row: Row;
+  index: number;
+  context: ContentListContext;
+  render: ContentListConfig<Row>['renderItem'];
+}
+
+/**
+ * One row, drawn again only when its own row, place or context changes: the list redraws every
+ * cell of its window each time the window moves, and a row that redrew with it would make every
+ * step of a scroll cost the whole window.
+ */
+const ContentRow = memo(function ContentRow<Row extends KeyedRow>({
+  row,
+  index,
+  context,
+  render,
+}: ContentRowProps<Row>) {
+  return render(row, index, context);
+}) as <Row extends KeyedRow>(props: ContentRowProps<Row>) => ReactElement;
 
 /**
  * A list of the group's content: requested once when the screen is created, busy until the rows
@@ -129,6 +159,13 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
     () => ({ navigation, loadData, reloadKey }),
     [navigation, loadData, reloadKey],
   );
+  const { renderItem } = config;
+  const renderCell = useCallback(
+    ({ item, index }: { item: Row; index: number }) => (
+      <ContentRow row={item} index={index} context={context} render={renderItem} />
+    ),
+    [context, renderItem],
+  );
 
   let body: ReactElement;
   if (busy) {
@@ -156,7 +193,8 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
           config.rowPitch(metrics),
         )}
         maxToRenderPerBatch={rowsFillingScreen(metrics, config.rowPitch(metrics))}
-        renderItem={({ item, index }) => config.renderItem(item, index, context)}
+        windowSize={LIST_WINDOW}
+        renderItem={renderCell}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         testID={`${config.testID}-lista`}

@@ -5,6 +5,7 @@ import type { DateData } from 'react-native-calendars';
 import { rowsFillingScreen, useMetrics } from '@/app/metrics';
 import { useColors } from '@/app/theme';
 import type { RootScreenProps } from '@/app/navigation/types';
+import { LIST_WINDOW } from '@/components/listWindow';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { renderNow } from '@/platform/renderNow';
 import { useReconnection } from '@/services/offline/useReconnection';
@@ -90,9 +91,15 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
     EVENT_PITCH * metrics.base,
   );
 
-  const handleItemClick = (row: EventRow) => {
-    navigation.navigate('CalendarEvent', { evento: row.record });
-  };
+  const handleItemClick = useCallback(
+    (row: EventRow) => navigation.navigate('CalendarEvent', { evento: row.record }),
+    [navigation],
+  );
+  // A stable drawing with memoised rows: the list redraws its window's cells at every move.
+  const renderItem = useCallback(
+    ({ item }: { item: EventRow }) => <EventItem row={item} onPress={handleItemClick} />,
+    [handleItemClick],
+  );
 
   const renderContent = () => {
     if (busy) {
@@ -131,7 +138,8 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
             <Text style={styles.eventsLabel}>EVENTOS</Text>
           </>
         }
-        renderItem={({ item }) => <EventItem row={item} onPress={handleItemClick} />}
+        windowSize={LIST_WINDOW}
+        renderItem={renderItem}
         testID="calendar-list"
       />
     );

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { images } from '@/images';
@@ -13,7 +14,7 @@ interface Props {
 }
 
 /** One event of the list: its description, the pastor's label and its date. */
-export function EventItem({ row, onPress }: Props) {
+export const EventItem = memo(function EventItem({ row, onPress }: Props) {
   const styles = useStyles();
   const { record } = row;
   return (
@@ -31,4 +32,4 @@ export function EventItem({ row, onPress }: Props) {
       <Image source={images.ic_doc} style={styles.itemIcon} resizeMode="contain" />
     </Pressable>
   );
-}
+});
