@@ -37,6 +37,16 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const LIST_ROWS = 1000;
 const CALENDAR_ROWS = 200;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
+const LISTS = [
+  { option: 'Calendário', path: 'qel-calendario', field: 'descricao' },
+  { option: 'Contatos', path: 'qel-contato', field: 'nome' },
+  { option: 'Notícias', path: 'qel-noticia', field: 'titulo' },
+];
+/** `BENCH_LISTS=Contatos,Notícias`: only the lists named, as the menu names them. */
+const ONLY_LISTS: string[] = String(process.env.BENCH_LISTS ?? '')
+  .split(',')
+  .map((name: string) => name.trim())
+  .filter((name: string) => name !== '');
 
 interface Builds {
   app: string;
@@ -150,11 +160,9 @@ async function listRows(browser: Browser, builds: Builds): Promise<Row[]> {
   const rows: Row[] = [];
   try {
     addBulkContent(app.dataDir!, LIST_ROWS);
-    const lists = [
-      { option: 'Calendário', path: 'qel-calendario', field: 'descricao' },
-      { option: 'Contatos', path: 'qel-contato', field: 'nome' },
-      { option: 'Notícias', path: 'qel-noticia', field: 'titulo' },
-    ];
+    const lists = LISTS.filter(
+      ({ option }) => ONLY_LISTS.length === 0 || ONLY_LISTS.includes(option),
+    );
     for (const { option, path, field } of lists) {
       const firstRow = await firstRowText(app.baseUrl, path, field);
       const taps = (tap: Tap) =>
@@ -248,6 +256,9 @@ async function serverRows(): Promise<Row[]> {
 async function main() {
   const chosen = process.argv.slice(2);
   const wanted = (name: string): boolean => chosen.length === 0 || chosen.includes(name);
+  const unknown = ONLY_LISTS.filter((name) => !LISTS.some(({ option }) => option === name));
+  if (unknown.length > 0)
+    throw new Error(`BENCH_LISTS names no list called ${unknown.join(', ')}.`);
   const work = mkdtempSync(join(tmpdir(), 'zandelo-bench-'));
   const rows: Row[] = [];
   let browser: Browser | undefined;
