@@ -1,6 +1,6 @@
 import { Image, Pressable } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 import { images } from '@/images';
 
 /** The options menu's header control that opens the choice of notifications. */

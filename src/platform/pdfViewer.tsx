@@ -1,7 +1,7 @@
 import Pdf from 'react-native-pdf';
 import { StyleSheet, View } from 'react-native';
 
-import type { PdfSource } from '@/app/navigation/types';
+import type { PdfSource } from '@/routes/types';
 
 import { log } from './log';
 

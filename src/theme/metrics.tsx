@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useFrameMetrics } from './frame/frameMetrics';
+import { useFrameMetrics } from './frameMetrics';
 import { type Metrics, metrics, type Palette, paletteOf, useScheme } from './theme';
 
 const MetricsContext = createContext<Metrics>(metrics);

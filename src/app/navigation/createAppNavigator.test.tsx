@@ -9,8 +9,8 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '@/services/store';
 
 import { createAppNavigator } from './createAppNavigator';
-import { navigateTo } from './navigateTo';
-import type { AnyRouteName } from './types';
+import { navigateTo } from '@/routes/navigateTo';
+import type { AnyRouteName } from '@/routes/types';
 
 // The graph is tested on its own: every screen past the menu is an empty one here.
 jest.mock('@/pages/Calendar', () => ({

@@ -5,9 +5,9 @@ import { NotificationsBell } from '@/components/NotificationsBell';
 import { EmptyScreen } from '@/pages/Empty';
 import { Pre } from '@/pages/Pre';
 
-import { navigateTo } from './navigateTo';
+import { navigateTo } from '@/routes/navigateTo';
 import { defaultScreenOptions, MAIN_DEFAULT_TITLE } from './screenOptions';
-import { lazyScreens as screens } from './screens';
+import { lazyScreens as screens } from '@/pages/screens';
 import { switchReturnsFromOpenedScreens } from './switchHistory';
 import { createSwitchNavigator } from './SwitchNavigator';
 import type {
@@ -17,7 +17,7 @@ import type {
   ClubeRankingStackParamList,
   ClubeRankingSwitchParamList,
   RootStackParamList,
-} from './types';
+} from '@/routes/types';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const ClubeLiderSwitch = createSwitchNavigator<ClubeLiderSwitchParamList>();

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { storageKeys } from '@/app/storage';
+import { storageKeys } from '@/storage/storage';
 import {
   currentPushSubscription,
   onNotificationOpened,
@@ -14,9 +14,12 @@ import {
 import { getCalendar } from '@/services/api/content';
 import { postSubscription } from '@/services/api/notifications';
 
-import { openNotificationTarget, readNotificationTarget } from './notificationTarget';
-import type { RootStackParamList } from './types';
-import { readLaunch } from './launchTarget';
+import {
+  openNotificationTarget,
+  readNotificationTarget,
+} from '@/services/notifications/notificationTarget';
+import type { RootStackParamList } from '@/routes/types';
+import { readLaunch } from '@/services/notifications/launchTarget';
 import { useNotificationOpening } from './useNotificationOpening';
 
 jest.mock('@/services/api/content', () => ({ getCalendar: jest.fn() }));

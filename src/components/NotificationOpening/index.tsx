@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { NavigationReset } from './notificationTarget';
+import type { NavigationReset } from '@/services/notifications/notificationTarget';
 import { useNotificationOpening } from './useNotificationOpening';
 
 export interface NotificationOpeningProps {

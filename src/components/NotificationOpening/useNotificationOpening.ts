@@ -6,7 +6,7 @@ import {
   type NavigationReset,
   openNotificationTarget,
   readNotificationTarget,
-} from './notificationTarget';
+} from '@/services/notifications/notificationTarget';
 
 /**
  * Opens the app at the target of the notification that started it (`launch`, from readLaunch at

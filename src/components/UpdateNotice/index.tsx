@@ -2,8 +2,8 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
-import type { AnyRouteName } from '@/app/navigation/types';
+import { createStyles } from '@/theme/metrics';
+import type { AnyRouteName } from '@/routes/types';
 import { watchForUpdate } from '@/platform/serviceWorker';
 
 /**

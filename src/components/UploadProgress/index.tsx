@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 import type { RequestOptions, UploadProgress as Progress } from '@/services/api/client';
 
 const amount = (bytes: number, unit: number, digits: number) =>

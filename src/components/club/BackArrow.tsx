@@ -1,6 +1,6 @@
 import { Image, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 import { images } from '@/images';
 
 interface Props {

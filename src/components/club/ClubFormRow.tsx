@@ -8,8 +8,8 @@ import {
   View,
 } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
-import { stacksControls, useColors } from '@/app/theme';
+import { createStyles } from '@/theme/metrics';
+import { stacksControls, useColors } from '@/theme/theme';
 import { EMAIL_FIELD, markEmailField } from '@/platform/emailField';
 
 interface Props extends TextInputProps {

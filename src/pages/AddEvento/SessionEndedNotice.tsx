@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 import { SESSION_ENDED_TEXT } from '@/services/clubs/session';
 
 export const FORM_KEPT_TEXT =

@@ -1,4 +1,4 @@
-import { readClubUser, type ClubUser } from '@/app/storage';
+import { readClubUser, type ClubUser } from '@/storage/storage';
 import {
   leaderCardPicker,
   leaderItemPicker,

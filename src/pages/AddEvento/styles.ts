@@ -1,5 +1,5 @@
-import { createStyles } from '@/app/metrics';
-import { breakLongWords, stacksControls } from '@/app/theme';
+import { createStyles } from '@/theme/metrics';
+import { breakLongWords, stacksControls } from '@/theme/theme';
 
 export const useStyles = createStyles((metrics, colors) => {
   const line = {

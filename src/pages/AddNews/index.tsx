@@ -13,11 +13,11 @@ import {
   View,
 } from 'react-native';
 
-import { useMetrics } from '@/app/metrics';
-import { closeScreen } from '@/app/navigation/closeScreen';
-import { useColors } from '@/app/theme';
-import type { RootScreenProps } from '@/app/navigation/types';
-import { readGroup } from '@/app/storage';
+import { useMetrics } from '@/theme/metrics';
+import { closeScreen } from '@/routes/closeScreen';
+import { useColors } from '@/theme/theme';
+import type { RootScreenProps } from '@/routes/types';
+import { readGroup } from '@/storage/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { reloadList } from '@/components/ContentList/reloads';
 import { UploadProgress, useUpload } from '@/components/UploadProgress';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
+import type { RootScreenProps } from '@/routes/types';
 import { showAlert } from '@/platform/alert';
 import { ApiError } from '@/services/api/client';
 import { postInterest, postPresence } from '@/services/api/events';

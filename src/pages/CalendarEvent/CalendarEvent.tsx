@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
-import { type EventStatus, readEventConfirmation } from '@/app/storage';
+import type { RootScreenProps } from '@/routes/types';
+import { type EventStatus, readEventConfirmation } from '@/storage/storage';
 import { OfflineNotice, WAITING_TEXT } from '@/components/OfflineNotice';
 import { EventFrame } from '@/pages/Calendar/EventFrame';
 import { readEventId } from '@/pages/Calendar/eventRows';

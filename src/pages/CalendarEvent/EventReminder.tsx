@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, Switch, Text, View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
-import { useColors } from '@/app/theme';
+import { createStyles } from '@/theme/metrics';
+import { useColors } from '@/theme/theme';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { handFileOn } from '@/platform/fileDownload';

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { storageKeys } from '@/app/storage';
+import { storageKeys } from '@/storage/storage';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { ApiError } from '@/services/api/client';
 import { openUrl } from '@/platform/urlOpener';
 import { register, signIn } from '@/services/api/clubs';
 
-import { ClubeLiderCadastro, ClubeRankingCadastro } from '.';
+import { ClubeLiderCadastro, ClubeRankingCadastro } from './';
 
 jest.mock('@/platform/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/services/api/clubs', () => ({

@@ -4,9 +4,9 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { navigateTo } from '@/app/navigation/navigateTo';
-import { useColors } from '@/app/theme';
-import { writeClubUser } from '@/app/storage';
+import { navigateTo } from '@/routes/navigateTo';
+import { useColors } from '@/theme/theme';
+import { writeClubUser } from '@/storage/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { AccessLink } from '@/components/club/AccessLink';
 import { BackArrow } from '@/components/club/BackArrow';

@@ -2,9 +2,9 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, Text, TextInput, View } from 'react-native';
 
-import { navigateTo } from '@/app/navigation/navigateTo';
-import { useColors } from '@/app/theme';
-import { type ClubUser, hasMemberId, readClubUser } from '@/app/storage';
+import { navigateTo } from '@/routes/navigateTo';
+import { useColors } from '@/theme/theme';
+import { type ClubUser, hasMemberId, readClubUser } from '@/storage/storage';
 import { FIELD_BOX } from '@/components/fieldBox';
 import { Backdrop } from '@/components/Backdrop';
 import { AccountButton } from '@/components/club/AccountButton';

@@ -2,10 +2,10 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, Text, View } from 'react-native';
 
-import { leaveArea } from '@/app/navigation/leaveArea';
-import { navigateTo } from '@/app/navigation/navigateTo';
-import { useColors } from '@/app/theme';
-import { type ClubUser, readClubUser } from '@/app/storage';
+import { leaveArea } from '@/routes/leaveArea';
+import { navigateTo } from '@/routes/navigateTo';
+import { useColors } from '@/theme/theme';
+import { type ClubUser, readClubUser } from '@/storage/storage';
 import { BackArrow } from '@/components/club/BackArrow';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { images } from '@/images';

@@ -1,6 +1,6 @@
 import { Image, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
+import type { RootScreenProps } from '@/routes/types';
 import { readContact } from '@/pages/Contact/contactRecord';
 import { photoUrl } from '@/services/api/envelope';
 

@@ -5,8 +5,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootStackParamList } from '@/app/navigation/types';
-import { storageKeys } from '@/app/storage';
+import type { RootStackParamList } from '@/routes/types';
+import { storageKeys } from '@/storage/storage';
 import { heldGet } from '@/components/ContentList/testing/renderContentScreens';
 import { Contact } from '@/pages/Contact';
 import { createAppStore } from '@/services/store';

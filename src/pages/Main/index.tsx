@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { navigateTo } from '@/app/navigation/navigateTo';
-import { preloadMenuScreens } from '@/app/navigation/screens';
-import type { RootScreenProps } from '@/app/navigation/types';
-import { readGroup } from '@/app/storage';
+import { navigateTo } from '@/routes/navigateTo';
+import { preloadMenuScreens } from '@/pages/screens';
+import type { RootScreenProps } from '@/routes/types';
+import { readGroup } from '@/storage/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { TitleBar } from '@/components/TitleBar';
 import { images } from '@/images';

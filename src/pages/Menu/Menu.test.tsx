@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
-import { storageKeys } from '@/app/storage';
+import type { RootScreenProps } from '@/routes/types';
+import { storageKeys } from '@/storage/storage';
 import { currentPushSubscription } from '@/platform/pushSubscription';
 import { postSubscription } from '@/services/api/notifications';
 

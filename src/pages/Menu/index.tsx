@@ -1,8 +1,8 @@
 import { Image, type ImageSourcePropType, Pressable, Text, View } from 'react-native';
 
-import { navigateTo } from '@/app/navigation/navigateTo';
-import type { RootScreenProps } from '@/app/navigation/types';
-import { type GroupType, writeGroup } from '@/app/storage';
+import { navigateTo } from '@/routes/navigateTo';
+import type { RootScreenProps } from '@/routes/types';
+import { type GroupType, writeGroup } from '@/storage/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { TitleBar } from '@/components/TitleBar';
 import { images } from '@/images';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { storageKeys } from '@/app/storage';
+import { storageKeys } from '@/storage/storage';
 import { confirmAlert, showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/urlOpener';
 import { postAccountDeletion, postPasswordChange } from '@/services/api/account';
@@ -13,7 +13,7 @@ import {
   ClubeLiderMinhaConta,
   ClubeRankingExcluirConta,
   ClubeRankingMinhaConta,
-} from '.';
+} from './';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), confirmAlert: jest.fn() }));
 jest.mock('@/platform/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));

@@ -2,9 +2,9 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { navigateTo } from '@/app/navigation/navigateTo';
-import { type ClubUser, readClubUser } from '@/app/storage';
-import { useColors } from '@/app/theme';
+import { navigateTo } from '@/routes/navigateTo';
+import { type ClubUser, readClubUser } from '@/storage/storage';
+import { useColors } from '@/theme/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { openPrivacyPolicy } from '@/components/club/PolicyLink';
 import { openSignIn } from '@/components/club/session';

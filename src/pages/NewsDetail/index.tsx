@@ -1,6 +1,6 @@
 import { ImageBackground, ScrollView, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
+import type { RootScreenProps } from '@/routes/types';
 import { readNews } from '@/pages/News/newsRecord';
 import { newsPictureUrl } from '@/services/api/envelope';
 

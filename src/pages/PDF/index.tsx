@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
+import type { RootScreenProps } from '@/routes/types';
 import { HeaderTextButton } from '@/components/HeaderTextButton';
 import { NEVER_SAVED_TITLE } from '@/components/OfflineNotice';
 import { log } from '@/platform/log';

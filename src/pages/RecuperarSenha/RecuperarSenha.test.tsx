@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { storageKeys } from '@/app/storage';
+import { storageKeys } from '@/storage/storage';
 import { postPasswordReset, postResetCode } from '@/services/api/account';
 import { ApiError } from '@/services/api/client';
 import { signIn, signInHash } from '@/services/api/clubs';
 
-import { ClubeLiderRecuperarSenha, ClubeRankingRecuperarSenha } from '.';
+import { ClubeLiderRecuperarSenha, ClubeRankingRecuperarSenha } from './';
 
 jest.mock('@/services/api/account', () => ({
   postResetCode: jest.fn(),

@@ -2,9 +2,9 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { navigateTo } from '@/app/navigation/navigateTo';
-import { writeClubUser } from '@/app/storage';
-import { useColors } from '@/app/theme';
+import { navigateTo } from '@/routes/navigateTo';
+import { writeClubUser } from '@/storage/storage';
+import { useColors } from '@/theme/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { BackArrow } from '@/components/club/BackArrow';
 import { ClubFormRow } from '@/components/club/ClubFormRow';

@@ -7,7 +7,7 @@ import {
   readReminders,
   writeNotificationTopics,
   writeReminders,
-} from '@/app/storage';
+} from '@/storage/storage';
 import {
   currentPushSubscription,
   renewPushSubscription,

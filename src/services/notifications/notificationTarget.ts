@@ -1,12 +1,12 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { type GroupType, readGroup, writeGroup } from '@/app/storage';
+import { type GroupType, readGroup, writeGroup } from '@/storage/storage';
 import { log } from '@/platform/log';
 import { getCalendar } from '@/services/api/content';
 import { isRecord, readDados, readText } from '@/services/api/envelope';
 import { followGroup } from '@/services/notifications/deviceChoice';
 
-import type { RootStackParamList, ServerRow } from './types';
+import type { RootStackParamList, ServerRow } from '@/routes/types';
 
 /** Where a tapped notification leads: an event of a group, or (neither given) the options menu. */
 export interface NotificationTarget {

@@ -5,8 +5,8 @@ import {
   writeDeviceId,
   writePendingWrites,
   writeRefusals,
-} from '@/app/offlineStorage';
-import { readEventConfirmation, writeEventConfirmation } from '@/app/storage';
+} from '@/storage/offlineStorage';
+import { readEventConfirmation, writeEventConfirmation } from '@/storage/storage';
 import { showAlert } from '@/platform/alert';
 import { watchReconnection } from '@/platform/connectivity';
 import { watchForeground } from '@/platform/foreground';

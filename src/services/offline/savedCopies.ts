@@ -1,4 +1,4 @@
-import { readSavedCopy, writeSavedCopy } from '@/app/offlineStorage';
+import { readSavedCopy, writeSavedCopy } from '@/storage/offlineStorage';
 import { log } from '@/platform/log';
 
 import { isNoConnection } from './noConnection';

@@ -12,7 +12,7 @@ import type { RequestOptions } from '@/services/api/client';
 import { hasDados, readField } from '@/services/api/envelope';
 import { searchVideos } from '@/services/api/video';
 
-import { removeSavedCopies } from '@/app/offlineStorage';
+import { removeSavedCopies } from '@/storage/offlineStorage';
 
 import { type Fetched, withSavedCopy } from './savedCopies';
 
