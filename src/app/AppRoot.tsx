@@ -22,7 +22,7 @@ import { readLaunch } from '@/services/notifications/launchTarget';
 import { whenOpeningShown } from '@/pages/Pre/openingShown';
 import { loadScreens } from '@/pages/screens';
 import { readStartupFlags, type StartupFlags } from './startup';
-import { navigationThemes, useScheme } from '@/theme/theme';
+import { navigationThemes, useScheme } from '@/theme';
 
 type AppRootState = StartupFlags & {
   checked: boolean;

@@ -1,4 +1,4 @@
-import { hasMemberId, parseStoredObject, readClubUserText, storageKeys } from '@/storage/storage';
+import { hasMemberId, parseStoredObject, readClubUserText, storageKeys } from '@/storage';
 
 export interface StartupFlags {
   loggedClubeLider: boolean;

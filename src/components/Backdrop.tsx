@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, type ImageSourcePropType, StyleSheet } from 'react-native';
 
-import { useScheme } from '@/theme/theme';
+import { useScheme } from '@/theme';
 import { pictureFor } from '@/images';
 
 interface Props {

@@ -1,7 +1,7 @@
 import { Image, TextInput, View } from 'react-native';
 
 import { createStyles } from '@/theme/metrics';
-import { type Metrics, useColors } from '@/theme/theme';
+import { type Metrics, useColors } from '@/theme';
 import { images } from '@/images';
 
 import { FIELD_BOX } from './fieldBox';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useColors } from '@/theme/theme';
+import { useColors } from '@/theme';
 
 import type { PdfViewerProps } from './pdfViewer';
 import { log } from './log';

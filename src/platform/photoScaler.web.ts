@@ -1,4 +1,4 @@
-import { lightColors } from '@/theme/theme';
+import { lightColors } from '@/theme';
 
 import { JPEG_QUALITY } from './photoSize';
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, Text, View } from 'react-native';
 
 import { createStyles } from '@/theme/metrics';
-import { useColors } from '@/theme/theme';
+import { useColors } from '@/theme';
 
 import { log } from './log';
 import { prepareQrDecoder } from './qrReaderDecoder';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useColors } from '@/theme/theme';
+import { useColors } from '@/theme';
 
 import { COLUMN_MAX_WIDTH } from '@/theme/column';
 

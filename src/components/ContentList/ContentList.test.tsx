@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from '@/routes/types';
-import { settings } from '@/settings/settings';
-import { storageKeys } from '@/storage/storage';
+import { settings } from '@/settings';
+import { storageKeys } from '@/storage';
 import { ApiError } from '@/services/api/client';
 import { Contact } from '@/pages/Contact';
 import { Documents } from '@/pages/Documents';

@@ -6,9 +6,9 @@ import { type ReactElement, useCallback, useContext, useEffect, useMemo, useStat
 import { ActivityIndicator, type DimensionValue, FlatList, Text, View } from 'react-native';
 
 import { rowsFillingScreen, useMetrics } from '@/theme/metrics';
-import { useColors } from '@/theme/theme';
+import { useColors } from '@/theme';
 import type { RootStackParamList } from '@/routes/types';
-import type { Metrics } from '@/theme/theme';
+import type { Metrics } from '@/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { SearchField, searchFieldHeight } from '@/components/SearchField';

@@ -9,7 +9,7 @@ import {
   TextInput,
 } from 'react-native';
 
-import { metrics } from '@/theme/theme';
+import { metrics } from '@/theme';
 
 import { KeyboardOffsetContainer, SHIFT_DURATION } from './';
 

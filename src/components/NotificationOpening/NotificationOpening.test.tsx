@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { storageKeys } from '@/storage/storage';
+import { storageKeys } from '@/storage';
 import {
   currentPushSubscription,
   onNotificationOpened,

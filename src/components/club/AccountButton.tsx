@@ -1,7 +1,7 @@
 import { Image, Pressable } from 'react-native';
 
 import { createStyles } from '@/theme/metrics';
-import { useColors } from '@/theme/theme';
+import { useColors } from '@/theme';
 import { images } from '@/images';
 
 /** The club progress screen's header control that opens the member's own account. */

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { createStyles } from '@/theme/metrics';
-import { stacksControls, useColors } from '@/theme/theme';
+import { stacksControls, useColors } from '@/theme';
 import { EMAIL_FIELD, markEmailField } from '@/platform/emailField';
 
 interface Props extends TextInputProps {

@@ -2,7 +2,7 @@ import type { GestureResponderEvent } from 'react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { createStyles } from '@/theme/metrics';
-import { useColors } from '@/theme/theme';
+import { useColors } from '@/theme';
 
 import { openPrivacyPolicy } from './PolicyLink';
 

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { navigateTo } from '@/routes/navigateTo';
-import type { ClubUser } from '@/storage/storage';
+import type { ClubUser } from '@/storage';
 import { log } from '@/platform/log';
 import type { ClubProfile } from '@/services/clubs/clubProfile';
 import { forgetMember, SESSION_ENDED_TEXT } from '@/services/clubs/session';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { useColors } from '@/theme/theme';
+import { useColors } from '@/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { KeyboardOffsetContainer } from '@/components/KeyboardOffsetContainer';
 import {
@@ -21,7 +21,7 @@ import { choosePhoto, type PickedPhoto, takePhoto } from '@/platform/photoPicker
 import { isCancelled } from '@/services/api/client';
 import type { ServerValue } from '@/services/api/clubs';
 import { isAcceptedReply, readText } from '@/services/api/envelope';
-import type { ClubUser } from '@/storage/storage';
+import type { ClubUser } from '@/storage';
 import { forgetMember, isSessionRefused, memberRequestOptions } from '@/services/clubs/session';
 import type { Fetched } from '@/services/offline/savedCopies';
 import { isNoConnection } from '@/services/offline/noConnection';

@@ -1,4 +1,4 @@
-import { readClubUser, type ClubUser } from '@/storage/storage';
+import { readClubUser, type ClubUser } from '@/storage';
 import {
   leaderCardPicker,
   leaderItemPicker,

@@ -1,5 +1,5 @@
 import { createStyles } from '@/theme/metrics';
-import { breakLongWords, stacksControls } from '@/theme/theme';
+import { breakLongWords, stacksControls } from '@/theme';
 
 export const useStyles = createStyles((metrics, colors) => {
   const line = {

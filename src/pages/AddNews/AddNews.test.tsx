@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Keyboard, type KeyboardEvent, type KeyboardEventName, View } from 'react-native';
 
-import { storageKeys } from '@/storage/storage';
+import { storageKeys } from '@/storage';
 import { registerReload } from '@/components/ContentList/reloads';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';

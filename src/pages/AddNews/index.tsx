@@ -15,9 +15,9 @@ import {
 
 import { useMetrics } from '@/theme/metrics';
 import { closeScreen } from '@/routes/closeScreen';
-import { useColors } from '@/theme/theme';
+import { useColors } from '@/theme';
 import type { RootScreenProps } from '@/routes/types';
-import { readGroup } from '@/storage/storage';
+import { readGroup } from '@/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { reloadList } from '@/components/ContentList/reloads';
 import { UploadProgress, useUpload } from '@/components/UploadProgress';

@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { RootScreenProps, RootStackParamList } from '@/routes/types';
-import { lightColors } from '@/theme/theme';
+import { lightColors } from '@/theme';
 import { ApiError } from '@/services/api/client';
 import { createAppStore, type GetReply } from '@/services/store';
 

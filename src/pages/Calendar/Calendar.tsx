@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 
 import { rowsFillingScreen, useMetrics } from '@/theme/metrics';
-import { useColors } from '@/theme/theme';
+import { useColors } from '@/theme';
 import type { RootScreenProps } from '@/routes/types';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { renderNow } from '@/platform/renderNow';

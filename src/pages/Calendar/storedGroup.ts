@@ -1,4 +1,4 @@
-import { readGroup } from '@/storage/storage';
+import { readGroup } from '@/storage';
 import { log } from '@/platform/log';
 
 /**

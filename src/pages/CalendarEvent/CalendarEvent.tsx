@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/routes/types';
-import { type EventStatus, readEventConfirmation } from '@/storage/storage';
+import { type EventStatus, readEventConfirmation } from '@/storage';
 import { OfflineNotice, WAITING_TEXT } from '@/components/OfflineNotice';
 import { EventFrame } from '@/pages/Calendar/EventFrame';
 import { readEventId } from '@/pages/Calendar/eventRows';

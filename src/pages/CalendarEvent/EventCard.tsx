@@ -1,6 +1,6 @@
 import { Image, Pressable, Text, View } from 'react-native';
 
-import type { EventStatus } from '@/storage/storage';
+import type { EventStatus } from '@/storage';
 import { images } from '@/images';
 import { eventDateText } from '@/pages/Calendar/eventTexts';
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { settings } from '@/settings/settings';
-import { storageKeys } from '@/storage/storage';
+import { settings } from '@/settings';
+import { storageKeys } from '@/storage';
 import { showAlert } from '@/platform/alert';
 import { currentPushSubscription, deniedHelp, subscribePush } from '@/platform/pushSubscription';
 import { handFileOn } from '@/platform/fileDownload';

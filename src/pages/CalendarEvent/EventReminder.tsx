@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, Switch, Text, View } from 'react-native';
 
 import { createStyles } from '@/theme/metrics';
-import { useColors } from '@/theme/theme';
+import { useColors } from '@/theme';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { handFileOn } from '@/platform/fileDownload';

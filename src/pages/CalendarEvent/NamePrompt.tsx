@@ -1,6 +1,6 @@
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import { useColors } from '@/theme/theme';
+import { useColors } from '@/theme';
 import { closableDialog, dialogFadeIn, submitOnEnter } from '@/platform/keys';
 
 import { useStyles } from './styles';

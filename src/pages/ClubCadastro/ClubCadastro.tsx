@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { navigateTo } from '@/routes/navigateTo';
-import { useColors } from '@/theme/theme';
-import { type ClubUser, writeClubUser } from '@/storage/storage';
+import { useColors } from '@/theme';
+import { type ClubUser, writeClubUser } from '@/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { AccessLink } from '@/components/club/AccessLink';
 import { BackArrow } from '@/components/club/BackArrow';

@@ -1,4 +1,4 @@
-import type { ClubUser } from '@/storage/storage';
+import type { ClubUser } from '@/storage';
 import type { RegistrationForm } from '@/services/api/clubs';
 import { readField } from '@/services/api/envelope';
 

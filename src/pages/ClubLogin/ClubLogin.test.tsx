@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { storageKeys } from '@/storage/storage';
+import { storageKeys } from '@/storage';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { ApiError } from '@/services/api/client';
 import { signIn } from '@/services/api/clubs';

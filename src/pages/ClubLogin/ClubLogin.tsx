@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { navigateTo } from '@/routes/navigateTo';
-import { useColors } from '@/theme/theme';
-import { writeClubUser } from '@/storage/storage';
+import { useColors } from '@/theme';
+import { writeClubUser } from '@/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { AccessLink } from '@/components/club/AccessLink';
 import { BackArrow } from '@/components/club/BackArrow';

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { FlatList, Image, Pressable, Text, TextInput, View } from 'react-native';
 
 import { navigateTo } from '@/routes/navigateTo';
-import { useColors } from '@/theme/theme';
-import { type ClubUser, hasMemberId, readClubUser } from '@/storage/storage';
+import { useColors } from '@/theme';
+import { type ClubUser, hasMemberId, readClubUser } from '@/storage';
 import { FIELD_BOX } from '@/components/fieldBox';
 import { Backdrop } from '@/components/Backdrop';
 import { AccountButton } from '@/components/club/AccountButton';

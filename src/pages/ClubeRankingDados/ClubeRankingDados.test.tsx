@@ -9,7 +9,7 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import { storageKeys } from '@/storage/storage';
+import { storageKeys } from '@/storage';
 import { ApiError } from '@/services/api/client';
 import { getClassification } from '@/services/api/clubs';
 

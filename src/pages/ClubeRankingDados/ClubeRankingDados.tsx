@@ -4,8 +4,8 @@ import { FlatList, Image, Pressable, Text, View } from 'react-native';
 
 import { leaveArea } from '@/routes/leaveArea';
 import { navigateTo } from '@/routes/navigateTo';
-import { useColors } from '@/theme/theme';
-import { type ClubUser, readClubUser } from '@/storage/storage';
+import { useColors } from '@/theme';
+import { type ClubUser, readClubUser } from '@/storage';
 import { BackArrow } from '@/components/club/BackArrow';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { images } from '@/images';

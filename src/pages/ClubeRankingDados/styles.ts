@@ -1,5 +1,5 @@
 import { createStyles } from '@/theme/metrics';
-import { stacksControls } from '@/theme/theme';
+import { stacksControls } from '@/theme';
 
 export const useStyles = createStyles((metrics, colors) => {
   const CIRCLE = 64 * metrics.base;

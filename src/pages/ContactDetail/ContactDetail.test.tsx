@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '@/routes/types';
-import { settings } from '@/settings/settings';
+import { settings } from '@/settings';
 
 import { ContactDetail } from './index';
 

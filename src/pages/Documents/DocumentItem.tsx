@@ -1,7 +1,7 @@
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { useMetrics } from '@/theme/metrics';
-import { stacksControls } from '@/theme/theme';
+import { stacksControls } from '@/theme';
 import { images } from '@/images';
 
 import type { DocumentRow } from './documentRecord';

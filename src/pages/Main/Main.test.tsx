@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { RootStackParamList } from '@/routes/types';
-import { storageKeys } from '@/storage/storage';
+import { storageKeys } from '@/storage';
 import { heldGet } from '@/components/ContentList/testing/renderContentScreens';
 import { Contact } from '@/pages/Contact';
 import { createAppStore } from '@/services/store';

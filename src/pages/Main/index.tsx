@@ -4,7 +4,7 @@ import { FlatList, Text, View } from 'react-native';
 import { navigateTo } from '@/routes/navigateTo';
 import { preloadMenuScreens } from '@/pages/screens';
 import type { RootScreenProps } from '@/routes/types';
-import { readGroup } from '@/storage/storage';
+import { readGroup } from '@/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { TitleBar } from '@/components/TitleBar';
 import { images } from '@/images';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RootScreenProps } from '@/routes/types';
-import { storageKeys } from '@/storage/storage';
+import { storageKeys } from '@/storage';
 import { currentPushSubscription } from '@/platform/pushSubscription';
 import { postSubscription } from '@/services/api/notifications';
 

@@ -2,7 +2,7 @@ import { Image, type ImageSourcePropType, Pressable, Text, View } from 'react-na
 
 import { navigateTo } from '@/routes/navigateTo';
 import type { RootScreenProps } from '@/routes/types';
-import { type GroupType, writeGroup } from '@/storage/storage';
+import { type GroupType, writeGroup } from '@/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { TitleBar } from '@/components/TitleBar';
 import { images } from '@/images';

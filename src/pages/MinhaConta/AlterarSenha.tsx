@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { writeClubUser } from '@/storage/storage';
+import { writeClubUser } from '@/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
 import { FormButton, FormMessage } from '@/components/club/FormFeedback';

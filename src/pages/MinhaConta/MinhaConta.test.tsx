@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { storageKeys } from '@/storage/storage';
+import { storageKeys } from '@/storage';
 import { confirmAlert, showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/urlOpener';
 import { postAccountDeletion, postPasswordChange } from '@/services/api/account';

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { navigateTo } from '@/routes/navigateTo';
-import { type ClubUser, readClubUser } from '@/storage/storage';
-import { useColors } from '@/theme/theme';
+import { type ClubUser, readClubUser } from '@/storage';
+import { useColors } from '@/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { openPrivacyPolicy } from '@/components/club/PolicyLink';
 import { openSignIn } from '@/components/club/session';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, Switch, Text, View } from 'react-native';
 
-import { type NotificationTopic, readNotificationTopics } from '@/storage/storage';
-import { useColors } from '@/theme/theme';
+import { type NotificationTopic, readNotificationTopics } from '@/storage';
+import { useColors } from '@/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { images } from '@/images';
 import { showAlert } from '@/platform/alert';

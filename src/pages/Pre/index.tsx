@@ -4,7 +4,7 @@ import { Image, ImageBackground, Pressable, Text, View } from 'react-native';
 import { navigateTo } from '@/routes/navigateTo';
 import { openingShown } from '@/pages/Pre/openingShown';
 import type { RootScreenProps } from '@/routes/types';
-import { useScheme } from '@/theme/theme';
+import { useScheme } from '@/theme';
 import { images, pictureFor } from '@/images';
 import { HOLD_TEXT_FOR_PICTURES } from '@/platform/picturesFirst';
 

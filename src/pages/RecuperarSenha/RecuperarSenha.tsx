@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { navigateTo } from '@/routes/navigateTo';
-import { writeClubUser } from '@/storage/storage';
-import { useColors } from '@/theme/theme';
+import { writeClubUser } from '@/storage';
+import { useColors } from '@/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { BackArrow } from '@/components/club/BackArrow';
 import { ClubFormRow } from '@/components/club/ClubFormRow';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootScreenProps } from '@/routes/types';
-import { settings } from '@/settings/settings';
+import { settings } from '@/settings';
 import { log } from '@/platform/log';
 import { canOpenUrl, openUrl } from '@/platform/urlOpener';
 import { videoSearchUrl, watchUrl } from '@/services/api';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/routes/types';
-import { useColors } from '@/theme/theme';
+import { useColors } from '@/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { filterBySearch } from '@/components/ContentList/search';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Every endpoint function against a local server: the exact request target, method and body text
 // (key order included) that the server receives, and the reply body handed back.
-import { settings } from '@/settings/settings';
+import { settings } from '@/settings';
 import { type LocalServer, startLocalServer } from '@/services/testing/localServer';
 import { sendAppClientThroughNode } from '@/services/testing/nodeTransport';
 

@@ -1,5 +1,5 @@
-import { settings } from '@/settings/settings';
-import type { GroupType, NotificationTopic } from '@/storage/storage';
+import { settings } from '@/settings';
+import type { GroupType, NotificationTopic } from '@/storage';
 
 import { getBody, postBody } from './client';
 import { readField } from './envelope';

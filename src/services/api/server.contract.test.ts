@@ -18,7 +18,7 @@ type Api = typeof import('./index');
 type Store = typeof import('../store');
 
 let mockServer = '';
-jest.mock('@/settings/settings', () => ({
+jest.mock('@/settings', () => ({
   get settings() {
     return {
       apiBaseUrl: `${mockServer}v1/`,

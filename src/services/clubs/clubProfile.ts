@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { type ClubUserKey, storageKeys } from '@/storage/storage';
+import { type ClubUserKey, storageKeys } from '@/storage';
 import { images } from '@/images';
 import type { PerfilFk } from '@/services/api/clubs';
 

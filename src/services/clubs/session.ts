@@ -1,4 +1,4 @@
-import { type ClubUser, readClubUser, removeClubUser } from '@/storage/storage';
+import { type ClubUser, readClubUser, removeClubUser } from '@/storage';
 import { log } from '@/platform/log';
 import { ApiError, type RequestOptions } from '@/services/api/client';
 import { readField } from '@/services/api/envelope';

@@ -1,4 +1,4 @@
-import type { ClubUser } from '@/storage/storage';
+import type { ClubUser } from '@/storage';
 import { signIn, signInHash } from '@/services/api/clubs';
 import { isRecord, readDados, readField, readMensagem } from '@/services/api/envelope';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { storageKeys } from '@/storage/storage';
+import { storageKeys } from '@/storage';
 import {
   currentPushSubscription,
   renewPushSubscription,

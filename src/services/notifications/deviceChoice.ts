@@ -7,7 +7,7 @@ import {
   readReminders,
   writeNotificationTopics,
   writeReminders,
-} from '@/storage/storage';
+} from '@/storage';
 import {
   currentPushSubscription,
   renewPushSubscription,

@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { type GroupType, readGroup, writeGroup } from '@/storage/storage';
+import { type GroupType, readGroup, writeGroup } from '@/storage';
 import { log } from '@/platform/log';
 import { getCalendar } from '@/services/api/content';
 import { isRecord, readDados, readText } from '@/services/api/envelope';

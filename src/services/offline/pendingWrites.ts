@@ -6,7 +6,7 @@ import {
   writePendingWrites,
   writeRefusals,
 } from '@/storage/offlineStorage';
-import { readEventConfirmation, writeEventConfirmation } from '@/storage/storage';
+import { readEventConfirmation, writeEventConfirmation } from '@/storage';
 import { showAlert } from '@/platform/alert';
 import { watchReconnection } from '@/platform/connectivity';
 import { watchForeground } from '@/platform/foreground';
