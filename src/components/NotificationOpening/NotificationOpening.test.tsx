@@ -14,12 +14,11 @@ import {
 import { getCalendar } from '@/services/api/content';
 import { postSubscription } from '@/services/api/notifications';
 
-import {
-  openNotificationTarget,
-  readNotificationTarget,
-} from '@/services/notifications/notificationTarget';
 import type { RootStackParamList } from '@/routes/types';
 import { readLaunch } from '@/services/notifications/launchTarget';
+import { readNotificationTarget } from '@/services/notifications/notificationTarget';
+
+import { openNotificationTarget } from './openNotificationTarget';
 import { useNotificationOpening } from './useNotificationOpening';
 
 jest.mock('@/services/api/content', () => ({ getCalendar: jest.fn() }));
@@ -82,7 +81,10 @@ describe('openNotificationTarget', () => {
       plataforma: 'web' as const,
       assinatura: { endpoint: 'http://127.0.0.1/p', keys: { p256dh: 'B', auth: 'a' } },
     };
-    jest.mocked(currentPushSubscription).mockResolvedValueOnce(web);
+    jest.mocked(currentPushSubscription).mockResolvedValueOnce({
+      kind: 'web',
+      subscription: web.assinatura,
+    });
     await openNotificationTarget({ reset: jest.fn() }, { evento: null, grupo: '1' });
     await settled();
     expect(postSubscription).toHaveBeenCalledWith({ ...web, grupo: '1', topicos: ['eventos'] });

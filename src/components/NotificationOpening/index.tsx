@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { NavigationReset } from '@/services/notifications/notificationTarget';
+import type { NavigationReset } from './openNotificationTarget';
 import { useNotificationOpening } from './useNotificationOpening';
 
 export interface NotificationOpeningProps {

@@ -2,11 +2,9 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { onNotificationOpened } from '@/platform/pushSubscription';
 
-import {
-  type NavigationReset,
-  openNotificationTarget,
-  readNotificationTarget,
-} from '@/services/notifications/notificationTarget';
+import { readNotificationTarget } from '@/services/notifications/notificationTarget';
+
+import { type NavigationReset, openNotificationTarget } from './openNotificationTarget';
 
 /**
  * Opens the app at the target of the notification that started it (`launch`, from readLaunch at
