@@ -1,17 +1,16 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { PdfSource } from '@/platform/pdfViewer';
+
+export type { PdfSource };
+
 /** A row received from the server, passed on to a detail screen as it came. */
 export type ServerRow = Record<string, unknown>;
 
 /** Every stack screen may carry a header title of its own. */
 export interface HeaderParams {
   otherParam?: string;
-}
-
-export interface PdfSource {
-  uri: string;
-  cache: boolean;
 }
 
 /** A club's sign-in may open with a text in its message line, such as why it opened. */
