@@ -114,9 +114,9 @@ describe('subscribePush', () => {
     expect(options).toMatchObject({ userVisibleOnly: true });
     expect(outcome).toEqual({
       kind: 'subscribed',
-      subscription: {
-        plataforma: 'web',
-        assinatura: { endpoint: 'https://push.example/new', keys: { p256dh: 'BP', auth: 'au' } },
+      destination: {
+        kind: 'web',
+        subscription: { endpoint: 'https://push.example/new', keys: { p256dh: 'BP', auth: 'au' } },
       },
     });
   });
@@ -228,8 +228,8 @@ describe('renewPushSubscription', () => {
     const existing = subscriptionFor(KEY_BYTES);
     const { pushManager } = browser({ permission: 'granted', existing });
     await expect(renewPushSubscription(async () => KEY)).resolves.toEqual({
-      plataforma: 'web',
-      assinatura: { endpoint: 'https://push.example/new', keys: { p256dh: 'BP', auth: 'au' } },
+      kind: 'web',
+      subscription: { endpoint: 'https://push.example/new', keys: { p256dh: 'BP', auth: 'au' } },
     });
     expect(existing.unsubscribe).toHaveBeenCalledTimes(1);
     expect(pushManager.subscribe).toHaveBeenCalledTimes(1);
