@@ -1,3 +1,7 @@
+// The routes that screens open each other by: their names and parameters (here), and the moves
+// between them beside this file. Pages and components stand on it; the graph that draws the
+// routes is the root's, in src/app/navigation/.
+
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
