@@ -137,7 +137,7 @@ describe('subscribePush', () => {
     const same = subscriptionFor(KEY_BYTES);
     const kept = browser({ permission: 'granted', existing: same });
     await expect(subscribePush(async () => KEY)).resolves.toMatchObject({
-      subscription: { assinatura: { endpoint: 'https://push.example/1' } },
+      destination: { subscription: { endpoint: 'https://push.example/1' } },
     });
     expect(kept.pushManager.subscribe).not.toHaveBeenCalled();
     expect(same.unsubscribe).not.toHaveBeenCalled();
@@ -145,7 +145,7 @@ describe('subscribePush', () => {
     const stale = subscriptionFor([4, 9, 9]);
     const replaced = browser({ permission: 'granted', existing: stale });
     await expect(subscribePush(async () => KEY)).resolves.toMatchObject({
-      subscription: { assinatura: { endpoint: 'https://push.example/new' } },
+      destination: { subscription: { endpoint: 'https://push.example/new' } },
     });
     expect(stale.unsubscribe).toHaveBeenCalled();
     expect(replaced.pushManager.subscribe).toHaveBeenCalledTimes(1);
