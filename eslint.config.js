@@ -13,7 +13,6 @@ const FLOORS = {
     [['src/services'], ['src/routes']],
     [['src/platform']], // the device alone, drawing its dialogs with the theme
     [['src/theme'], ['src/storage'], ['src/settings'], ['src/images']], // the ground
-    [['src/serviceWorker']], // the web worker, apart from the app: no import either way
   ],
   server: [
     [['server/main.ts', 'server/staff.ts', 'server/qr.ts'], ['server/reliability']],
@@ -25,27 +24,33 @@ const FLOORS = {
     [['server/lib']], // the ground
   ],
 };
+// The web app's service worker shares no import with the app, in either direction.
+const APART = ['src/serviceWorker'];
 const TEST_HELPERS = ['src/testing', 'src/services/testing', 'src/components/ContentList/testing'];
 const TEST_FILES = ['**/*.test.*', '**/__mocks__/**', ...TEST_HELPERS.map((dir) => `${dir}/**`)];
 
-function floorZones(floors) {
+function floorZones(floors, readme, apart = []) {
   const zones = [];
   floors.forEach((row, at) => {
     const above = floors.slice(0, at).flat(2);
     row.forEach((part, index) => {
       const beside = row.filter((_, other) => other !== index).flat();
-      // The service worker shares nothing with the app, in either direction.
-      const apart = part.includes('src/serviceWorker') ? floors.slice(at + 1).flat(2) : [];
       const from = [...above, ...beside, ...apart, ...TEST_HELPERS];
-      if (from.length > 0) {
-        zones.push({
-          target: part,
-          from,
-          message: `${part.join(', ')} imports only from its own part and from the floors under it (see the Layout in the README).`,
-        });
-      }
+      if (from.length === 0) return;
+      zones.push({
+        target: part,
+        from,
+        message: `${part.join(', ')} imports only from its own part and from the floors under it (see the Layout in ${readme}).`,
+      });
     });
   });
+  for (const part of apart) {
+    zones.push({
+      target: part,
+      from: [...floors.flat(2), ...TEST_HELPERS],
+      message: `${part} shares no import with the rest (see the Layout in ${readme}).`,
+    });
+  }
   return zones;
 }
 
@@ -77,7 +82,12 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [...floorZones(FLOORS.src), ...floorZones(FLOORS.server)] },
+        {
+          zones: [
+            ...floorZones(FLOORS.src, 'README.md', APART),
+            ...floorZones(FLOORS.server, 'server/README.md'),
+          ],
+        },
       ],
     },
   },
