@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useColors } from '@/theme';
-
 import { COLUMN_MAX_WIDTH } from '@/theme/column';
 
 /**

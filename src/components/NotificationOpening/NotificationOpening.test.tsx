@@ -5,18 +5,17 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { storageKeys } from '@/storage';
 import {
   currentPushSubscription,
   onNotificationOpened,
   readLaunchTarget,
 } from '@/platform/pushSubscription';
+import type { RootStackParamList } from '@/routes/types';
 import { getCalendar } from '@/services/api/content';
 import { postSubscription } from '@/services/api/notifications';
-
-import type { RootStackParamList } from '@/routes/types';
 import { readLaunch } from '@/services/notifications/launchTarget';
 import { readNotificationTarget } from '@/services/notifications/notificationTarget';
+import { storageKeys } from '@/storage';
 
 import { openNotificationTarget } from './openNotificationTarget';
 import { useNotificationOpening } from './useNotificationOpening';

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { onNotificationOpened } from '@/platform/pushSubscription';
-
 import { readNotificationTarget } from '@/services/notifications/notificationTarget';
 
 import { type NavigationReset, openNotificationTarget } from './openNotificationTarget';

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { showAlert } from '@/platform/alert';
+import { handFileOn } from '@/platform/fileDownload';
+import { currentPushSubscription, deniedHelp, subscribePush } from '@/platform/pushSubscription';
+import { postReminder, postSubscription } from '@/services/api/notifications';
 import { settings } from '@/settings';
 import { storageKeys } from '@/storage';
-import { showAlert } from '@/platform/alert';
-import { currentPushSubscription, deniedHelp, subscribePush } from '@/platform/pushSubscription';
-import { handFileOn } from '@/platform/fileDownload';
-import { postReminder, postSubscription } from '@/services/api/notifications';
 
 import { DOWNLOAD_NOTICE_MS, EventReminder } from './EventReminder';
 

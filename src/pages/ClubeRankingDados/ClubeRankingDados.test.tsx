@@ -9,9 +9,9 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import { storageKeys } from '@/storage';
 import { ApiError } from '@/services/api/client';
 import { getClassification } from '@/services/api/clubs';
+import { storageKeys } from '@/storage';
 
 import { ClubeRankingDados } from './';
 

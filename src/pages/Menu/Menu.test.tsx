@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { RootScreenProps } from '@/routes/types';
-import { storageKeys } from '@/storage';
 import { currentPushSubscription } from '@/platform/pushSubscription';
+import type { RootScreenProps } from '@/routes/types';
 import { postSubscription } from '@/services/api/notifications';
+import { storageKeys } from '@/storage';
 
 import { Menu } from './index';
 

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { storageKeys } from '@/storage';
 import { showAlert } from '@/platform/alert';
 import {
   currentPushSubscription,
@@ -11,6 +10,7 @@ import {
   subscribePush,
 } from '@/platform/pushSubscription';
 import { getPushKey, postSubscription } from '@/services/api/notifications';
+import { storageKeys } from '@/storage';
 
 import { Notifications } from './index';
 import { DENIED_TITLE, HOME_SCREEN_TITLE } from './topics';

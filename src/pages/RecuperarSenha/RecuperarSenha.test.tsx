@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { storageKeys } from '@/storage';
 import { postPasswordReset, postResetCode } from '@/services/api/account';
 import { ApiError } from '@/services/api/client';
 import { signIn, signInHash } from '@/services/api/clubs';
+import { storageKeys } from '@/storage';
 
 import { ClubeLiderRecuperarSenha, ClubeRankingRecuperarSenha } from './';
 

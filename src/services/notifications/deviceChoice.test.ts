@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { storageKeys } from '@/storage';
 import {
   currentPushSubscription,
   renewPushSubscription,
@@ -8,6 +7,7 @@ import {
 } from '@/platform/pushSubscription';
 import { ApiError } from '@/services/api/client';
 import { postReminder, postSubscription } from '@/services/api/notifications';
+import { storageKeys } from '@/storage';
 
 import { followGroup, remindEvent, saveTopics } from './deviceChoice';
 

@@ -1,3 +1,11 @@
+import { ApiError } from '@/services/api/client';
+import { isAcceptedReply, readMensagem } from '@/services/api/envelope';
+import type { EventId } from '@/services/api/events';
+import {
+  type DeviceSubscription,
+  postReminder,
+  postSubscription,
+} from '@/services/api/notifications';
 import {
   type GroupType,
   type NotificationTopic,
@@ -8,14 +16,6 @@ import {
   writeNotificationTopics,
   writeReminders,
 } from '@/storage';
-import { ApiError } from '@/services/api/client';
-import { isAcceptedReply, readMensagem } from '@/services/api/envelope';
-import type { EventId } from '@/services/api/events';
-import {
-  type DeviceSubscription,
-  postReminder,
-  postSubscription,
-} from '@/services/api/notifications';
 
 import { keepDeviceKey, readDeviceKey } from './deviceKey';
 import {

@@ -1,3 +1,13 @@
+import { showAlert } from '@/platform/alert';
+import { watchReconnection } from '@/platform/connectivity';
+import { watchForeground } from '@/platform/foreground';
+import { log } from '@/platform/log';
+import { randomHex } from '@/platform/randomId';
+import { postSignOut } from '@/services/api/account';
+import type { PerfilFk } from '@/services/api/clubs';
+import { isAcceptedReply, isRecord, readMensagem } from '@/services/api/envelope';
+import { type EventId, postInterest, postPresence } from '@/services/api/events';
+import { readEventConfirmation, writeEventConfirmation } from '@/storage';
 import {
   readDeviceId,
   readPendingWriteTexts,
@@ -6,16 +16,6 @@ import {
   writePendingWrites,
   writeRefusals,
 } from '@/storage/offlineStorage';
-import { readEventConfirmation, writeEventConfirmation } from '@/storage';
-import { showAlert } from '@/platform/alert';
-import { watchReconnection } from '@/platform/connectivity';
-import { watchForeground } from '@/platform/foreground';
-import { log } from '@/platform/log';
-import { randomHex } from '@/platform/randomId';
-import { isAcceptedReply, isRecord, readMensagem } from '@/services/api/envelope';
-import { postSignOut } from '@/services/api/account';
-import type { PerfilFk } from '@/services/api/clubs';
-import { type EventId, postInterest, postPresence } from '@/services/api/events';
 
 import { isNoConnection } from './noConnection';
 import { retryDelay } from './retryDelay';
