@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ASSOCIATION } from '../lib/context';
 import { imageExtension, isPdf, storeFiles, type CheckedFile } from '../lib/uploads';
-import { removeUnusedFiles } from './files';
+import { removeUnusedFiles } from '../lib/unusedFiles';
 import { formFile, formValues, groupOf, rowOfPath, type ConsoleTools } from './tools';
 import { registerRemoval } from './removal';
 import {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ASSOCIATION } from '../lib/context';
 import { isServedName } from '../lib/files';
-import { removeUnusedFiles } from './files';
+import { removeUnusedFiles } from '../lib/unusedFiles';
 import { groupOf, rowOfPath, type ConsoleTools } from './tools';
 import { registerRemoval } from './removal';
 import { Csrf, GROUP_NAMES, GroupListPage, sendPage, Table, type Group } from './views';

@@ -18,7 +18,7 @@ import { registerReportPages } from './reports';
 import { sessionSecret } from './secret';
 import { DatabaseSessionStore } from './sessionStore';
 import { registerSignInPages } from './signin';
-import { sessionStaff } from './staff';
+import { sessionStaff } from '../lib/staff';
 import {
   CONSOLE_PREFIX,
   csrfToken,

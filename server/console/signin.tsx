@@ -4,7 +4,7 @@ import { emailKey } from '../lib/members';
 import { waitText } from '../lib/rateLimit';
 import { SignInGuard, type SignInOutcome } from '../lib/signInGuard';
 import { csrfToken, fitCookie, formValues, SIGN_IN_PATH, type ConsoleTools } from './tools';
-import { verifyStaff } from './staff';
+import { verifyStaff } from '../lib/staff';
 import {
   BarePage,
   Csrf,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { FastifyBaseLogger } from 'fastify';
 
-import { addStaff, checkStaffPassword } from '../console/staff';
+import { addStaff, checkStaffPassword } from '../lib/staff';
 import { ASSOCIATION, type ServerContext } from '../lib/context';
 import { FILE_MODE } from '../lib/files';
 import { addMonths, isoDay } from '../lib/dates';
