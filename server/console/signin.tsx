@@ -5,17 +5,8 @@ import { waitText } from '../lib/rateLimit';
 import { SignInGuard, type SignInOutcome } from '../lib/signInGuard';
 import { csrfToken, fitCookie, formValues, SIGN_IN_PATH, type ConsoleTools } from './tools';
 import { verifyStaff } from '../lib/staff';
-import {
-  BarePage,
-  Csrf,
-  ErrorBox,
-  Field,
-  GROUP_NAMES,
-  GROUPS,
-  Page,
-  sendPage,
-  Table,
-} from './views';
+import { GROUP_NAMES, GROUPS } from '../lib/groups';
+import { BarePage, Csrf, ErrorBox, Field, Page, sendPage, Table } from './views';
 
 function SignIn({ csrf, email, error }: { csrf: string; email: string; error?: string }) {
   return (

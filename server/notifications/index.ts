@@ -4,13 +4,14 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../lib/context';
 import { isoDay } from '../lib/dates';
+import type { EventRow } from '../lib/events';
 import { registerCalendarRoutes } from './calendar';
 import { pushSender, type DeliveryReport, type PushMessage } from './push';
 import { parsePushHosts } from './pushHosts';
 import type { PushLimits } from './pushQueue';
 import { reminderScheduler, eventWhen } from './reminders';
 import { registerNotificationRoutes } from './routes';
-import { subscriptionStore, type EventRow, type Group } from './store';
+import { subscriptionStore, type Group } from './store';
 import { vapidKeys, type VapidSettings } from './vapid';
 
 export interface NotificationOptions {

@@ -12,6 +12,7 @@ import { DEFAULT_AVATAR, insertMember, LEADERS, RANKING } from '../lib/members';
 import { hashPassword } from '../lib/passwords';
 import { oneLine } from '../lib/plainText';
 import { randomFileName, randomToken } from '../lib/random';
+import { renderPng } from '../lib/png';
 import { CHANNEL_ID, THUMBNAIL_SIZES, thumbnailName, type ThumbnailSize } from '../routes/youtube';
 import {
   CARDS,
@@ -27,7 +28,7 @@ import {
   type Group,
 } from './content';
 import { makePdf } from './pdfs';
-import { avatarSvg, defaultAvatarSvg, renderPng, sceneSvg, type AvatarLook } from './pictures';
+import { avatarSvg, defaultAvatarSvg, sceneSvg, type AvatarLook } from './pictures';
 
 const GROUPS: Group[] = ['1', '2'];
 
