@@ -1,3 +1,7 @@
+// The notifications: web and Expo pushes, the evening-before reminders and the calendar feeds.
+// They stand on lib/ alone (the groups, the event row and the feed's path live there); app.ts
+// registers them, and the console reaches them only as `app.notifications`.
+
 import type { Agent } from 'node:https';
 
 import type { FastifyInstance } from 'fastify';
