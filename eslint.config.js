@@ -17,9 +17,14 @@ const FLOORS = {
   server: [
     [['server/main.ts', 'server/staff.ts', 'server/qr.ts'], ['server/reliability']],
     [['server/config.ts', 'server/testServer.ts', 'server/testAgent.ts', 'server/testMail.ts']],
-    [['server/app.ts'], ['server/staffCommand.ts'], ['server/qrCommand.ts']],
+    [['server/app.ts']],
     [['server/pages']],
-    [['server/console'], ['server/seed'], ['server/notifications']],
+    [
+      ['server/console'],
+      ['server/seed'],
+      ['server/notifications'],
+      ['server/staffCommand.ts', 'server/qrCommand.ts'],
+    ],
     [['server/routes']],
     [['server/lib']], // the ground
   ],
