@@ -13,10 +13,10 @@ import {
 } from 'react';
 import { ActivityIndicator, type DimensionValue, FlatList, Text, View } from 'react-native';
 
-import { rowsFillingScreen, useMetrics } from '@/app/metrics';
-import { useColors } from '@/app/theme';
-import type { RootStackParamList } from '@/app/navigation/types';
-import type { Metrics } from '@/app/theme';
+import { rowsFillingScreen, useMetrics } from '@/theme/metrics';
+import { useColors } from '@/theme';
+import type { RootStackParamList } from '@/routes/types';
+import type { Metrics } from '@/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { LIST_WINDOW } from '@/components/listWindow';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
