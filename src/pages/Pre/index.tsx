@@ -69,7 +69,7 @@ function usePicturesFirst(artwork: Artwork) {
       waiting = false;
       clearTimeout(timer);
     };
-    // The artwork changes with the scheme only; its decoding is asked for once per file.
+    // A scheme changed while waiting is heard through the pictures' own ends (onLoadEnd).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready]);
   return { ready, onBackgroundEnd: onEnd('background'), onLogoEnd: onEnd('logo') };
