@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Every setting comes from a build-time variable. A setting left unset stays undefined here and
-// takes its development default in src/app/settings.ts, where the running platform is known.
+// takes its development default in src/settings/index.ts, where the running platform is known.
 const setting = (value: string | undefined): string | undefined =>
   value === undefined || value === '' ? undefined : value;
 

@@ -7,7 +7,7 @@ import { openDatabase } from './lib/database';
 import { dayText, parseIsoDay } from './lib/dates';
 import { FILE_MODE, FOLDER_MODE } from './lib/files';
 import { presenceText } from './routes/content';
-import { renderPng } from './seed/pictures';
+import { renderPng } from './lib/png';
 
 export interface EventQr {
   /** The text that the QR code carries, which the app sends back as `codigo`. */

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { SECRET_FILE, sessionSecret } from './console/secret';
-import { verifyStaff } from './console/staff';
-import { addTestStaff, StaffAgent } from './console/testAgent';
+import { verifyStaff } from './lib/staff';
+import { addTestStaff, StaffAgent } from './testAgent';
 import { openDatabase } from './lib/database';
 import { runStaffCommand, type StaffIo } from './staffCommand';
 import { startTestServer } from './testServer';

@@ -1,5 +1,5 @@
 import { openDatabase } from './lib/database';
-import { addStaff, listStaff, removeStaff, StaffError } from './console/staff';
+import { addStaff, listStaff, removeStaff, StaffError } from './lib/staff';
 
 interface Output {
   write(text: string): unknown;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../../server/app';
-import { addStaff } from '../../server/console/staff';
+import { addStaff } from '../../server/lib/staff';
 import { DEMO_LEADER, DEMO_RANKING } from '../../server/seed/content';
 import { openDatabase } from '../../server/lib/database';
 import { type GroupName, openAppMenu, openAppOption } from './app';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { addStaff } from '../../server/console/staff';
+import { addStaff } from '../../server/lib/staff';
 import { openDatabase } from '../../server/lib/database';
 
 export interface StaffAccount {

@@ -1,7 +1,6 @@
 import QRCode from 'qrcode';
 
-import { feedPath } from '../notifications/calendar';
-import { GROUP_NAMES, type Group } from './views';
+import { feedPath, GROUP_NAMES, type Group } from '../lib/groups';
 
 /** The address of a group's calendar feed, on the host the staff reached the console by. */
 export const feedAddress = (origin: string, group: Group): string => `${origin}${feedPath(group)}`;

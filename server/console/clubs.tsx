@@ -4,7 +4,7 @@ import { deleteMember, exportMember, issueCode, sendCode } from '../lib/accounts
 import type { Db } from '../lib/database';
 import { ASSOCIATION, requestOrigin } from '../lib/context';
 import { LEADERS, RANKING, type PerfilFk } from '../lib/members';
-import { removeUnusedFiles } from './files';
+import { removeUnusedFiles } from '../lib/unusedFiles';
 import { rowOfPath, type ConsoleTools } from './tools';
 import { registerRemoval } from './removal';
 import { Csrf, Page, sendPage, Table, type Column } from './views';

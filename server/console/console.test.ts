@@ -21,7 +21,7 @@ import {
   type TestServer,
 } from '../testServer';
 import { MAX_UPLOAD_BYTES } from './tools';
-import { removeStaff } from './staff';
+import { removeStaff } from '../lib/staff';
 import {
   addTestStaff,
   multipart,
@@ -30,7 +30,7 @@ import {
   STAFF_PASSWORD,
   StaffAgent,
   type Upload,
-} from './testAgent';
+} from '../testAgent';
 
 let server: TestServer;
 let db: Database.Database;

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ASSOCIATION } from '../lib/context';
 import { imageExtension, isPdf, storeFiles, type CheckedFile } from '../lib/uploads';
-import { removeUnusedFiles } from './files';
+import { removeUnusedFiles } from '../lib/unusedFiles';
+import { GROUP_NAMES, GROUPS, type Group } from '../lib/groups';
 import { formFile, formValues, groupOf, rowOfPath, type ConsoleTools } from './tools';
 import { registerRemoval } from './removal';
 import {
@@ -10,15 +11,12 @@ import {
   Field,
   FileField,
   FormActions,
-  GROUP_NAMES,
-  GROUPS,
   GroupListPage,
   GroupSelect,
   Page,
   sendPage,
   Table,
   type Frame,
-  type Group,
 } from './views';
 
 const IMAGE_TYPES = 'image/jpeg,image/png,image/gif,image/webp,image/heic';

@@ -6,8 +6,9 @@ import { dayText, parseIsoDay } from '../lib/dates';
 import { oneLine } from '../lib/plainText';
 import { randomToken } from '../lib/random';
 import { presenceText } from '../routes/content';
-import type { EventRow as StoredEvent } from '../notifications/store';
-import { renderPng } from '../seed/pictures';
+import type { EventRow as StoredEvent } from '../lib/events';
+import { renderPng } from '../lib/png';
+import { GROUP_NAMES, GROUPS, type Group } from '../lib/groups';
 import { formValues, groupOf, rowOfPath, type ConsoleTools } from './tools';
 import { CalendarFeed, feedAddress, feedSvg } from './calendarFeed';
 import { registerRemoval } from './removal';
@@ -17,15 +18,12 @@ import {
   Field,
   FormActions,
   FullScreenPage,
-  GROUP_NAMES,
-  GROUPS,
   GroupListPage,
   GroupSelect,
   Page,
   sendPage,
   Table,
   type Frame,
-  type Group,
 } from './views';
 
 interface EventRow extends StoredEvent {

@@ -16,7 +16,7 @@ import {
   TEST_PASSWORD,
   type TestServer,
 } from '../testServer';
-import { addTestStaff, StaffAgent } from './testAgent';
+import { addTestStaff, StaffAgent } from '../testAgent';
 
 let mail: TestMailServer;
 let server: TestServer;

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { ASSOCIATION } from '../lib/context';
 import { isServedName } from '../lib/files';
-import { removeUnusedFiles } from './files';
+import { removeUnusedFiles } from '../lib/unusedFiles';
+import { GROUP_NAMES, type Group } from '../lib/groups';
 import { groupOf, rowOfPath, type ConsoleTools } from './tools';
 import { registerRemoval } from './removal';
-import { Csrf, GROUP_NAMES, GroupListPage, sendPage, Table, type Group } from './views';
+import { Csrf, GroupListPage, sendPage, Table } from './views';
 
 interface NewsRow {
   id: number;

@@ -1,18 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { formValues, type ConsoleTools } from './tools';
-import {
-  Csrf,
-  Field,
-  GROUP_NAMES,
-  GROUPS,
-  Page,
-  sendPage,
-  Table,
-  TextArea,
-  type Frame,
-  type Group,
-} from './views';
+import { GROUP_NAMES, GROUPS, type Group } from '../lib/groups';
+import { Csrf, Field, Page, sendPage, Table, TextArea, type Frame } from './views';
 
 type Audience = Group | 'todos';
 

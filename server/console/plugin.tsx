@@ -1,3 +1,7 @@
+// The ministry's console at /painel/: the staff's pages, rendered on the server. It stands on lib/
+// and on the API's routes/ (the presence text); the notifications reach it only through the
+// server that app.ts builds (`app.notifications`), and it imports neither them nor the seed.
+
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
@@ -7,6 +11,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import type { ServerContext } from '../lib/context';
 import { registerRateLimit } from '../lib/rateLimit';
+import { sessionStaff } from '../lib/staff';
 import { SERVER_PAGE_POLICY } from '../lib/webHeaders';
 import { registerClubPages } from './clubs';
 import { registerContentPages } from './contents';
@@ -18,7 +23,6 @@ import { registerReportPages } from './reports';
 import { sessionSecret } from './secret';
 import { DatabaseSessionStore } from './sessionStore';
 import { registerSignInPages } from './signin';
-import { sessionStaff } from './staff';
 import {
   CONSOLE_PREFIX,
   csrfToken,

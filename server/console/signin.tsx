@@ -4,18 +4,9 @@ import { emailKey } from '../lib/members';
 import { waitText } from '../lib/rateLimit';
 import { SignInGuard, type SignInOutcome } from '../lib/signInGuard';
 import { csrfToken, fitCookie, formValues, SIGN_IN_PATH, type ConsoleTools } from './tools';
-import { verifyStaff } from './staff';
-import {
-  BarePage,
-  Csrf,
-  ErrorBox,
-  Field,
-  GROUP_NAMES,
-  GROUPS,
-  Page,
-  sendPage,
-  Table,
-} from './views';
+import { verifyStaff } from '../lib/staff';
+import { GROUP_NAMES, GROUPS } from '../lib/groups';
+import { BarePage, Csrf, ErrorBox, Field, Page, sendPage, Table } from './views';
 
 function SignIn({ csrf, email, error }: { csrf: string; email: string; error?: string }) {
   return (

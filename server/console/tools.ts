@@ -3,8 +3,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../lib/context';
 import type { Limit } from '../lib/rateLimit';
+import { GROUPS, type Group } from '../lib/groups';
 import type { DatabaseSessionStore } from './sessionStore';
-import { GROUPS, type Frame, type Group } from './views';
+import type { Frame } from './views';
 
 declare module 'fastify' {
   interface Session {

@@ -2,11 +2,8 @@ import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { FastifyReply } from 'fastify';
 
+import { GROUP_NAMES, GROUPS, type Group } from '../lib/groups';
 import { REPORT_CSS } from './reports/styles';
-
-export type Group = '1' | '2';
-export const GROUPS: Group[] = ['1', '2'];
-export const GROUP_NAMES: Record<Group, string> = { '1': 'Vazovazovoduv', '2': 'Zavazudevezo' };
 
 /** The app's own colours, so that the console reads as part of the same ministry. */
 export const CSS = `

@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { removeUnusedFiles } from '../console/files';
+import { removeUnusedFiles } from './unusedFiles';
 import type { ServerContext } from './context';
 import type { Db } from './database';
 import type { Mailer } from './mail';

@@ -3,7 +3,7 @@ import ICAL from 'ical.js';
 import nodeIcal from 'node-ical';
 import QRCode from 'qrcode';
 
-import { addTestStaff, StaffAgent } from '../console/testAgent';
+import { addTestStaff, StaffAgent } from '../testAgent';
 import { call, openTestDb, startTestServer, TEST_NOW, type TestServer } from '../testServer';
 
 interface Component {

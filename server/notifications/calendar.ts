@@ -10,8 +10,8 @@ import { notFound } from '../lib/envelope';
 import { parseIsoDay } from '../lib/dates';
 import { oneLine } from '../lib/plainText';
 import { group, idNumber } from '../lib/schemas';
-import { GROUP_NAMES } from '../console/views';
-import type { EventRow, Group } from './store';
+import type { EventRow } from '../lib/events';
+import { GROUP_NAMES, type Group } from '../lib/groups';
 import { addDays, eventStart } from './zonedTime';
 
 interface Revision {
@@ -21,9 +21,6 @@ interface Revision {
 
 /** The calendar holds no end time: an event with a time shows as lasting this long. */
 const TIMED_HOURS = 2;
-
-/** The address of a group's feed, which calendars subscribe to. */
-export const feedPath = (grupo: Group): string => `/v1/agenda.ics?grupo=${grupo}`;
 
 /** RFC 5545 limits a line to 75 octets, its line break aside. */
 const LINE_OCTETS = 75;

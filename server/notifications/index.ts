@@ -1,16 +1,21 @@
+// The notifications: web and Expo pushes, the evening-before reminders and the calendar feeds.
+// They stand on lib/ alone (the groups, the event row and the feed's path live there); app.ts
+// registers them, and the console reaches them only as `app.notifications`.
+
 import type { Agent } from 'node:https';
 
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../lib/context';
 import { isoDay } from '../lib/dates';
+import type { EventRow } from '../lib/events';
 import { registerCalendarRoutes } from './calendar';
 import { pushSender, type DeliveryReport, type PushMessage } from './push';
 import { parsePushHosts } from './pushHosts';
 import type { PushLimits } from './pushQueue';
 import { reminderScheduler, eventWhen } from './reminders';
 import { registerNotificationRoutes } from './routes';
-import { subscriptionStore, type EventRow, type Group } from './store';
+import { subscriptionStore, type Group } from './store';
 import { vapidKeys, type VapidSettings } from './vapid';
 
 export interface NotificationOptions {

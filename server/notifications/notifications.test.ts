@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import webpush from 'web-push';
 
-import { addTestStaff, StaffAgent } from '../console/testAgent';
+import { addTestStaff, StaffAgent } from '../testAgent';
 import { NO_RATE_LIMITS } from '../lib/rateLimit';
 import {
   call,

@@ -3,15 +3,6 @@ import type { Db } from '../lib/database';
 export type Platform = 'web' | 'expo';
 export type Group = '1' | '2';
 
-/** An event as the notifications and the calendar files read it from the events table. */
-export interface EventRow {
-  id: number;
-  tipo: Group;
-  descricao: string;
-  local: string;
-  dia: string;
-  horario: string;
-}
 export type Topic = 'eventos' | 'lembretes' | 'avisos';
 export const TOPICS: Topic[] = ['eventos', 'lembretes', 'avisos'];
 

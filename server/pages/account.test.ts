@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { addTestStaff, StaffAgent } from '../console/testAgent';
+import { addTestStaff, StaffAgent } from '../testAgent';
 import {
   call,
   openTestDb,

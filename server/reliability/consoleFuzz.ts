@@ -6,14 +6,8 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { MAX_UPLOAD_BYTES } from '../console/tools';
-import { addStaff } from '../console/staff';
-import {
-  multipart,
-  STAFF_EMAIL,
-  STAFF_PASSWORD,
-  StaffAgent,
-  type Upload,
-} from '../console/testAgent';
+import { addStaff } from '../lib/staff';
+import { multipart, STAFF_EMAIL, STAFF_PASSWORD, StaffAgent, type Upload } from '../testAgent';
 import { FILE_FOLDERS } from '../lib/files';
 import { openTestDb, PDF_BASE64, PNG_BASE64, startTestServer } from '../testServer';
 import { describeRequest, errorLog, sendCase, type FuzzFinding } from './fuzz';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { addTestStaff, StaffAgent } from '../console/testAgent';
+import { addTestStaff, StaffAgent } from '../testAgent';
 import { startStuckPushService, startWebPushService } from '../notifications/testPushServices';
 import { call, openTestDb, startTestServer, TEST_NOW } from '../testServer';
 

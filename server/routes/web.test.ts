@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { addTestStaff, StaffAgent } from '../console/testAgent';
+import { addTestStaff, StaffAgent } from '../testAgent';
 import { call, pngSize, startTestServer, type TestServer } from '../testServer';
 import { CHANNEL_ID } from './youtube';
 

@@ -1,10 +1,13 @@
+// The demonstration content, written into an empty database on the first start, with its
+// pictures and PDFs. It stands on lib/ (the staff accounts and the PNG rendering among it) and on
+// the YouTube stand-in of routes/; in the server, only app.ts imports it.
+
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { FastifyBaseLogger } from 'fastify';
 
-import { addStaff, checkStaffPassword } from '../console/staff';
 import { ASSOCIATION, type ServerContext } from '../lib/context';
 import { FILE_MODE } from '../lib/files';
 import { addMonths, isoDay } from '../lib/dates';
@@ -12,6 +15,8 @@ import { DEFAULT_AVATAR, insertMember, LEADERS, RANKING } from '../lib/members';
 import { hashPassword } from '../lib/passwords';
 import { oneLine } from '../lib/plainText';
 import { randomFileName, randomToken } from '../lib/random';
+import { addStaff, checkStaffPassword } from '../lib/staff';
+import { renderPng } from '../lib/png';
 import { CHANNEL_ID, THUMBNAIL_SIZES, thumbnailName, type ThumbnailSize } from '../routes/youtube';
 import {
   CARDS,
@@ -27,7 +32,7 @@ import {
   type Group,
 } from './content';
 import { makePdf } from './pdfs';
-import { avatarSvg, defaultAvatarSvg, renderPng, sceneSvg, type AvatarLook } from './pictures';
+import { avatarSvg, defaultAvatarSvg, sceneSvg, type AvatarLook } from './pictures';
 
 const GROUPS: Group[] = ['1', '2'];
 

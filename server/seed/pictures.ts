@@ -1,10 +1,5 @@
-import { Resvg } from '@resvg/resvg-js';
-
-// Flat illustrations drawn from shapes alone: no <text>, so no font is needed on the machine.
-
-export function renderPng(svg: string): Buffer {
-  return new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
-}
+// Flat illustrations drawn from shapes alone: no <text>, so no font is needed on the machine
+// (lib/png.ts renders them).
 
 const svgDocument = (width: number, height: number, viewBox: string, body: string): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}" preserveAspectRatio="xMidYMid slice">${body}</svg>`;

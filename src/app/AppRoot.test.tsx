@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { headerTitle } from '@/testing/header';
 
 import { AppRoot } from './AppRoot';
-import { storageKeys } from './storage';
+import { storageKeys } from '@/storage';
 
 afterEach(async () => {
   jest.restoreAllMocks();

@@ -15,14 +15,14 @@ import { log } from '@/platform/log';
 
 import { app } from './app';
 import { AppFrame } from './frame/AppFrame';
-import { MetricsProvider } from './metrics';
+import { MetricsProvider } from '@/theme/metrics';
 import { createAppNavigator } from './navigation/createAppNavigator';
 import { skipEarlierRunsInHistory } from './navigation/earlierRuns';
-import { readLaunch } from './navigation/launchTarget';
-import { whenOpeningShown } from './navigation/openingShown';
-import { loadScreens } from './navigation/screens';
+import { readLaunch } from '@/services/notifications/launchTarget';
+import { whenOpeningShown } from '@/pages/Pre/openingShown';
+import { loadScreens } from '@/pages/screens';
 import { readStartupFlags, type StartupFlags } from './startup';
-import { navigationThemes, useScheme } from './theme';
+import { navigationThemes, useScheme } from '@/theme';
 
 type AppRootState = StartupFlags & {
   checked: boolean;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { appLoaded, readStartupFlags } from './startup';
-import { storageKeys } from './storage';
+import { storageKeys } from '@/storage';
 
 describe('appLoaded', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { hasMemberId, parseStoredObject, readClubUserText, storageKeys } from './storage';
+import { hasMemberId, parseStoredObject, readClubUserText, storageKeys } from '@/storage';
 
 export interface StartupFlags {
   loggedClubeLider: boolean;

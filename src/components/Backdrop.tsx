@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, type ImageSourcePropType, StyleSheet } from 'react-native';
 
-import { useScheme } from '@/app/theme';
 import { pictureFor } from '@/images';
+import { useScheme } from '@/theme';
 
 interface Props {
   source: ImageSourcePropType;

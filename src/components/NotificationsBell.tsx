@@ -1,7 +1,7 @@
 import { Image, Pressable } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
 import { images } from '@/images';
+import { createStyles } from '@/theme/metrics';
 
 /** The options menu's header control that opens the choice of notifications. */
 export function NotificationsBell({ onPress }: { onPress: () => void }) {

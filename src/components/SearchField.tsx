@@ -1,8 +1,8 @@
 import { Image, TextInput, View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
-import { type Metrics, useColors } from '@/app/theme';
 import { images } from '@/images';
+import { type Metrics, useColors } from '@/theme';
+import { createStyles } from '@/theme/metrics';
 
 import { FIELD_BOX } from './fieldBox';
 

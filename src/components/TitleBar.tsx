@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 
 /** The short bar under the titles of the group choice and the options menu. */
 export function TitleBar() {

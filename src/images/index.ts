@@ -1,3 +1,5 @@
+// The ground: the app's pictures. Every floor may import it; it imports nothing of the app.
+
 import type { ImageSourcePropType } from 'react-native';
 
 import { atScreenDensity } from './density';

@@ -82,5 +82,5 @@ export const ClubeRankingRecuperarSenha = withStore(ClubeRankingRecuperarSenhaSc
 
 // What the root draws and starts once this has loaded.
 export { UpdateNotice } from '@/components/UpdateNotice';
-export { NotificationOpening } from '@/app/navigation/NotificationOpening';
+export { NotificationOpening } from '@/components/NotificationOpening';
 export { pendingWrites } from '@/services/offline/pendingWrites';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 
 // react-native-web's Alert does nothing at all, so the web build draws its dialogs itself: alerts
 // wait in a queue and the mounted host shows them one at a time, in the order they were raised.

@@ -1,9 +1,13 @@
 import Pdf from 'react-native-pdf';
 import { StyleSheet, View } from 'react-native';
 
-import type { PdfSource } from '@/app/navigation/types';
-
 import { log } from './log';
+
+/** A PDF to show: its address, and whether the viewer may keep a copy of it. */
+export interface PdfSource {
+  uri: string;
+  cache: boolean;
+}
 
 export interface PdfViewerProps {
   /** The document's address; without one the viewer shows nothing. */

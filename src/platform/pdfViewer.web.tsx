@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useColors } from '@/app/theme';
+import { useColors } from '@/theme';
 
 import type { PdfViewerProps } from './pdfViewer';
 import { log } from './log';
 
-export type { PdfFailure, PdfViewerProps } from './pdfViewer';
+export type { PdfFailure, PdfSource, PdfViewerProps } from './pdfViewer';
 
 // pdf.js's worker, copied from the installed pdfjs-dist into the web build's root by the build
 // script, so reading a document needs no outside host.

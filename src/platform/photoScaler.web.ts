@@ -1,4 +1,4 @@
-import { lightColors } from '@/app/theme';
+import { lightColors } from '@/theme';
 
 import { JPEG_QUALITY } from './photoSize';
 

@@ -35,7 +35,7 @@ describe('subscribePush', () => {
     request.mockResolvedValue(permission(true, true));
     await expect(push.subscribePush(async () => 'unused')).resolves.toEqual({
       kind: 'subscribed',
-      subscription: { plataforma: 'expo', assinatura: 'ExponentPushToken[abc]' },
+      destination: { kind: 'expo', token: 'ExponentPushToken[abc]' },
     });
     expect(request).toHaveBeenCalledTimes(1);
   });
@@ -58,8 +58,8 @@ describe('currentPushSubscription', () => {
     await expect(push.currentPushSubscription()).resolves.toBeNull();
     permissions.mockResolvedValue(permission(true, true));
     await expect(push.currentPushSubscription()).resolves.toEqual({
-      plataforma: 'expo',
-      assinatura: 'ExponentPushToken[abc]',
+      kind: 'expo',
+      token: 'ExponentPushToken[abc]',
     });
     expect(request).not.toHaveBeenCalled();
   });

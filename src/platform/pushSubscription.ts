@@ -3,8 +3,6 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { DeviceSubscription } from '@/services/api/notifications';
-
 /**
  * Whether this device can receive pushes: `home-screen` is the web build on an iPhone browser,
  * which must first be added to the home screen; an emulator has no push token at all.
@@ -13,12 +11,22 @@ export type PushAvailability = 'available' | 'home-screen' | 'unsupported';
 
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
+/** The keys of a browser's push subscription, as its `toJSON()` gives them. */
+export interface WebPushSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** Where pushes reach this device: a browser's push subscription, or a phone's Expo token. */
+export type PushDestination =
+  { kind: 'web'; subscription: WebPushSubscription } | { kind: 'expo'; token: string };
+
 /**
  * `unavailable`: the permission is given but the browser cannot subscribe (a private window, a
  * browser without a push service), with the member's explanation.
  */
 export type SubscribeOutcome =
-  | { kind: 'subscribed'; subscription: DeviceSubscription }
+  | { kind: 'subscribed'; destination: PushDestination }
   | { kind: 'denied' }
   | { kind: 'unavailable'; mensagem: string };
 
@@ -40,14 +48,14 @@ export async function readPushPermission(): Promise<PushPermission> {
   return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
 }
 
-async function expoToken(): Promise<DeviceSubscription> {
+async function expoToken(): Promise<PushDestination> {
   // A development build made without an EAS project has no id: the token request then says so.
   const projectId: unknown =
     Constants.easConfig?.projectId ?? Constants.expoConfig?.extra?.eas?.projectId;
   const token = await Notifications.getExpoPushTokenAsync(
     typeof projectId === 'string' ? { projectId } : undefined,
   );
-  return { plataforma: 'expo', assinatura: token.data };
+  return { kind: 'expo', token: token.data };
 }
 
 /**
@@ -67,11 +75,11 @@ export async function subscribePush(_serverKey: () => Promise<string>): Promise<
     permission = await Notifications.requestPermissionsAsync();
   }
   if (!permission.granted) return { kind: 'denied' };
-  return { kind: 'subscribed', subscription: await expoToken() };
+  return { kind: 'subscribed', destination: await expoToken() };
 }
 
 /** The device's token when the permission is already given; nothing is asked. */
-export async function currentPushSubscription(): Promise<DeviceSubscription | null> {
+export async function currentPushSubscription(): Promise<PushDestination | null> {
   if (!Device.isDevice || (await readPushPermission()) !== 'granted') return null;
   return expoToken();
 }
@@ -79,7 +87,7 @@ export async function currentPushSubscription(): Promise<DeviceSubscription | nu
 /** A phone's Expo token belongs to the installation and cannot be renewed from here. */
 export async function renewPushSubscription(
   _serverKey: () => Promise<string>,
-): Promise<DeviceSubscription | null> {
+): Promise<PushDestination | null> {
   return null;
 }
 

@@ -114,9 +114,9 @@ describe('subscribePush', () => {
     expect(options).toMatchObject({ userVisibleOnly: true });
     expect(outcome).toEqual({
       kind: 'subscribed',
-      subscription: {
-        plataforma: 'web',
-        assinatura: { endpoint: 'https://push.example/new', keys: { p256dh: 'BP', auth: 'au' } },
+      destination: {
+        kind: 'web',
+        subscription: { endpoint: 'https://push.example/new', keys: { p256dh: 'BP', auth: 'au' } },
       },
     });
   });
@@ -137,7 +137,7 @@ describe('subscribePush', () => {
     const same = subscriptionFor(KEY_BYTES);
     const kept = browser({ permission: 'granted', existing: same });
     await expect(subscribePush(async () => KEY)).resolves.toMatchObject({
-      subscription: { assinatura: { endpoint: 'https://push.example/1' } },
+      destination: { subscription: { endpoint: 'https://push.example/1' } },
     });
     expect(kept.pushManager.subscribe).not.toHaveBeenCalled();
     expect(same.unsubscribe).not.toHaveBeenCalled();
@@ -145,7 +145,7 @@ describe('subscribePush', () => {
     const stale = subscriptionFor([4, 9, 9]);
     const replaced = browser({ permission: 'granted', existing: stale });
     await expect(subscribePush(async () => KEY)).resolves.toMatchObject({
-      subscription: { assinatura: { endpoint: 'https://push.example/new' } },
+      destination: { subscription: { endpoint: 'https://push.example/new' } },
     });
     expect(stale.unsubscribe).toHaveBeenCalled();
     expect(replaced.pushManager.subscribe).toHaveBeenCalledTimes(1);
@@ -228,8 +228,8 @@ describe('renewPushSubscription', () => {
     const existing = subscriptionFor(KEY_BYTES);
     const { pushManager } = browser({ permission: 'granted', existing });
     await expect(renewPushSubscription(async () => KEY)).resolves.toEqual({
-      plataforma: 'web',
-      assinatura: { endpoint: 'https://push.example/new', keys: { p256dh: 'BP', auth: 'au' } },
+      kind: 'web',
+      subscription: { endpoint: 'https://push.example/new', keys: { p256dh: 'BP', auth: 'au' } },
     });
     expect(existing.unsubscribe).toHaveBeenCalledTimes(1);
     expect(pushManager.subscribe).toHaveBeenCalledTimes(1);

@@ -1,17 +1,18 @@
-import type { DeviceSubscription, WebPushSubscription } from '@/services/api/notifications';
+import type {
+  PushAvailability,
+  PushDestination,
+  PushPermission,
+  SubscribeOutcome,
+  WebPushSubscription,
+} from './pushSubscription';
 
-export type PushAvailability = 'available' | 'home-screen' | 'unsupported';
-
-export type PushPermission = 'granted' | 'denied' | 'undetermined';
-
-/**
- * `unavailable`: the permission is given but the browser cannot subscribe (a private window, a
- * browser without a push service), with the member's explanation.
- */
-export type SubscribeOutcome =
-  | { kind: 'subscribed'; subscription: DeviceSubscription }
-  | { kind: 'denied' }
-  | { kind: 'unavailable'; mensagem: string };
+export type {
+  PushAvailability,
+  PushDestination,
+  PushPermission,
+  SubscribeOutcome,
+  WebPushSubscription,
+} from './pushSubscription';
 
 /** The title over an `unavailable` outcome's explanation. */
 export const UNAVAILABLE_TITLE = 'Notificações indisponíveis';
@@ -163,7 +164,7 @@ export async function subscribePush(serverKey: () => Promise<string>): Promise<S
   }
   return {
     kind: 'subscribed',
-    subscription: { plataforma: 'web', assinatura: readSubscriptionJson(subscription.toJSON()) },
+    destination: { kind: 'web', subscription: readSubscriptionJson(subscription.toJSON()) },
   };
 }
 
@@ -173,7 +174,7 @@ export async function subscribePush(serverKey: () => Promise<string>): Promise<S
  */
 export async function renewPushSubscription(
   serverKey: () => Promise<string>,
-): Promise<DeviceSubscription | null> {
+): Promise<PushDestination | null> {
   if (pushAvailability() !== 'available' || Notification.permission !== 'granted') return null;
   const [registration, key] = await Promise.all([workerReady(), serverKey()]);
   if (key === '') throw new Error('The server sent no push key');
@@ -182,16 +183,16 @@ export async function renewPushSubscription(
     userVisibleOnly: true,
     applicationServerKey: base64UrlToBytes(key),
   });
-  return { plataforma: 'web', assinatura: readSubscriptionJson(subscription.toJSON()) };
+  return { kind: 'web', subscription: readSubscriptionJson(subscription.toJSON()) };
 }
 
 /** The browser's subscription when the permission is already given; nothing is asked. */
-export async function currentPushSubscription(): Promise<DeviceSubscription | null> {
+export async function currentPushSubscription(): Promise<PushDestination | null> {
   if (pushAvailability() !== 'available' || Notification.permission !== 'granted') return null;
   const registration = await navigator.serviceWorker.getRegistration();
   const subscription = await registration?.pushManager.getSubscription();
   if (!subscription) return null;
-  return { plataforma: 'web', assinatura: readSubscriptionJson(subscription.toJSON()) };
+  return { kind: 'web', subscription: readSubscriptionJson(subscription.toJSON()) };
 }
 
 /**

@@ -2,8 +2,8 @@ import { type BarcodeScanningResult, Camera, CameraView } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, Text, View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
-import { useColors } from '@/app/theme';
+import { useColors } from '@/theme';
+import { createStyles } from '@/theme/metrics';
 
 import { log } from './log';
 import { prepareQrDecoder } from './qrReaderDecoder';

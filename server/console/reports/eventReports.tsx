@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ASSOCIATION } from '../../lib/context';
 import type { Db } from '../../lib/database';
 import { dayText, parseIsoDay } from '../../lib/dates';
+import { GROUP_NAMES, type Group } from '../../lib/groups';
 import type { ConsoleTools } from '../tools';
-import { GROUP_NAMES, Page, sendPage, Table, type Group } from '../views';
+import { Page, sendPage, Table } from '../views';
 import {
   ChartFigure,
   drawBars,

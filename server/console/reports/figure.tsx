@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { GROUP_NAMES, GROUPS } from '../views';
+import { GROUP_NAMES, GROUPS } from '../../lib/groups';
 import { barChartSvg, lineChartSvg, type ChartData, type LineChartData } from './charts';
 import type { Filters, GroupFilter } from './period';
 

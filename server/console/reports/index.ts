@@ -1,3 +1,5 @@
+// The console's reports and spreadsheets: part of console/, on its tools and views and on lib/.
+
 import type { FastifyInstance } from 'fastify';
 
 import type { ConsoleTools } from '../tools';

@@ -1,5 +1,5 @@
 import { isoDay, parseIsoDay, type CalendarDay, type DateTexts } from '../../lib/dates';
-import { GROUPS, type Group } from '../views';
+import { GROUPS, type Group } from '../../lib/groups';
 
 /** The days a report covers, both included, as "YYYY-MM-DD". */
 export interface Period {

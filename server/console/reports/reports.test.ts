@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
 
 import { openTestDb, startTestServer, type TestServer } from '../../testServer';
-import { addTestStaff, StaffAgent } from '../testAgent';
+import { addTestStaff, StaffAgent } from '../../testAgent';
 import {
   addClubs,
   addEvent,

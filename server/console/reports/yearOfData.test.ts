@@ -6,8 +6,8 @@ import type Database from 'better-sqlite3';
 
 import { openDatabase } from '../../lib/database';
 import { NO_LIMITS_ENV, startServerProcess, type ServerProcess } from '../../reliability/child';
-import { addStaff } from '../staff';
-import { csrfOf, STAFF_EMAIL, STAFF_PASSWORD } from '../testAgent';
+import { addStaff } from '../../lib/staff';
+import { csrfOf, STAFF_EMAIL, STAFF_PASSWORD } from '../../testAgent';
 import { ATTENDANCE_SQL } from './eventAttendance';
 import { CLUB_SQL } from './clubReports';
 import { EVENTS_OF_PERIOD } from './eventReports';

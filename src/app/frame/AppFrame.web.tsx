@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useColors } from '../theme';
-
-import { COLUMN_MAX_WIDTH } from './column';
+import { useColors } from '@/theme';
+import { COLUMN_MAX_WIDTH } from '@/theme/column';
 
 /**
  * On the web the app draws in a centred column of phone width over a backdrop in the theme's

@@ -6,11 +6,11 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { navigateTo } from '@/routes/navigateTo';
+import type { AnyRouteName } from '@/routes/types';
 import { createAppStore } from '@/services/store';
 
 import { createAppNavigator } from './createAppNavigator';
-import { navigateTo } from './navigateTo';
-import type { AnyRouteName } from './types';
 
 // The graph is tested on its own: every screen past the menu is an empty one here.
 jest.mock('@/pages/Calendar', () => ({

@@ -4,12 +4,8 @@ import { HeaderTextButton } from '@/components/HeaderTextButton';
 import { NotificationsBell } from '@/components/NotificationsBell';
 import { EmptyScreen } from '@/pages/Empty';
 import { Pre } from '@/pages/Pre';
-
-import { navigateTo } from './navigateTo';
-import { defaultScreenOptions, MAIN_DEFAULT_TITLE } from './screenOptions';
-import { lazyScreens as screens } from './screens';
-import { switchReturnsFromOpenedScreens } from './switchHistory';
-import { createSwitchNavigator } from './SwitchNavigator';
+import { lazyScreens as screens } from '@/pages/screens';
+import { navigateTo } from '@/routes/navigateTo';
 import type {
   ClubeLiderStackParamList,
   ClubeLiderSwitchParamList,
@@ -17,7 +13,11 @@ import type {
   ClubeRankingStackParamList,
   ClubeRankingSwitchParamList,
   RootStackParamList,
-} from './types';
+} from '@/routes/types';
+
+import { defaultScreenOptions, MAIN_DEFAULT_TITLE } from './screenOptions';
+import { switchReturnsFromOpenedScreens } from './switchHistory';
+import { createSwitchNavigator } from './SwitchNavigator';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const ClubeLiderSwitch = createSwitchNavigator<ClubeLiderSwitchParamList>();

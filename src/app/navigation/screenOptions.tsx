@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { paletteOf } from '@/app/theme';
+import { paletteOf } from '@/theme';
 
 import { headerBack } from './headerBack';
 

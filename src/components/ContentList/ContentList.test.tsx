@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList } from '@/app/navigation/types';
-import { settings } from '@/app/settings';
-import { storageKeys } from '@/app/storage';
+import type { RootStackParamList } from '@/routes/types';
+import { settings } from '@/settings';
+import { storageKeys } from '@/storage';
 import { ApiError } from '@/services/api/client';
 import { Contact } from '@/pages/Contact';
 import { Documents } from '@/pages/Documents';

@@ -5,10 +5,10 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { type ReactElement, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, type DimensionValue, FlatList, Text, View } from 'react-native';
 
-import { rowsFillingScreen, useMetrics } from '@/app/metrics';
-import { useColors } from '@/app/theme';
-import type { RootStackParamList } from '@/app/navigation/types';
-import type { Metrics } from '@/app/theme';
+import { rowsFillingScreen, useMetrics } from '@/theme/metrics';
+import { useColors } from '@/theme';
+import type { RootStackParamList } from '@/routes/types';
+import type { Metrics } from '@/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { SearchField, searchFieldHeight } from '@/components/SearchField';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { storageKeys } from '@/app/storage';
+import { storageKeys } from '@/storage';
 import { Calendar } from '@/pages/Calendar';
 import { Contact } from '@/pages/Contact';
 import { Documents } from '@/pages/Documents';

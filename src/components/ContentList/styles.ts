@@ -1,4 +1,4 @@
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 
 export const useStyles = createStyles((metrics, colors) => ({
   // The band runs the header's colour on into the screen, behind the search field.

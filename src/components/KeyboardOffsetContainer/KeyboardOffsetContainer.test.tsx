@@ -9,9 +9,9 @@ import {
   TextInput,
 } from 'react-native';
 
-import { metrics } from '@/app/theme';
+import { metrics } from '@/theme';
 
-import { KeyboardOffsetContainer, SHIFT_DURATION } from '.';
+import { KeyboardOffsetContainer, SHIFT_DURATION } from './';
 
 type Handler = (event?: unknown) => void;
 

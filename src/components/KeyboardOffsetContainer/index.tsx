@@ -9,7 +9,7 @@ import {
   TextInput,
 } from 'react-native';
 
-import { useMetrics } from '@/app/metrics';
+import { useMetrics } from '@/theme/metrics';
 
 export const SHIFT_DURATION = 250;
 

@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { Text, View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 
 /** The notice over a screen that shows the copy saved at `savedAt` (milliseconds). */
 export function savedCopyText(savedAt: number): string {

@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 
 import { type UpdateListener, watchForUpdate } from '@/platform/serviceWorker';
 
-import { UpdateNotice } from '.';
+import { UpdateNotice } from './';
 
 jest.mock('@/platform/serviceWorker', () => ({ watchForUpdate: jest.fn(() => () => undefined) }));
 

@@ -2,9 +2,9 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
-import type { AnyRouteName } from '@/app/navigation/types';
 import { watchForUpdate } from '@/platform/serviceWorker';
+import type { AnyRouteName } from '@/routes/types';
+import { createStyles } from '@/theme/metrics';
 
 /**
  * The screens with nothing typed or picked that an update's reload could lose: no sign-in,

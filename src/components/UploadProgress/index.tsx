@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
 import type { RequestOptions, UploadProgress as Progress } from '@/services/api/client';
+import { createStyles } from '@/theme/metrics';
 
 const amount = (bytes: number, unit: number, digits: number) =>
   (bytes / unit).toLocaleString('pt-BR', {

@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 
 interface Props {
   lead: string;

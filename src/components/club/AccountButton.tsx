@@ -1,8 +1,8 @@
 import { Image, Pressable } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
-import { useColors } from '@/app/theme';
 import { images } from '@/images';
+import { useColors } from '@/theme';
+import { createStyles } from '@/theme/metrics';
 
 /** The club progress screen's header control that opens the member's own account. */
 export function AccountButton({ onPress }: { onPress: () => void }) {

@@ -1,7 +1,7 @@
 import { Image, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
 import { images } from '@/images';
+import { createStyles } from '@/theme/metrics';
 
 interface Props {
   color: string;

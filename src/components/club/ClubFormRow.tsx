@@ -8,9 +8,9 @@ import {
   View,
 } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
-import { stacksControls, useColors } from '@/app/theme';
 import { EMAIL_FIELD, markEmailField } from '@/platform/emailField';
+import { stacksControls, useColors } from '@/theme';
+import { createStyles } from '@/theme/metrics';
 
 interface Props extends TextInputProps {
   icon: ImageSourcePropType;

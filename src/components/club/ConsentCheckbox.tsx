@@ -1,8 +1,8 @@
 import type { GestureResponderEvent } from 'react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
-import { useColors } from '@/app/theme';
+import { useColors } from '@/theme';
+import { createStyles } from '@/theme/metrics';
 
 import { openPrivacyPolicy } from './PolicyLink';
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useColors } from '@/app/theme';
+import { useColors } from '@/theme';
 
 import { useAccessStyles } from './styles';
 

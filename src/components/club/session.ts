@@ -1,10 +1,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { navigateTo } from '@/app/navigation/navigateTo';
-import type { ClubUser } from '@/app/storage';
 import { log } from '@/platform/log';
+import { navigateTo } from '@/routes/navigateTo';
 import type { ClubProfile } from '@/services/clubs/clubProfile';
 import { forgetMember, SESSION_ENDED_TEXT } from '@/services/clubs/session';
+import type { ClubUser } from '@/storage';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate'>;
 

@@ -1,4 +1,4 @@
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 
 /** The layout shared by the club sign-in and registration screens. */
 export const useAccessStyles = createStyles((metrics, colors) => ({

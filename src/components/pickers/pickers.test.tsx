@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import { metrics } from '@/app/theme';
+import { metrics } from '@/theme';
 
 import { CardPicker } from './CardPicker';
 import { ItemPicker } from './ItemPicker';

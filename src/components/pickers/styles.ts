@@ -1,5 +1,5 @@
-import { createStyles } from '@/app/metrics';
-import { stacksControls } from '@/app/theme';
+import { stacksControls } from '@/theme';
+import { createStyles } from '@/theme/metrics';
 
 export const useStyles = createStyles((metrics, colors) => {
   const row = {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { useColors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { KeyboardOffsetContainer } from '@/components/KeyboardOffsetContainer';
 import {
@@ -12,6 +11,7 @@ import {
   savedCopyText,
 } from '@/components/OfflineNotice';
 import { UploadProgress, useUpload } from '@/components/UploadProgress';
+import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { CardPicker, ItemPicker } from '@/components/pickers';
 import { images } from '@/images';
 import { showAlert } from '@/platform/alert';
@@ -21,11 +21,12 @@ import { choosePhoto, type PickedPhoto, takePhoto } from '@/platform/photoPicker
 import { isCancelled } from '@/services/api/client';
 import type { ServerValue } from '@/services/api/clubs';
 import { isAcceptedReply, readText } from '@/services/api/envelope';
-import type { ClubUser } from '@/app/storage';
 import { forgetMember, isSessionRefused, memberRequestOptions } from '@/services/clubs/session';
-import type { Fetched } from '@/services/offline/savedCopies';
 import { isNoConnection } from '@/services/offline/noConnection';
+import type { Fetched } from '@/services/offline/savedCopies';
 import { useReconnection } from '@/services/offline/useReconnection';
+import type { ClubUser } from '@/storage';
+import { useColors } from '@/theme';
 
 import { type Acao, AttachmentSheet, type Opcao } from './AttachmentSheet';
 import { AttachmentSlots } from './AttachmentSlots';
@@ -33,7 +34,6 @@ import { type ClubForm, type Identified, readStoredMember } from './clubForms';
 import { ExplanationWindow } from './ExplanationWindow';
 import { SessionEndedNotice } from './SessionEndedNotice';
 import { useStyles } from './styles';
-import { FAILURE_MESSAGE } from '@/components/failureMessage';
 
 const CARDS_OFFLINE = {
   title: NEVER_SAVED_TITLE,

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
 import { SESSION_ENDED_TEXT } from '@/services/clubs/session';
+import { createStyles } from '@/theme/metrics';
 
 export const FORM_KEPT_TEXT =
   'O que você digitou e escolheu continua aqui até você sair deste formulário.';

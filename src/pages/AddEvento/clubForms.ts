@@ -1,4 +1,3 @@
-import { readClubUser, type ClubUser } from '@/app/storage';
 import {
   leaderCardPicker,
   leaderItemPicker,
@@ -6,9 +5,15 @@ import {
   rankingCardPicker,
   rankingItemPicker,
 } from '@/components/pickers';
-import { postLeaderEvidence, postRankingEvidence, type ServerValue } from '@/services/api/clubs';
+import { log } from '@/platform/log';
 import type { RequestOptions } from '@/services/api/client';
+import { postLeaderEvidence, postRankingEvidence, type ServerValue } from '@/services/api/clubs';
 import { isRecord, readDados, readField } from '@/services/api/envelope';
+import {
+  clubeLiderProfile,
+  clubeRankingProfile,
+  type ClubProfile,
+} from '@/services/clubs/clubProfile';
 import {
   type CardItemRecord,
   type CardRecord,
@@ -17,12 +22,6 @@ import {
   readEach,
   readReplyRows,
 } from '@/services/clubs/records';
-import {
-  clubeLiderProfile,
-  clubeRankingProfile,
-  type ClubProfile,
-} from '@/services/clubs/clubProfile';
-import { log } from '@/platform/log';
 import { memberRequestOptions, withMemberCredential } from '@/services/clubs/session';
 import type { Fetched } from '@/services/offline/savedCopies';
 import {
@@ -31,6 +30,7 @@ import {
   rankingCardsWithCopy,
   rankingItemsWithCopy,
 } from '@/services/offline/savedReads';
+import { readClubUser, type ClubUser } from '@/storage';
 
 import {
   rankingItemText,

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
-import { closeScreen } from '@/app/navigation/closeScreen';
-import type { ClubeLiderStackParamList, ClubeRankingStackParamList } from '@/app/navigation/types';
 import { openSignIn } from '@/components/club/session';
+import { closeScreen } from '@/routes/closeScreen';
+import type { ClubeLiderStackParamList, ClubeRankingStackParamList } from '@/routes/types';
 import { SESSION_ENDED_TEXT } from '@/services/clubs/session';
 
 import { AddEventoForm } from './AddEventoForm';

@@ -9,13 +9,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Keyboard, type KeyboardEvent, type KeyboardEventName, View } from 'react-native';
 
-import { storageKeys } from '@/app/storage';
 import { registerReload } from '@/components/ContentList/reloads';
+import { FORM_OFFLINE_TEXT } from '@/components/OfflineNotice';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { choosePhoto, takePhoto } from '@/platform/photoPicker';
-import { FORM_OFFLINE_TEXT } from '@/components/OfflineNotice';
 import { TransportError } from '@/services/api/transport';
+import { storageKeys } from '@/storage';
 import { answerRequests, type WireReply } from '@/testing/apiReplies';
 
 import { AddNews } from './index';

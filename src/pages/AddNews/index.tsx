@@ -13,26 +13,26 @@ import {
   View,
 } from 'react-native';
 
-import { useMetrics } from '@/app/metrics';
-import { closeScreen } from '@/app/navigation/closeScreen';
-import { useColors } from '@/app/theme';
-import type { RootScreenProps } from '@/app/navigation/types';
-import { readGroup } from '@/app/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { reloadList } from '@/components/ContentList/reloads';
-import { UploadProgress, useUpload } from '@/components/UploadProgress';
 import { FORM_OFFLINE_TEXT, FORM_OFFLINE_TITLE } from '@/components/OfflineNotice';
 import { SearchField } from '@/components/SearchField';
+import { UploadProgress, useUpload } from '@/components/UploadProgress';
+import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { images } from '@/images';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { choosePhoto, type PickedPhoto, takePhoto } from '@/platform/photoPicker';
+import { closeScreen } from '@/routes/closeScreen';
+import type { RootScreenProps } from '@/routes/types';
 import { isAcceptedReply, isCancelled, postNews } from '@/services/api';
 import { isNoConnection } from '@/services/offline/noConnection';
+import { readGroup } from '@/storage';
+import { useColors } from '@/theme';
+import { useMetrics } from '@/theme/metrics';
 
 import { type PhotoAction, PhotoActionSheet } from './PhotoActionSheet';
 import { useStyles } from './styles';
-import { FAILURE_MESSAGE } from '@/components/failureMessage';
 
 // Android announces the keyboard only once it is up; iOS just before it moves.
 const KEYBOARD_SHOW = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';

@@ -5,8 +5,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootScreenProps, RootStackParamList } from '@/app/navigation/types';
-import { lightColors } from '@/app/theme';
+import type { RootScreenProps, RootStackParamList } from '@/routes/types';
+import { lightColors } from '@/theme';
 import { ApiError } from '@/services/api/client';
 import { createAppStore, type GetReply } from '@/services/store';
 

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 
-import { rowsFillingScreen, useMetrics } from '@/app/metrics';
-import { useColors } from '@/app/theme';
-import type { RootScreenProps } from '@/app/navigation/types';
+import { rowsFillingScreen, useMetrics } from '@/theme/metrics';
+import { useColors } from '@/theme';
+import type { RootScreenProps } from '@/routes/types';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { renderNow } from '@/platform/renderNow';
 import { useReconnection } from '@/services/offline/useReconnection';

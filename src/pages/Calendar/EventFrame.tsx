@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Text, View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 import { Backdrop } from '@/components/Backdrop';
 import { images } from '@/images';
 

@@ -5,7 +5,7 @@ import type { DateData } from 'react-native-calendars';
 // with the libraries they need (the phone bundle has no tree shaking to leave them out).
 import MonthCalendar from 'react-native-calendars/src/calendar';
 
-import { useColors } from '@/app/theme';
+import { useColors } from '@/theme';
 
 import { setPortugueseCalendarCaptions } from './calendarLocale';
 import { CalendarDay } from './CalendarDay';

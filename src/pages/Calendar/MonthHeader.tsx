@@ -2,7 +2,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import { Pressable, Text, View } from 'react-native';
 
-import { useColors } from '@/app/theme';
+import { useColors } from '@/theme';
 
 import { MONTH_NAMES } from './eventTexts';
 import { useStyles } from './styles';

@@ -1,6 +1,6 @@
 import type { CalendarProps } from 'react-native-calendars';
 
-import type { Palette } from '@/app/theme';
+import type { Palette } from '@/theme';
 
 export type MarkedDays = NonNullable<CalendarProps['markedDates']>;
 

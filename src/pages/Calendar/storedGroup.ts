@@ -1,4 +1,4 @@
-import { readGroup } from '@/app/storage';
+import { readGroup } from '@/storage';
 import { log } from '@/platform/log';
 
 /**

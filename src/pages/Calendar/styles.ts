@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
-import { stacksControls } from '@/app/theme';
+import { createStyles } from '@/theme/metrics';
+import { stacksControls } from '@/theme';
 
 /**
  * The month calendar widget's height in its default theme, which does not scale with the screen:

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
+import type { RootScreenProps } from '@/routes/types';
 import { ApiError } from '@/services/api/client';
 import { postInterest, postPresence } from '@/services/api/events';
 import { createPendingWrites, type PendingWrites } from '@/services/offline/pendingWrites';

@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
-import { type EventStatus, readEventConfirmation } from '@/app/storage';
 import { OfflineNotice, WAITING_TEXT } from '@/components/OfflineNotice';
+import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { EventFrame } from '@/pages/Calendar/EventFrame';
 import { readEventId } from '@/pages/Calendar/eventRows';
 import { eventHeaderTexts } from '@/pages/Calendar/eventTexts';
@@ -11,6 +10,7 @@ import { readGroupText } from '@/pages/Calendar/storedGroup';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { QRCodeReader } from '@/platform/qrReader';
+import type { RootScreenProps } from '@/routes/types';
 import { isRecord, readText } from '@/services/api/envelope';
 import {
   ACCEPTED_TEXT,
@@ -21,12 +21,12 @@ import {
   pendingWrites,
   STATUS_OF,
 } from '@/services/offline/pendingWrites';
+import { type EventStatus, readEventConfirmation } from '@/storage';
 
 import { EventCard } from './EventCard';
 import { EventReminder } from './EventReminder';
 import { NamePrompt } from './NamePrompt';
 import { useStyles } from './styles';
-import { FAILURE_MESSAGE } from '@/components/failureMessage';
 
 const WAITING_MESSAGE =
   'A confirmação ficou guardada no aparelho e será enviada quando a conexão voltar.';

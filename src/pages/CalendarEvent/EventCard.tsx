@@ -1,8 +1,8 @@
 import { Image, Pressable, Text, View } from 'react-native';
 
-import type { EventStatus } from '@/app/storage';
 import { images } from '@/images';
 import { eventDateText } from '@/pages/Calendar/eventTexts';
+import type { EventStatus } from '@/storage';
 
 import { useStyles } from './styles';
 

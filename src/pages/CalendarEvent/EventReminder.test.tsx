@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { settings } from '@/app/settings';
-import { storageKeys } from '@/app/storage';
 import { showAlert } from '@/platform/alert';
-import { currentPushSubscription, deniedHelp, subscribePush } from '@/platform/pushSubscription';
 import { handFileOn } from '@/platform/fileDownload';
+import { currentPushSubscription, deniedHelp, subscribePush } from '@/platform/pushSubscription';
 import { postReminder, postSubscription } from '@/services/api/notifications';
+import { settings } from '@/settings';
+import { storageKeys } from '@/storage';
 
 import { DOWNLOAD_NOTICE_MS, EventReminder } from './EventReminder';
 
@@ -25,6 +25,8 @@ const choose = jest.mocked(postSubscription);
 const alert = jest.mocked(showAlert);
 
 const EXPO = { plataforma: 'expo' as const, assinatura: 'ExponentPushToken[abc]' };
+/** The same token as the phone gives it. */
+const EXPO_PUSH = { kind: 'expo' as const, token: EXPO.assinatura };
 const ACCEPTED = { status: 1, mensagem: 'ok', dados: [] };
 
 const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -46,7 +48,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
   await AsyncStorage.setItem(storageKeys.group, '1');
-  subscribe.mockResolvedValue({ kind: 'subscribed', subscription: EXPO });
+  subscribe.mockResolvedValue({ kind: 'subscribed', destination: EXPO_PUSH });
   remind.mockResolvedValue(ACCEPTED);
   choose.mockResolvedValue(ACCEPTED);
 });
@@ -71,7 +73,7 @@ describe('"Lembrar-me"', () => {
     await renderReminder();
     expect(toggle().props.value).toBe(true);
 
-    jest.mocked(currentPushSubscription).mockResolvedValueOnce(EXPO);
+    jest.mocked(currentPushSubscription).mockResolvedValueOnce(EXPO_PUSH);
     await turn(false);
     expect(subscribe).not.toHaveBeenCalled();
     expect(remind).toHaveBeenCalledWith({ ...EXPO, id: 15, lembrar: false });

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, Switch, Text, View } from 'react-native';
 
-import { createStyles } from '@/app/metrics';
-import { useColors } from '@/app/theme';
+import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { showAlert } from '@/platform/alert';
-import { log } from '@/platform/log';
 import { handFileOn } from '@/platform/fileDownload';
+import { log } from '@/platform/log';
 import { deniedHelp, pushAvailability, UNAVAILABLE_TITLE } from '@/platform/pushSubscription';
 import type { EventId } from '@/services/api/events';
 import { eventCalendarUrl } from '@/services/api/notifications';
 import { isReminded, remindEvent } from '@/services/notifications/deviceChoice';
-import { FAILURE_MESSAGE } from '@/components/failureMessage';
+import { useColors } from '@/theme';
+import { createStyles } from '@/theme/metrics';
 
 /** How long the line that names a downloaded calendar file stays. */
 export const DOWNLOAD_NOTICE_MS = 4000;

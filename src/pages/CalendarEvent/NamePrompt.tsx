@@ -1,7 +1,7 @@
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import { useColors } from '@/app/theme';
 import { closableDialog, dialogFadeIn, submitOnEnter } from '@/platform/keys';
+import { useColors } from '@/theme';
 
 import { useStyles } from './styles';
 

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { storageKeys } from '@/app/storage';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
-import { ApiError } from '@/services/api/client';
 import { openUrl } from '@/platform/urlOpener';
+import { ApiError } from '@/services/api/client';
 import { register, signIn } from '@/services/api/clubs';
+import { storageKeys } from '@/storage';
 
-import { ClubeLiderCadastro, ClubeRankingCadastro } from '.';
+import { ClubeLiderCadastro, ClubeRankingCadastro } from './';
 
 jest.mock('@/platform/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/services/api/clubs', () => ({

@@ -2,26 +2,26 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { navigateTo } from '@/app/navigation/navigateTo';
-import { useColors } from '@/app/theme';
-import { type ClubUser, writeClubUser } from '@/app/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { AccessLink } from '@/components/club/AccessLink';
 import { BackArrow } from '@/components/club/BackArrow';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
 import { ConsentCheckbox } from '@/components/club/ConsentCheckbox';
-import { FIELD_BOX } from '@/components/fieldBox';
 import { FormMessage } from '@/components/club/FormFeedback';
 import { failureText } from '@/components/club/refusal';
-import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { useAccessStyles } from '@/components/club/styles';
+import { FAILURE_MESSAGE } from '@/components/failureMessage';
+import { FIELD_BOX } from '@/components/fieldBox';
 import { images } from '@/images';
 import { submitOnEnter } from '@/platform/keys';
 import { log } from '@/platform/log';
+import { navigateTo } from '@/routes/navigateTo';
 import { register, type RegistrationForm } from '@/services/api/clubs';
 import { readMensagem } from '@/services/api/envelope';
 import type { ClubProfile } from '@/services/clubs/clubProfile';
 import { requestSignIn } from '@/services/clubs/signIn';
+import { type ClubUser, writeClubUser } from '@/storage';
+import { useColors } from '@/theme';
 
 import { isRegistrationAccepted, registeredMember, registrationValidation } from './registration';
 

@@ -1,6 +1,6 @@
-import type { ClubUser } from '@/app/storage';
 import type { RegistrationForm } from '@/services/api/clubs';
 import { readField } from '@/services/api/envelope';
+import type { ClubUser } from '@/storage';
 
 /**
  * The first empty field's message, in the order of the rows on the screen, then the privacy

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { storageKeys } from '@/app/storage';
 import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { ApiError } from '@/services/api/client';
 import { signIn } from '@/services/api/clubs';
+import { storageKeys } from '@/storage';
 
-import { ClubeLiderLogin, ClubeRankingLogin } from '.';
+import { ClubeLiderLogin, ClubeRankingLogin } from './';
 
 jest.mock('@/services/api/clubs', () => ({
   ...jest.requireActual('@/services/api/clubs'),

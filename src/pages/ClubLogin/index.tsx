@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import type { SignInParams } from '@/app/navigation/types';
+import type { SignInParams } from '@/routes/types';
 import { clubeLiderProfile, clubeRankingProfile } from '@/services/clubs/clubProfile';
 
 import { ClubLogin } from './ClubLogin';

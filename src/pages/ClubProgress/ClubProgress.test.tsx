@@ -3,11 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
-import { storageKeys } from '@/app/storage';
 import { ApiError } from '@/services/api/client';
 import { getLeaderProgress, getRankingProgress } from '@/services/api/clubs';
+import { storageKeys } from '@/storage';
 
-import { ClubeLiderProgress, ClubeRankingProgress } from '.';
+import { ClubeLiderProgress, ClubeRankingProgress } from './';
 
 jest.mock('@/services/api/clubs', () => ({
   ...jest.requireActual('@/services/api/clubs'),

@@ -2,17 +2,15 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, Text, TextInput, View } from 'react-native';
 
-import { navigateTo } from '@/app/navigation/navigateTo';
-import { useColors } from '@/app/theme';
-import { type ClubUser, hasMemberId, readClubUser } from '@/app/storage';
-import { FIELD_BOX } from '@/components/fieldBox';
 import { Backdrop } from '@/components/Backdrop';
+import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { AccountButton } from '@/components/club/AccountButton';
 import { BackArrow } from '@/components/club/BackArrow';
 import { endSession, openSignIn } from '@/components/club/session';
-import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
+import { FIELD_BOX } from '@/components/fieldBox';
 import { images } from '@/images';
 import { log } from '@/platform/log';
+import { navigateTo } from '@/routes/navigateTo';
 import type { RequestOptions } from '@/services/api/client';
 import type { ServerValue } from '@/services/api/clubs';
 import { readText } from '@/services/api/envelope';
@@ -21,6 +19,8 @@ import { readIdentifier } from '@/services/clubs/records';
 import { isSessionRefused, memberRequestOptions } from '@/services/clubs/session';
 import type { Fetched } from '@/services/offline/savedCopies';
 import { useReconnection } from '@/services/offline/useReconnection';
+import { type ClubUser, hasMemberId, readClubUser } from '@/storage';
+import { useColors } from '@/theme';
 
 import {
   barFill,

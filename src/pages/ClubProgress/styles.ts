@@ -1,5 +1,5 @@
-import { createStyles } from '@/app/metrics';
-import { breakLongWords, stacksControls } from '@/app/theme';
+import { breakLongWords, stacksControls } from '@/theme';
+import { createStyles } from '@/theme/metrics';
 
 export const useStyles = createStyles((metrics, colors) => ({
   headerBack: { alignSelf: 'center', marginRight: 12 * metrics.base },

@@ -9,11 +9,11 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import { storageKeys } from '@/app/storage';
 import { ApiError } from '@/services/api/client';
 import { getClassification } from '@/services/api/clubs';
+import { storageKeys } from '@/storage';
 
-import { ClubeRankingDados } from '.';
+import { ClubeRankingDados } from './';
 
 jest.mock('@/services/api/clubs', () => ({
   ...jest.requireActual('@/services/api/clubs'),

@@ -2,17 +2,17 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, Text, View } from 'react-native';
 
-import { leaveArea } from '@/app/navigation/leaveArea';
-import { navigateTo } from '@/app/navigation/navigateTo';
-import { useColors } from '@/app/theme';
-import { type ClubUser, readClubUser } from '@/app/storage';
-import { BackArrow } from '@/components/club/BackArrow';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
+import { BackArrow } from '@/components/club/BackArrow';
 import { images } from '@/images';
 import { log } from '@/platform/log';
+import { leaveArea } from '@/routes/leaveArea';
+import { navigateTo } from '@/routes/navigateTo';
 import { clubeRankingProfile } from '@/services/clubs/clubProfile';
 import { classificationWithCopy } from '@/services/offline/savedReads';
 import { useReconnection } from '@/services/offline/useReconnection';
+import { type ClubUser, readClubUser } from '@/storage';
+import { useColors } from '@/theme';
 
 import {
   type ClassificationEntry,

@@ -2,8 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '@/app/navigation/types';
-import { settings } from '@/app/settings';
+import type { RootStackParamList } from '@/routes/types';
+import { settings } from '@/settings';
 
 import { ContactDetail } from './index';
 

@@ -1,7 +1,7 @@
 import { Image, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
 import { readContact } from '@/pages/Contact/contactRecord';
+import type { RootScreenProps } from '@/routes/types';
 import { photoUrl } from '@/services/api/envelope';
 
 import { useStyles } from './styles';

@@ -1,4 +1,4 @@
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 
 export const useStyles = createStyles((metrics, colors) => {
   const PHOTO = 150 * metrics.base;

@@ -1,8 +1,8 @@
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { useMetrics } from '@/app/metrics';
-import { stacksControls } from '@/app/theme';
 import { images } from '@/images';
+import { stacksControls } from '@/theme';
+import { useMetrics } from '@/theme/metrics';
 
 import type { DocumentRow } from './documentRecord';
 import { useStyles } from './styles';

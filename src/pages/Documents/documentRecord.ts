@@ -1,5 +1,5 @@
 import type { KeyedRow, ServerRecord } from '@/components/ContentList';
-import type { PdfSource } from '@/app/navigation/types';
+import type { PdfSource } from '@/routes/types';
 import { documentUrl, readText } from '@/services/api/envelope';
 
 export interface DocumentRow extends KeyedRow {

@@ -5,11 +5,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootStackParamList } from '@/app/navigation/types';
-import { storageKeys } from '@/app/storage';
 import { heldGet } from '@/components/ContentList/testing/renderContentScreens';
 import { Contact } from '@/pages/Contact';
+import type { RootStackParamList } from '@/routes/types';
 import { createAppStore } from '@/services/store';
+import { storageKeys } from '@/storage';
 
 import { Main } from './index';
 

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { navigateTo } from '@/app/navigation/navigateTo';
-import { preloadMenuScreens } from '@/app/navigation/screens';
-import type { RootScreenProps } from '@/app/navigation/types';
-import { readGroup } from '@/app/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { TitleBar } from '@/components/TitleBar';
 import { images } from '@/images';
+import { preloadMenuScreens } from '@/pages/screens';
 import { log } from '@/platform/log';
+import { navigateTo } from '@/routes/navigateTo';
+import type { RootScreenProps } from '@/routes/types';
 import { contentPreload, useAppDispatch } from '@/services/store';
+import { readGroup } from '@/storage';
 
 import {
   mainOptions,

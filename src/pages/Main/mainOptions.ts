@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigation/types';
 import { images } from '@/images';
+import type { RootStackParamList } from '@/routes/types';
 import type { ContentKind } from '@/services/api/content';
 
 export interface MainOption {

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
-import { storageKeys } from '@/app/storage';
 import { currentPushSubscription } from '@/platform/pushSubscription';
+import type { RootScreenProps } from '@/routes/types';
 import { postSubscription } from '@/services/api/notifications';
+import { storageKeys } from '@/storage';
 
 import { Menu } from './index';
 
@@ -17,6 +17,8 @@ const WEB = {
   plataforma: 'web' as const,
   assinatura: { endpoint: 'https://push.example/1', keys: { p256dh: 'BP', auth: 'au' } },
 };
+/** The same subscription as the browser gives it. */
+const WEB_PUSH = { kind: 'web' as const, subscription: WEB.assinatura };
 
 async function chooseGroup(label: string) {
   const navigation = { navigate: jest.fn() };
@@ -36,7 +38,7 @@ beforeEach(async () => {
 describe("the device's notifications follow the group chosen", () => {
   it('are sent again with the group picked, keeping the topics', async () => {
     await AsyncStorage.setItem(storageKeys.notificationTopics, '["eventos","avisos"]');
-    jest.mocked(currentPushSubscription).mockResolvedValue(WEB);
+    jest.mocked(currentPushSubscription).mockResolvedValue(WEB_PUSH);
     const navigation = await chooseGroup('Zavazudevezo');
     expect(postSubscription).toHaveBeenCalledWith({
       ...WEB,
@@ -47,7 +49,7 @@ describe("the device's notifications follow the group chosen", () => {
   });
 
   it.each([
-    ['a member who never chose any', null, WEB],
+    ['a member who never chose any', null, WEB_PUSH],
     ['a device without a subscription', '["eventos"]', null],
   ])('send nothing for %s', async (_case, topics, subscription) => {
     if (topics !== null) await AsyncStorage.setItem(storageKeys.notificationTopics, topics);

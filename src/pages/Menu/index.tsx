@@ -1,13 +1,13 @@
 import { Image, type ImageSourcePropType, Pressable, Text, View } from 'react-native';
 
-import { navigateTo } from '@/app/navigation/navigateTo';
-import type { RootScreenProps } from '@/app/navigation/types';
-import { type GroupType, writeGroup } from '@/app/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { TitleBar } from '@/components/TitleBar';
 import { images } from '@/images';
 import { log } from '@/platform/log';
+import { navigateTo } from '@/routes/navigateTo';
+import type { RootScreenProps } from '@/routes/types';
 import { followGroup } from '@/services/notifications/deviceChoice';
+import { type GroupType, writeGroup } from '@/storage';
 
 import { useStyles } from './styles';
 

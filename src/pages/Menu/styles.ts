@@ -1,4 +1,4 @@
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 
 export const useStyles = createStyles((metrics, colors) => {
   // The two emblems sit side by side: on a tall, narrow frame the height-based unit alone would

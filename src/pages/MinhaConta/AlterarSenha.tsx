@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { writeClubUser } from '@/app/storage';
 import { Backdrop } from '@/components/Backdrop';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
 import { FormButton, FormMessage } from '@/components/club/FormFeedback';
@@ -14,6 +13,7 @@ import { log } from '@/platform/log';
 import { postPasswordChange } from '@/services/api/account';
 import { isAcceptedReply, readMensagem, readText } from '@/services/api/envelope';
 import { isSessionRefused, memberRequestOptions } from '@/services/clubs/session';
+import { writeClubUser } from '@/storage';
 
 import { passwordChangeValidation, readNewToken, refusalOfError, refusalOfReply } from './account';
 import { type AccountScreenProps, useStoredMember } from './MinhaConta';

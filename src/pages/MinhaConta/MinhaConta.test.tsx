@@ -1,19 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { storageKeys } from '@/app/storage';
 import { confirmAlert, showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/urlOpener';
 import { postAccountDeletion, postPasswordChange } from '@/services/api/account';
 import { ApiError } from '@/services/api/client';
 import { pendingWrites } from '@/services/offline/pendingWrites';
+import { storageKeys } from '@/storage';
 
 import {
   ClubeLiderAlterarSenha,
   ClubeLiderMinhaConta,
   ClubeRankingExcluirConta,
   ClubeRankingMinhaConta,
-} from '.';
+} from './';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), confirmAlert: jest.fn() }));
 jest.mock('@/platform/urlOpener', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));

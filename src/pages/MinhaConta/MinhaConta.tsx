@@ -2,9 +2,6 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { navigateTo } from '@/app/navigation/navigateTo';
-import { type ClubUser, readClubUser } from '@/app/storage';
-import { useColors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { openPrivacyPolicy } from '@/components/club/PolicyLink';
 import { openSignIn } from '@/components/club/session';
@@ -12,10 +9,13 @@ import { useAccessStyles } from '@/components/club/styles';
 import { images } from '@/images';
 import { confirmAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
+import { navigateTo } from '@/routes/navigateTo';
 import { readText } from '@/services/api/envelope';
 import type { ClubProfile } from '@/services/clubs/clubProfile';
 import { forgetMember, memberToken } from '@/services/clubs/session';
 import { pendingWrites } from '@/services/offline/pendingWrites';
+import { type ClubUser, readClubUser } from '@/storage';
+import { useColors } from '@/theme';
 
 import { useAccountStyles } from './styles';
 

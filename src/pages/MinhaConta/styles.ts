@@ -1,4 +1,4 @@
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 
 /** The layout of the member's account screens, beside the club forms' shared one. */
 export const useAccountStyles = createStyles((metrics, colors) => ({

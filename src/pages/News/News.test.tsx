@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { storageKeys } from '@/app/storage';
+import { storageKeys } from '@/storage';
 import { reloadList } from '@/components/ContentList/reloads';
 import { renderContentScreen } from '@/components/ContentList/testing/renderContentScreens';
 import { ApiError } from '@/services/api/client';

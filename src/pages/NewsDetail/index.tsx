@@ -1,7 +1,7 @@
 import { ImageBackground, ScrollView, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
 import { readNews } from '@/pages/News/newsRecord';
+import type { RootScreenProps } from '@/routes/types';
 import { newsPictureUrl } from '@/services/api/envelope';
 
 import { useStyles } from './styles';

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { storageKeys } from '@/app/storage';
 import { showAlert } from '@/platform/alert';
 import {
   currentPushSubscription,
@@ -11,6 +10,7 @@ import {
   subscribePush,
 } from '@/platform/pushSubscription';
 import { getPushKey, postSubscription } from '@/services/api/notifications';
+import { storageKeys } from '@/storage';
 
 import { Notifications } from './index';
 import { DENIED_TITLE, HOME_SCREEN_TITLE } from './topics';
@@ -30,6 +30,8 @@ const WEB = {
   plataforma: 'web' as const,
   assinatura: { endpoint: 'http://127.0.0.1/push/1', keys: { p256dh: 'BP', auth: 'au' } },
 };
+/** The same subscription as the browser gives it. */
+const WEB_PUSH = { kind: 'web' as const, subscription: WEB.assinatura };
 
 const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -54,7 +56,7 @@ beforeEach(async () => {
   jest.mocked(currentPushSubscription).mockReset().mockResolvedValue(null);
   await AsyncStorage.clear();
   await AsyncStorage.setItem(storageKeys.group, '2');
-  subscribe.mockResolvedValue({ kind: 'subscribed', subscription: WEB });
+  subscribe.mockResolvedValue({ kind: 'subscribed', destination: WEB_PUSH });
   post.mockResolvedValue({ status: 1, mensagem: 'Preferências salvas', dados: [] });
 });
 
@@ -84,7 +86,7 @@ describe('choosing topics', () => {
 
     // With every switch off nothing is asked: the device's subscription now carries no topic.
     subscribe.mockClear();
-    jest.mocked(currentPushSubscription).mockResolvedValue(WEB);
+    jest.mocked(currentPushSubscription).mockResolvedValue(WEB_PUSH);
     await turn('eventos', false);
     expect(subscribe).not.toHaveBeenCalled();
     expect(post).toHaveBeenLastCalledWith({ ...WEB, grupo: '2', topicos: [] });

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, Switch, Text, View } from 'react-native';
 
-import { type NotificationTopic, readNotificationTopics } from '@/app/storage';
-import { useColors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
+import { FAILURE_MESSAGE } from '@/components/failureMessage';
 import { images } from '@/images';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
@@ -14,8 +13,8 @@ import {
   UNAVAILABLE_TITLE,
 } from '@/platform/pushSubscription';
 import { saveTopics, withTopic } from '@/services/notifications/deviceChoice';
-
-import { FAILURE_MESSAGE } from '@/components/failureMessage';
+import { type NotificationTopic, readNotificationTopics } from '@/storage';
+import { useColors } from '@/theme';
 
 import { useStyles } from './styles';
 import {

@@ -1,4 +1,4 @@
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 
 export const useStyles = createStyles((metrics, colors) => ({
   scroll: { padding: metrics.marginHorizontal },

@@ -1,4 +1,4 @@
-import type { NotificationTopic } from '@/app/storage';
+import type { NotificationTopic } from '@/storage';
 
 export interface TopicRow {
   topic: NotificationTopic;

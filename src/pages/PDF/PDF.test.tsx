@@ -6,10 +6,10 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '@/app/navigation/types';
 import { log } from '@/platform/log';
 import type { PdfViewerProps } from '@/platform/pdfViewer';
 import { shareFile } from '@/platform/share';
+import type { RootStackParamList } from '@/routes/types';
 
 import { DOWNLOAD_NOTICE_MS, PDF } from './index';
 

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
 import { HeaderTextButton } from '@/components/HeaderTextButton';
 import { NEVER_SAVED_TITLE } from '@/components/OfflineNotice';
 import { log } from '@/platform/log';
 import { type PdfFailure, PdfViewer } from '@/platform/pdfViewer';
-import { useReconnection } from '@/services/offline/useReconnection';
 import { shareFile } from '@/platform/share';
+import type { RootScreenProps } from '@/routes/types';
+import { useReconnection } from '@/services/offline/useReconnection';
 
 import { documentFileName } from './fileName';
 import { useStyles } from './styles';

@@ -9,10 +9,10 @@ import {
   View,
 } from 'react-native';
 
-import { navigateTo } from '@/app/navigation/navigateTo';
-import { openingShown } from '@/app/navigation/openingShown';
-import type { RootScreenProps } from '@/app/navigation/types';
-import { useScheme } from '@/app/theme';
+import { navigateTo } from '@/routes/navigateTo';
+import { openingShown } from '@/pages/Pre/openingShown';
+import type { RootScreenProps } from '@/routes/types';
+import { useScheme } from '@/theme';
 import { images, pictureFor } from '@/images';
 import { HOLD_TEXT_FOR_PICTURES } from '@/platform/picturesFirst';
 

@@ -2,9 +2,6 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { navigateTo } from '@/app/navigation/navigateTo';
-import { writeClubUser } from '@/app/storage';
-import { useColors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { BackArrow } from '@/components/club/BackArrow';
 import { ClubFormRow } from '@/components/club/ClubFormRow';
@@ -12,17 +9,20 @@ import { FormButton, FormMessage } from '@/components/club/FormFeedback';
 import { openSignIn } from '@/components/club/session';
 import { useAccessStyles } from '@/components/club/styles';
 import { images } from '@/images';
-import { submitOnEnter } from '@/platform/keys';
-import { log } from '@/platform/log';
-import { postPasswordReset, postResetCode } from '@/services/api/account';
-import { isAcceptedReply, readMensagem } from '@/services/api/envelope';
-import type { ClubProfile } from '@/services/clubs/clubProfile';
-import { requestSignIn } from '@/services/clubs/signIn';
 import {
   passwordResetValidation,
   refusalOfError,
   refusalOfReply,
 } from '@/pages/MinhaConta/account';
+import { submitOnEnter } from '@/platform/keys';
+import { log } from '@/platform/log';
+import { navigateTo } from '@/routes/navigateTo';
+import { postPasswordReset, postResetCode } from '@/services/api/account';
+import { isAcceptedReply, readMensagem } from '@/services/api/envelope';
+import type { ClubProfile } from '@/services/clubs/clubProfile';
+import { requestSignIn } from '@/services/clubs/signIn';
+import { writeClubUser } from '@/storage';
+import { useColors } from '@/theme';
 
 export interface RecuperarSenhaProps {
   profile: ClubProfile;

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
-import { settings } from '@/app/settings';
 import { log } from '@/platform/log';
 import { canOpenUrl, openUrl } from '@/platform/urlOpener';
+import type { RootScreenProps } from '@/routes/types';
 import { videoSearchUrl, watchUrl } from '@/services/api';
+import { settings } from '@/settings';
 import { answerRequests, type WireReply } from '@/testing/apiReplies';
 
 import { Video } from './index';

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigation/types';
-import { useColors } from '@/app/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { filterBySearch } from '@/components/ContentList/search';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
@@ -10,9 +8,11 @@ import { SearchField } from '@/components/SearchField';
 import { images } from '@/images';
 import { log } from '@/platform/log';
 import { canOpenUrl, openUrl } from '@/platform/urlOpener';
+import type { RootScreenProps } from '@/routes/types';
 import { watchUrl } from '@/services/api';
 import { videosWithCopy } from '@/services/offline/savedReads';
 import { useReconnection } from '@/services/offline/useReconnection';
+import { useColors } from '@/theme';
 
 import { useStyles } from './styles';
 import { readVideoItems, type VideoItem } from './videoItems';

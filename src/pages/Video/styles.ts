@@ -1,4 +1,4 @@
-import { createStyles } from '@/app/metrics';
+import { createStyles } from '@/theme/metrics';
 
 // The API's high thumbnails are 480 × 360: drawn at that ratio they fill the row uncropped.
 const THUMBNAIL_RATIO = 360 / 480;

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/settings';
 
 import { readErrorDescription } from './envelope';
 import { type Transport, TransportError, type UploadProgress, xhrTransport } from './transport';

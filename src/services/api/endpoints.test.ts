@@ -1,9 +1,9 @@
 /** @jest-environment node */
 // Every endpoint function against a local server: the exact request target, method and body text
 // (key order included) that the server receives, and the reply body handed back.
-import { settings } from '@/app/settings';
 import { type LocalServer, startLocalServer } from '@/services/testing/localServer';
 import { sendAppClientThroughNode } from '@/services/testing/nodeTransport';
+import { settings } from '@/settings';
 
 import { ApiClient } from './client';
 import {

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/settings';
 
 /**
  * The JSON object of a server reply. Every field is unknown until read: replies are untrusted and

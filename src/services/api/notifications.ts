@@ -1,15 +1,10 @@
-import { settings } from '@/app/settings';
-import type { GroupType, NotificationTopic } from '@/app/storage';
+import type { WebPushSubscription } from '@/platform/pushSubscription';
+import { settings } from '@/settings';
+import type { GroupType, NotificationTopic } from '@/storage';
 
 import { getBody, postBody } from './client';
 import { readField } from './envelope';
 import type { EventId } from './events';
-
-/** The keys of a browser's push subscription, as its `toJSON()` gives them. */
-export interface WebPushSubscription {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-}
 
 /** Where the server reaches this device: a browser's push subscription, or an Expo token. */
 export type DeviceSubscription =

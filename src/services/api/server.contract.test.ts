@@ -12,13 +12,13 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../../../server/app';
+import { buildServer } from '@/../server/app';
 
 type Api = typeof import('./index');
 type Store = typeof import('../store');
 
 let mockServer = '';
-jest.mock('@/app/settings', () => ({
+jest.mock('@/settings', () => ({
   get settings() {
     return {
       apiBaseUrl: `${mockServer}v1/`,

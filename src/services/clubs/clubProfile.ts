@@ -1,8 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { type ClubUserKey, storageKeys } from '@/app/storage';
 import { images } from '@/images';
 import type { PerfilFk } from '@/services/api/clubs';
+import { type ClubUserKey, storageKeys } from '@/storage';
 
 /** Every constant that tells the two clubs apart; club screens take one of these. */
 export interface ClubProfile {

@@ -1,8 +1,8 @@
-import { type ClubUser, readClubUser, removeClubUser } from '@/app/storage';
 import { log } from '@/platform/log';
 import { ApiError, type RequestOptions } from '@/services/api/client';
 import { readField } from '@/services/api/envelope';
 import { forgetMemberCopies } from '@/services/offline/savedReads';
+import { type ClubUser, readClubUser, removeClubUser } from '@/storage';
 
 import type { ClubProfile } from './clubProfile';
 import { readIdentifier } from './records';

@@ -1,6 +1,6 @@
-import type { ClubUser } from '@/app/storage';
 import { signIn, signInHash } from '@/services/api/clubs';
 import { isRecord, readDados, readField, readMensagem } from '@/services/api/envelope';
+import type { ClubUser } from '@/storage';
 
 import type { ClubProfile } from './clubProfile';
 

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { storageKeys } from '@/app/storage';
 import {
   currentPushSubscription,
   renewPushSubscription,
@@ -8,6 +7,7 @@ import {
 } from '@/platform/pushSubscription';
 import { ApiError } from '@/services/api/client';
 import { postReminder, postSubscription } from '@/services/api/notifications';
+import { storageKeys } from '@/storage';
 
 import { followGroup, remindEvent, saveTopics } from './deviceChoice';
 
@@ -29,6 +29,9 @@ const NEW_ENDPOINT = {
   ...WEB,
   assinatura: { ...WEB.assinatura, endpoint: 'https://fcm.googleapis.com/fcm/send/outro' },
 };
+// The same subscriptions as the browser gives them.
+const WEB_PUSH = { kind: 'web' as const, subscription: WEB.assinatura };
+const NEW_PUSH = { kind: 'web' as const, subscription: NEW_ENDPOINT.assinatura };
 const post = jest.mocked(postSubscription);
 const sentKeys = () => post.mock.calls.map(([choice]) => choice.chave_dispositivo);
 
@@ -36,8 +39,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
   await AsyncStorage.setItem(storageKeys.group, '1');
-  jest.mocked(subscribePush).mockResolvedValue({ kind: 'subscribed', subscription: WEB });
-  jest.mocked(currentPushSubscription).mockResolvedValue(WEB);
+  jest.mocked(subscribePush).mockResolvedValue({ kind: 'subscribed', destination: WEB_PUSH });
+  jest.mocked(currentPushSubscription).mockResolvedValue(WEB_PUSH);
   post.mockResolvedValue({ status: 1, mensagem: 'ok', dados: [] });
 });
 
@@ -57,14 +60,14 @@ describe('the device’s secret', () => {
     post.mockResolvedValueOnce({ status: 1, mensagem: 'ok', dados: [{ chave_dispositivo: 'k1' }] });
     await saveTopics(['avisos']);
     // The browser made a new subscription: the old secret is not its own.
-    jest.mocked(currentPushSubscription).mockResolvedValue(NEW_ENDPOINT);
+    jest.mocked(currentPushSubscription).mockResolvedValue(NEW_PUSH);
     post.mockResolvedValueOnce({ status: 0, mensagem: 'não', dados: [{ chave_dispositivo: 'x' }] });
     await followGroup('1');
     await followGroup('1');
     expect(sentKeys()).toEqual([undefined, undefined, undefined]);
 
     await AsyncStorage.setItem('@Rezuzorire:chaveNotificacoes', '{quebrado');
-    jest.mocked(currentPushSubscription).mockResolvedValue(WEB);
+    jest.mocked(currentPushSubscription).mockResolvedValue(WEB_PUSH);
     await expect(followGroup('1')).resolves.toBeUndefined();
     expect(sentKeys()[3]).toBeUndefined();
   });
@@ -77,13 +80,13 @@ describe('the device’s secret', () => {
       });
     post.mockRejectedValueOnce(refused());
     post.mockResolvedValueOnce({ status: 1, mensagem: 'ok', dados: [{ chave_dispositivo: 'k2' }] });
-    jest.mocked(renewPushSubscription).mockResolvedValueOnce(NEW_ENDPOINT);
+    jest.mocked(renewPushSubscription).mockResolvedValueOnce(NEW_PUSH);
     await expect(saveTopics(['avisos'])).resolves.toEqual({ kind: 'saved' });
     expect(post.mock.calls.map(([choice]) => choice.assinatura)).toEqual([
       WEB.assinatura,
       NEW_ENDPOINT.assinatura,
     ]);
-    jest.mocked(currentPushSubscription).mockResolvedValue(NEW_ENDPOINT);
+    jest.mocked(currentPushSubscription).mockResolvedValue(NEW_PUSH);
     await followGroup('1');
     expect(sentKeys()).toEqual([undefined, undefined, 'k2']);
 

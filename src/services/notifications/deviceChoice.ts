@@ -1,3 +1,11 @@
+import { ApiError } from '@/services/api/client';
+import { isAcceptedReply, readMensagem } from '@/services/api/envelope';
+import type { EventId } from '@/services/api/events';
+import {
+  type DeviceSubscription,
+  postReminder,
+  postSubscription,
+} from '@/services/api/notifications';
 import {
   type GroupType,
   type NotificationTopic,
@@ -7,24 +15,14 @@ import {
   readReminders,
   writeNotificationTopics,
   writeReminders,
-} from '@/app/storage';
-import {
-  currentPushSubscription,
-  renewPushSubscription,
-  subscribePush,
-} from '@/platform/pushSubscription';
-import { ApiError } from '@/services/api/client';
-import { isAcceptedReply, readMensagem } from '@/services/api/envelope';
-import type { EventId } from '@/services/api/events';
-import {
-  type DeviceSubscription,
-  getPushKey,
-  postReminder,
-  postSubscription,
-  readPushKey,
-} from '@/services/api/notifications';
+} from '@/storage';
 
 import { keepDeviceKey, readDeviceKey } from './deviceKey';
+import {
+  currentDeviceSubscription,
+  renewDeviceSubscription,
+  subscribeDevice,
+} from './deviceSubscription';
 
 /**
  * What came of a choice: saved (on the server and on the device), refused by the member's system
@@ -35,8 +33,6 @@ export type ChoiceOutcome =
   | { kind: 'denied' }
   | { kind: 'unavailable'; mensagem: string }
   | { kind: 'refused'; mensagem: string };
-
-const serverKey = async (): Promise<string> => readPushKey(await getPushKey());
 
 async function storedGroup(): Promise<GroupType> {
   const group = await readGroup();
@@ -89,7 +85,7 @@ async function postChoice(
     return await send(subscription);
   } catch (error) {
     if (!notOurs(error)) throw error;
-    const renewed = await renewPushSubscription(serverKey);
+    const renewed = await renewDeviceSubscription();
     return renewed === null ? { reply: refusalOf(error), subscription } : send(renewed);
   }
 }
@@ -110,11 +106,11 @@ async function sendChoice(
  */
 export async function saveTopics(topics: NotificationTopic[]): Promise<ChoiceOutcome> {
   if (topics.length > 0) {
-    const outcome = await subscribePush(serverKey);
+    const outcome = await subscribeDevice();
     if (outcome.kind !== 'subscribed') return outcome;
     return sendChoice(outcome.subscription, topics);
   }
-  const subscription = await currentPushSubscription();
+  const subscription = await currentDeviceSubscription();
   if (subscription === null) {
     await writeNotificationTopics(topics);
     return { kind: 'saved' };
@@ -129,7 +125,7 @@ export async function saveTopics(topics: NotificationTopic[]): Promise<ChoiceOut
 export async function followGroup(group: GroupType): Promise<void> {
   const topics = await readNotificationTopics();
   if (topics === null) return;
-  const subscription = await currentPushSubscription();
+  const subscription = await currentDeviceSubscription();
   if (subscription === null) return;
   // Sent at every run, since every run passes through the group choice: the server forgets a
   // device that stops confirming its choice.
@@ -148,7 +144,7 @@ export async function isReminded(id: EventId): Promise<boolean> {
 export async function remindEvent(id: EventId, lembrar: boolean): Promise<ChoiceOutcome> {
   let subscription: DeviceSubscription | null;
   if (lembrar) {
-    const outcome = await subscribePush(serverKey);
+    const outcome = await subscribeDevice();
     if (outcome.kind !== 'subscribed') return outcome;
     subscription = outcome.subscription;
     const topics = (await readNotificationTopics()) ?? [];
@@ -162,7 +158,7 @@ export async function remindEvent(id: EventId, lembrar: boolean): Promise<Choice
       subscription = sent.subscription;
     }
   } else {
-    subscription = await currentPushSubscription();
+    subscription = await currentDeviceSubscription();
   }
   // A device that lost its subscription receives nothing already: only the record is left to drop.
   if (subscription !== null) {

@@ -1,3 +1,13 @@
+import { showAlert } from '@/platform/alert';
+import { watchReconnection } from '@/platform/connectivity';
+import { watchForeground } from '@/platform/foreground';
+import { log } from '@/platform/log';
+import { randomHex } from '@/platform/randomId';
+import { postSignOut } from '@/services/api/account';
+import type { PerfilFk } from '@/services/api/clubs';
+import { isAcceptedReply, isRecord, readMensagem } from '@/services/api/envelope';
+import { type EventId, postInterest, postPresence } from '@/services/api/events';
+import { readEventConfirmation, writeEventConfirmation } from '@/storage';
 import {
   readDeviceId,
   readPendingWriteTexts,
@@ -5,17 +15,7 @@ import {
   writeDeviceId,
   writePendingWrites,
   writeRefusals,
-} from '@/app/offlineStorage';
-import { readEventConfirmation, writeEventConfirmation } from '@/app/storage';
-import { showAlert } from '@/platform/alert';
-import { watchReconnection } from '@/platform/connectivity';
-import { watchForeground } from '@/platform/foreground';
-import { log } from '@/platform/log';
-import { randomHex } from '@/platform/randomId';
-import { isAcceptedReply, isRecord, readMensagem } from '@/services/api/envelope';
-import { postSignOut } from '@/services/api/account';
-import type { PerfilFk } from '@/services/api/clubs';
-import { type EventId, postInterest, postPresence } from '@/services/api/events';
+} from '@/storage/offlineStorage';
 
 import { isNoConnection } from './noConnection';
 import { retryDelay } from './retryDelay';

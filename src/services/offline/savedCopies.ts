@@ -1,5 +1,5 @@
-import { readSavedCopy, writeSavedCopy } from '@/app/offlineStorage';
 import { log } from '@/platform/log';
+import { readSavedCopy, writeSavedCopy } from '@/storage/offlineStorage';
 
 import { isNoConnection } from './noConnection';
 

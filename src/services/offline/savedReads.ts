@@ -1,3 +1,4 @@
+import type { RequestOptions } from '@/services/api/client';
 import {
   getCardItems,
   getClassification,
@@ -8,11 +9,9 @@ import {
   getRankingProgress,
   type ServerValue,
 } from '@/services/api/clubs';
-import type { RequestOptions } from '@/services/api/client';
 import { hasDados, readField } from '@/services/api/envelope';
 import { searchVideos } from '@/services/api/video';
-
-import { removeSavedCopies } from '@/app/offlineStorage';
+import { removeSavedCopies } from '@/storage/offlineStorage';
 
 import { type Fetched, withSavedCopy } from './savedCopies';
 

@@ -1,9 +1,9 @@
 import { unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { ServerContext } from '../lib/context';
-import { isServedName, type FileFolder } from '../lib/files';
-import { DEFAULT_AVATAR } from '../lib/members';
+import type { ServerContext } from './context';
+import { isServedName, type FileFolder } from './files';
+import { DEFAULT_AVATAR } from './members';
 
 // Every column that names a file, by folder: a file goes only when no row names it any more
 // (demo contacts share pictures, and the default avatar belongs to every member without one).

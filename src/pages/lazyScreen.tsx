@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useColors } from '@/app/theme';
+import { useColors } from '@/theme';
 
 function ScreenLoading() {
   const colors = useColors();

@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { openTestDb } from '../testServer';
-import { addStaff } from './staff';
+import { openTestDb } from './testServer';
+import { addStaff } from './lib/staff';
 
 export const STAFF_EMAIL = 'equipe@teste.org';
 export const STAFF_PASSWORD = 'senha-da-equipe-123';

@@ -5,18 +5,19 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { storageKeys } from '@/app/storage';
 import {
   currentPushSubscription,
   onNotificationOpened,
   readLaunchTarget,
 } from '@/platform/pushSubscription';
+import type { RootStackParamList } from '@/routes/types';
 import { getCalendar } from '@/services/api/content';
 import { postSubscription } from '@/services/api/notifications';
+import { readLaunch } from '@/services/notifications/launchTarget';
+import { readNotificationTarget } from '@/services/notifications/notificationTarget';
+import { storageKeys } from '@/storage';
 
-import { openNotificationTarget, readNotificationTarget } from './notificationTarget';
-import type { RootStackParamList } from './types';
-import { readLaunch } from './launchTarget';
+import { openNotificationTarget } from './openNotificationTarget';
 import { useNotificationOpening } from './useNotificationOpening';
 
 jest.mock('@/services/api/content', () => ({ getCalendar: jest.fn() }));
@@ -79,7 +80,10 @@ describe('openNotificationTarget', () => {
       plataforma: 'web' as const,
       assinatura: { endpoint: 'http://127.0.0.1/p', keys: { p256dh: 'B', auth: 'a' } },
     };
-    jest.mocked(currentPushSubscription).mockResolvedValueOnce(web);
+    jest.mocked(currentPushSubscription).mockResolvedValueOnce({
+      kind: 'web',
+      subscription: web.assinatura,
+    });
     await openNotificationTarget({ reset: jest.fn() }, { evento: null, grupo: '1' });
     await settled();
     expect(postSubscription).toHaveBeenCalledWith({ ...web, grupo: '1', topicos: ['eventos'] });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { parseStoredObject } from './storage';
+import { parseStoredObject } from './index';
 
 /**
  * The persisted keys of offline use, beside the app's others in `storage.ts`: the saved copies of

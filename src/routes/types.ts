@@ -1,5 +1,13 @@
+// The routes that screens open each other by: their names and parameters (here), and the moves
+// between them beside this file. Pages and components stand on it; the graph that draws the
+// routes is the root's, in src/app/navigation/.
+
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { PdfSource } from '@/platform/pdfViewer';
+
+export type { PdfSource };
 
 /** A row received from the server, passed on to a detail screen as it came. */
 export type ServerRow = Record<string, unknown>;
@@ -7,11 +15,6 @@ export type ServerRow = Record<string, unknown>;
 /** Every stack screen may carry a header title of its own. */
 export interface HeaderParams {
   otherParam?: string;
-}
-
-export interface PdfSource {
-  uri: string;
-  cache: boolean;
 }
 
 /** A club's sign-in may open with a text in its message line, such as why it opened. */

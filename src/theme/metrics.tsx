@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useFrameMetrics } from './frame/frameMetrics';
-import { type Metrics, metrics, type Palette, paletteOf, useScheme } from './theme';
+import { useFrameMetrics } from './frameMetrics';
+import { type Metrics, metrics, type Palette, paletteOf, useScheme } from './index';
 
 const MetricsContext = createContext<Metrics>(metrics);
 

@@ -1,3 +1,5 @@
+// The ground: the build's settings. Every floor may import it; it imports nothing of the app.
+
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { createMetrics, type Metrics } from '../theme';
+import { createMetrics, type Metrics } from './index';
 import { columnWidth } from './column';
 
 /** A page's root font size (a CSS length in px) against the browsers' default of 16 px, from 1 to 2. */

@@ -1,4 +1,4 @@
-import { readSettings } from './settings';
+import { readSettings } from './index';
 
 const server = 'http://127.0.0.1:9000/';
 

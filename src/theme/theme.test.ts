@@ -1,5 +1,5 @@
 import { contrastRatio } from './contrast';
-import { createMetrics, darkColors, lightColors, navigationThemes, type Palette } from './theme';
+import { createMetrics, darkColors, lightColors, navigationThemes, type Palette } from './index';
 
 describe('createMetrics', () => {
   it.each([

@@ -1,18 +1,22 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
-
-import { type GroupType, readGroup, writeGroup } from '@/app/storage';
 import { log } from '@/platform/log';
 import { getCalendar } from '@/services/api/content';
 import { isRecord, readDados, readText } from '@/services/api/envelope';
-import { followGroup } from '@/services/notifications/deviceChoice';
+import { type GroupType, readGroup, writeGroup } from '@/storage';
 
-import type { RootStackParamList, ServerRow } from './types';
+import { followGroup } from './deviceChoice';
 
 /** Where a tapped notification leads: an event of a group, or (neither given) the options menu. */
 export interface NotificationTarget {
   /** The event's id as text. */
   evento: string | null;
   grupo: GroupType | null;
+}
+
+/** What the app opens at for a target: the group now chosen and, if the calendar lists it, the event. */
+export interface TargetOpening {
+  group: GroupType;
+  /** The event as the group's calendar lists it. */
+  evento: Record<string, unknown> | null;
 }
 
 const readGroupField = (value: unknown): GroupType | null =>
@@ -28,13 +32,7 @@ export function readNotificationTarget(value: unknown): NotificationTarget | nul
   return { evento: evento === '' ? null : evento, grupo: readGroupField(value.grupo) };
 }
 
-type RootState = PartialState<NavigationState<RootStackParamList>>;
-
-export interface NavigationReset {
-  reset(state: RootState): void;
-}
-
-async function findEvent(group: GroupType, id: string): Promise<ServerRow | null> {
+async function findEvent(group: GroupType, id: string): Promise<Record<string, unknown> | null> {
   try {
     const row = readDados(await getCalendar(group)).find(
       (each) => isRecord(each) && readText(each, 'id') === id,
@@ -64,22 +62,14 @@ async function groupToOpen(target: NotificationTarget): Promise<GroupType | null
 }
 
 /**
- * Opens the app at a notification's target: its group becomes the chosen one, as if picked on
- * the group choice, and the event's detail opens over the options menu, with the event as the
- * group's calendar lists it. An event the calendar no longer lists leaves the options menu;
- * without any group the member chooses one first.
+ * Prepares the app's opening at a notification's target: its group becomes the chosen one, as if
+ * picked on the group choice, and its event is read from the group's calendar (null when the
+ * calendar no longer lists it, or cannot be read). Without any group, null: the member chooses
+ * one first.
  */
-export async function openNotificationTarget(
-  navigation: NavigationReset,
-  target: NotificationTarget,
-): Promise<void> {
+export async function targetOpening(target: NotificationTarget): Promise<TargetOpening | null> {
   const group = await groupToOpen(target);
-  if (group === null) {
-    navigation.reset({ index: 1, routes: [{ name: 'Pre' }, { name: 'Menu' }] });
-    return;
-  }
+  if (group === null) return null;
   const evento = target.evento === null ? null : await findEvent(group, target.evento);
-  const routes: RootState['routes'] = [{ name: 'Pre' }, { name: 'Menu' }, { name: 'Main' }];
-  if (evento !== null) routes.push({ name: 'CalendarEvent', params: { evento } });
-  navigation.reset({ index: routes.length - 1, routes });
+  return { group, evento };
 }

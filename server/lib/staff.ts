@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from '../lib/database';
-import { emailKey } from '../lib/members';
-import { hashPassword, verifyDecoy, verifyPassword } from '../lib/passwords';
+import type { Db } from './database';
+import { emailKey } from './members';
+import { hashPassword, verifyDecoy, verifyPassword } from './passwords';
 
 /** Staff passwords guard every member's data, so they are held to more than members' six. */
 export const MIN_STAFF_PASSWORD = 10;

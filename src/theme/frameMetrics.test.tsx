@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { createMetrics } from '../theme';
+import { createMetrics } from './index';
 import { fontScaleOf, useFrameMetrics } from './frameMetrics.web';
 
 function resizeWindow(width: number, height: number) {

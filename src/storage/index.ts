@@ -1,3 +1,7 @@
+// The ground: every key the app keeps on the device, with its typed reads and writes (the saved
+// copies of the offline reads in offlineStorage.ts). Every floor may import it; it imports nothing
+// of the app.
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 /** The user's group: "1" Vazovazovoduv, "2" Zavazudevezo. */

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { NavigationReset } from './notificationTarget';
+import type { NavigationReset } from './openNotificationTarget';
 import { useNotificationOpening } from './useNotificationOpening';
 
 export interface NotificationOpeningProps {

@@ -1,12 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { onNotificationOpened } from '@/platform/pushSubscription';
+import { readNotificationTarget } from '@/services/notifications/notificationTarget';
 
-import {
-  type NavigationReset,
-  openNotificationTarget,
-  readNotificationTarget,
-} from './notificationTarget';
+import { type NavigationReset, openNotificationTarget } from './openNotificationTarget';
 
 /**
  * Opens the app at the target of the notification that started it (`launch`, from readLaunch at

@@ -8,7 +8,7 @@ import {
   storageKeys,
   writeClubUser,
   writeEventConfirmation,
-} from './storage';
+} from './index';
 
 afterEach(() => AsyncStorage.clear());
 

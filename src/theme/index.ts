@@ -1,3 +1,6 @@
+// The ground: the colours of both schemes, the sizes and the type, with their metrics and contrast
+// beside them in this folder. Every floor may import it; it imports nothing of the app.
+
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { Dimensions, Platform, type TextStyle, useColorScheme } from 'react-native';
 
