@@ -102,3 +102,72 @@ describe.each([
     expect(faults).toEqual([]);
   });
 });
+
+describe('the opening artwork, asked for by the page itself', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await openSession([], { serviceWorkers: 'block' });
+  });
+  afterAll(() => session?.close());
+
+  it.each([
+    { scale: 1, colorScheme: 'light' },
+    { scale: 1.5, colorScheme: 'dark' },
+    { scale: 2, colorScheme: 'light' },
+    { scale: 3, colorScheme: 'dark' },
+  ] as const)(
+    'on a $scale× screen in the $colorScheme scheme: the files drawn, fetched once, drawn as "Entrar" shows',
+    async ({ scale, colorScheme }) => {
+      const context = await session.browser.newContext({
+        viewport: { width: 390, height: 760 },
+        deviceScaleFactor: scale,
+        colorScheme,
+        serviceWorkers: 'block',
+      });
+      try {
+        const page = await context.newPage();
+        // The pictures the page draws in the moment "Entrar" first shows.
+        await page.addInitScript(() => {
+          const seen = { drawnWithEntrar: null as string[] | null };
+          (window as unknown as { __opening: typeof seen }).__opening = seen;
+          new MutationObserver((_changes, observer) => {
+            if (!document.body?.textContent?.includes('Entrar')) return;
+            seen.drawnWithEntrar = Array.from(
+              document.querySelectorAll<HTMLElement>('[style*="background-image"]'),
+              (element) => element.style.backgroundImage,
+            );
+            observer.disconnect();
+          }).observe(document, { subtree: true, childList: true, characterData: true });
+        });
+        await page.goto(session.baseUrl);
+        await page.getByRole('button', { name: 'Entrar' }).waitFor();
+        const drawn = (await drawnPictures(page)).map((picture) => picture.src).sort();
+        const fetched = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => entry as PerformanceResourceTiming)
+            .filter((entry) => entry.name.includes('/assets/src/images/'))
+            .map((entry) => ({ path: new URL(entry.name).pathname, by: entry.initiatorType })),
+        );
+        const background = colorScheme === 'dark' ? 'splash_dark' : 'splash';
+        const suffix = scale === 1 ? '' : `@${Math.ceil(scale)}x`;
+        expect(drawn).toEqual([
+          expect.stringMatching(new RegExp(`/${background}\\.[0-9a-f]{32}${suffix}\\.png$`)),
+          expect.stringMatching(new RegExp(`/splash_logo\\.[0-9a-f]{32}${suffix}\\.png$`)),
+        ]);
+        const drawnWithEntrar = await page.evaluate(
+          () =>
+            (window as unknown as { __opening: { drawnWithEntrar: string[] } }).__opening
+              .drawnWithEntrar,
+        );
+        for (const path of drawn) {
+          expect(drawnWithEntrar.some((background) => background.includes(path))).toBe(true);
+        }
+        expect(fetched.map(({ path }) => path).sort()).toEqual(drawn);
+        expect(fetched.map(({ by }) => by)).toEqual(['link', 'link']);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});

@@ -70,7 +70,8 @@ test('the opening screen shows "Entrar" only with its artwork', async () => {
     await held;
     await route.continue();
   });
-  await page.goto(baseUrl);
+  // The page asks for the artwork itself, so its load event waits for it too.
+  await page.goto(baseUrl, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('pre').waitFor();
   await page.waitForTimeout(400);
   await expect(page.getByText('Entrar').count()).resolves.toBe(0);

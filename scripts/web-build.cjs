@@ -122,8 +122,58 @@ function finishWeb(outputDir, output) {
   // pdf.js refuses a worker of another release, so the web viewer's worker is the installed
   // package's own, served from the app's root like the rest of the build.
   copyFileSync(PDF_WORKER, join(outputDir, 'pdf.worker.min.mjs'));
+  preloadOpeningArtwork(outputDir);
   buildServiceWorker(outputDir, output);
   writeCompressedCopies(outputDir);
+}
+
+// The opening screen's pictures (src/pages/Pre), each with the colour scheme it is drawn in, if
+// only one. Its "Entrar" waits for them.
+const OPENING_ARTWORK = [
+  { name: 'splash', scheme: 'light' },
+  { name: 'splash_dark', scheme: 'dark' },
+  { name: 'splash_logo' },
+];
+
+// The screens each file of a picture is drawn on: the one src/images/density.web.ts picks by
+// devicePixelRatio (1× up to 1, 2× up to 2, 3× above).
+const DENSITIES = [
+  { suffix: '', media: '(resolution <= 1dppx)' },
+  { suffix: '@2x', media: '(1dppx < resolution <= 2dppx)' },
+  { suffix: '@3x', media: '(resolution > 2dppx)' },
+];
+
+const PRELOAD_MARK = '<!-- opening artwork -->';
+
+/**
+ * Lets the browser fetch the opening artwork as soon as it reads the page, beside the script,
+ * instead of once the script has run and drawn the screen: one link per file, whose media
+ * query matches only the screens that draw that file, so each screen fetches its two files and
+ * no other. A browser that does not know a query fetches nothing early, as before.
+ */
+function preloadOpeningArtwork(outputDir) {
+  const folder = join(outputDir, 'assets', 'src', 'images');
+  const files = existsSync(folder) ? readdirSync(folder) : [];
+  const links = OPENING_ARTWORK.flatMap(({ name, scheme }) => {
+    const base = files.find((file) => new RegExp(`^${name}\\.[0-9a-f]{32}\\.png$`).test(file));
+    if (base === undefined) throw new Error(`The web export has no picture ${name}.`);
+    return DENSITIES.map(({ suffix, media }) => {
+      const file = base.replace(/\.png$/, `${suffix}.png`);
+      if (!files.includes(file)) throw new Error(`The web export has no picture ${file}.`);
+      const query = scheme === undefined ? media : `(prefers-color-scheme: ${scheme}) and ${media}`;
+      return `<link rel="preload" as="image" href="/assets/src/images/${file}" media="${query}" fetchpriority="high" />`;
+    });
+  });
+  const page = join(outputDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (html.includes(PRELOAD_MARK)) return;
+  writeFileSync(
+    page,
+    html.replace(
+      '<link rel="manifest"',
+      `${PRELOAD_MARK}\n    ${links.join('\n    ')}\n    <link rel="manifest"`,
+    ),
+  );
 }
 
 // Files that compress: text, the WebAssembly decoder, the fonts and the icon. Pictures in PNG are

@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, Pressable, Text, View } from 'react-native';
+import {
+  Appearance,
+  Image,
+  ImageBackground,
+  type ImageSourcePropType,
+  Pressable,
+  Text,
+  View,
+} from 'react-native';
 
 import { navigateTo } from '@/routes/navigateTo';
 import { openingShown } from '@/pages/Pre/openingShown';
@@ -8,6 +16,7 @@ import { useScheme } from '@/theme';
 import { images, pictureFor } from '@/images';
 import { HOLD_TEXT_FOR_PICTURES } from '@/platform/picturesFirst';
 
+import { decodeEarly, endedEarly } from './earlyPictures';
 import { useStyles } from './styles';
 
 /** A picture that never comes holds the button no longer than this. */
@@ -15,28 +24,54 @@ export const PICTURE_WAIT_MS = 1500;
 
 const PICTURES = ['background', 'logo'] as const;
 type Picture = (typeof PICTURES)[number];
+type Artwork = Record<Picture, ImageSourcePropType>;
+
+const artworkOf = (scheme: 'light' | 'dark'): Artwork => ({
+  background: pictureFor(images.splash, scheme),
+  logo: images.splash_logo,
+});
 
 // Once drawn in this run, the pictures are at hand: the screen opened again shows at once.
 let picturesShown = !HOLD_TEXT_FOR_PICTURES;
+
+// Where the button waits for the artwork, its decoding starts with the app (the page has asked
+// for the files already), not once the screen has been drawn: by then it has often ended.
+if (HOLD_TEXT_FOR_PICTURES) {
+  const artwork = artworkOf(Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
+  for (const picture of PICTURES) decodeEarly(artwork[picture]);
+}
 
 /**
  * Whether the button may show: once both pictures have loaded (or failed), or after a bounded
  * wait, so that the artwork and "Entrar" come together instead of the text alone on plain blue.
  */
-function usePicturesFirst() {
-  const [ended, setEnded] = useState<ReadonlySet<Picture>>(new Set());
+function usePicturesFirst(artwork: Artwork) {
+  const [ended, setEnded] = useState<ReadonlySet<Picture>>(
+    () => new Set(PICTURES.filter((picture) => endedEarly(artwork[picture]))),
+  );
   const [waited, setWaited] = useState(picturesShown);
   const ready = waited || PICTURES.every((picture) => ended.has(picture));
+  const onEnd = (picture: Picture) => () => setEnded((previous) => new Set(previous).add(picture));
   useEffect(() => {
     if (ready) {
       picturesShown = true;
       openingShown();
       return undefined;
     }
+    let waiting = true;
+    for (const picture of PICTURES) {
+      decodeEarly(artwork[picture])?.then(() => {
+        if (waiting) onEnd(picture)();
+      });
+    }
     const timer = setTimeout(() => setWaited(true), PICTURE_WAIT_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      waiting = false;
+      clearTimeout(timer);
+    };
+    // A scheme changed while waiting is heard through the pictures' own ends (onLoadEnd).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready]);
-  const onEnd = (picture: Picture) => () => setEnded((previous) => new Set(previous).add(picture));
   return { ready, onBackgroundEnd: onEnd('background'), onLogoEnd: onEnd('logo') };
 }
 
@@ -49,11 +84,12 @@ export function Pre({ navigation }: RootScreenProps<'Pre'>) {
   const styles = useStyles();
   const scheme = useScheme();
   const handleOpen = () => navigateTo(navigation, 'Menu');
-  const { ready, onBackgroundEnd, onLogoEnd } = usePicturesFirst();
+  const artwork = artworkOf(scheme);
+  const { ready, onBackgroundEnd, onLogoEnd } = usePicturesFirst(artwork);
 
   return (
     <ImageBackground
-      source={pictureFor(images.splash, scheme)}
+      source={artwork.background}
       resizeMode="cover"
       style={styles.background}
       imageStyle={styles.picture}
@@ -62,7 +98,7 @@ export function Pre({ navigation }: RootScreenProps<'Pre'>) {
     >
       <View style={styles.upperPart}>
         <Image
-          source={images.splash_logo}
+          source={artwork.logo}
           resizeMode="contain"
           style={styles.logo}
           accessibilityRole="image"
