@@ -6,12 +6,18 @@ import type { RootStackParamList } from '@/routes/types';
 import { settings } from '@/settings';
 import { storageKeys } from '@/storage';
 import { ApiError } from '@/services/api/client';
+import { contentPreload, createAppStore } from '@/services/store';
 import { Contact, contactList } from '@/pages/Contact';
 import { Documents } from '@/pages/Documents';
 import { News } from '@/pages/News';
 
 import { ContentList } from './ContentList';
-import { probeParams, renderContentScreen, settleList } from './testing/renderContentScreens';
+import {
+  heldGet,
+  probeParams,
+  renderContentScreen,
+  settleList,
+} from './testing/renderContentScreens';
 
 beforeEach(async () => {
   await AsyncStorage.setItem(storageKeys.group, '2');
@@ -115,6 +121,47 @@ describe.each(KINDS)('$route', (kind) => {
     await list.back();
     expect(shownKeys()).toEqual(allKeys);
     expect(list.get).toHaveBeenCalledTimes(1);
+  });
+
+  // A reply fetched ahead (the menu's tap) and already in when the screen opens.
+  it.each([
+    { early: 'the group’s rows', group: '2', reply: { dados: kind.rows, status: 1 }, first: true },
+    { early: 'another group’s rows', group: '1', reply: { dados: kind.rows, status: 1 } },
+    { early: 'a malformed reply', group: '2', reply: { status: 1 } },
+  ])('with $early come in early', async ({ group, reply, first }) => {
+    const held = heldGet();
+    const store = createAppStore({ get: held.get });
+    const contentKind = ({ Contact: 'contact', Documents: 'document', News: 'news' } as const)[
+      kind.route as 'Contact' | 'Documents' | 'News'
+    ];
+    store.dispatch(contentPreload({ kind: contentKind, type: group }));
+    await act(async () => held.calls[0].resolve(reply));
+    renderContentScreen(kind.route, kind.Screen as ComponentType<never>, {}, { held, store });
+    if (first) {
+      // Drawn at once, with no busy indicator before them, and the early reply is the only GET.
+      expect(shownKeys()).toEqual(allKeys);
+      expect(screen.queryByTestId(`${kind.testID}-carregando`)).toBeNull();
+      await settleList();
+      expect(held.get).toHaveBeenCalledTimes(1);
+      expect(shownKeys()).toEqual(allKeys);
+      expect(store.getState()[contentKind].loading).toBe(false);
+      return;
+    }
+    if (group === '2') {
+      // A malformed reply draws no rows, and the screen's request takes it as it would have.
+      await settleList();
+      expect(shownKeys()).toEqual([]);
+      expect(held.get).toHaveBeenCalledTimes(1);
+      return;
+    }
+    // Another group's rows give way to the screen's own request for the stored group.
+    await waitFor(() => expect(held.get).toHaveBeenCalledTimes(2));
+    expect(held.calls[1].path).toBe(kind.path);
+    expect(screen.getByTestId(`${kind.testID}-carregando`)).toBeOnTheScreen();
+    expect(shownKeys()).toEqual([]);
+    await act(async () => held.calls[1].resolve({ dados: kind.rows.slice(0, 1), status: 1 }));
+    expect(shownKeys()).toEqual(allKeys.slice(0, 1));
+    await settleList();
   });
 
   it('shows the empty text for no rows, and stays busy after a failed load', async () => {

@@ -29,6 +29,7 @@ import {
   type RowsCallback,
   useAppDispatch,
   useAppSelector,
+  useAppStore,
 } from '@/services/store';
 
 import { readStoredGroup } from './group';
@@ -101,34 +102,50 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const navigation = useNavigation<ContentNavigation>();
   const dispatch = useAppDispatch();
-  const [data, setData] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
+  const appStore = useAppStore();
+  const { request, readRow } = config;
+  // Rows whose reply came in while the finger was still down are drawn in the screen's first
+  // drawing, with no busy indicator before them.
+  const [early] = useState(() => {
+    const arrived = appStore.arrivedRows(config.slice);
+    return arrived && { ...arrived, rows: keyRows(arrived.dados, readRow) };
+  });
+  const [data, setData] = useState<Row[]>(early?.rows ?? []);
+  const [loading, setLoading] = useState(early === undefined);
+  // The screen's first request then takes that same reply: until it has, the slice's loading is
+  // no wait for anything on the screen.
+  const [quiet, setQuiet] = useState(early !== undefined);
   // While the screen waits for its first rows, the slice's own comings and goings change nothing
   // on it, so they draw nothing either.
-  const busy = useAppSelector((state) => loading || state[config.slice].loading);
+  const busy = useAppSelector((state) => loading || (!quiet && state[config.slice].loading));
   const [search, setSearch] = useState('');
   // When the rows shown are the copy saved on the device, when it was taken.
   const [savedAt, setSavedAt] = useState<number | null>(null);
 
-  const { request, readRow } = config;
   // Rows that come after the screen was left are dropped by React itself: the state is gone.
   const handleFinishRequestWithSuccess: RowsCallback = useCallback(
     (dados, saved) => {
+      if (dados === early?.dados && saved === undefined) {
+        setQuiet(false);
+        return;
+      }
       const rows = keyRows(dados, readRow);
       // The first rows are what the user waits for: drawn in the task that received them.
       renderNow(() => {
         setData(rows);
         setSavedAt(saved?.savedAt ?? null);
         setLoading(false);
+        setQuiet(false);
       });
     },
-    [readRow],
+    [readRow, early],
   );
   const sendRequest = useCallback(
     (group: string) => dispatch(request(group, handleFinishRequestWithSuccess)),
     [dispatch, request, handleFinishRequestWithSuccess],
   );
   const loadData = useCallback(() => {
+    setQuiet(false);
     readStoredGroup().then(sendRequest);
   }, [sendRequest]);
   const [reloadKey] = useState(newReloadKey);
@@ -142,7 +159,14 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   useEffect(() => {
     let open = true;
     readStoredGroup().then((group) => {
-      if (open) sendRequest(group);
+      if (!open) return;
+      if (early !== undefined && group !== early.type) {
+        // The rows drawn were another group's: the screen waits for its own.
+        setData([]);
+        setLoading(true);
+        setQuiet(false);
+      }
+      sendRequest(group);
     });
     return () => {
       open = false;

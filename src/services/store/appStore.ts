@@ -76,9 +76,14 @@ const WATCHERS: Watcher[] = [
 export function createAppStore({ get = (path) => getBody(path) }: AppStoreDependencies = {}) {
   const watchers = createListenerMiddleware();
   const replies = createEarlyReplies(get);
+  // The group of each kind's latest early request.
+  const preloaded = new Map<ContentKind, string>();
   watchers.startListening({
     actionCreator: contentPreload,
-    effect: ({ payload }) => replies.start(contentListPath(payload.kind, payload.type)),
+    effect: ({ payload }) => {
+      preloaded.set(payload.kind, payload.type);
+      replies.start(contentListPath(payload.kind, payload.type));
+    },
   });
   for (const { kind, request, success, failure } of WATCHERS) {
     watchers.startListening({
@@ -112,7 +117,7 @@ export function createAppStore({ get = (path) => getBody(path) }: AppStoreDepend
     });
   }
 
-  return configureStore({
+  const store = configureStore({
     reducer: {
       calendar: calendarSlice.reducer,
       contact: contactSlice.reducer,
@@ -127,6 +132,20 @@ export function createAppStore({ get = (path) => getBody(path) }: AppStoreDepend
         immutableCheck: { warnAfter: 256 },
       }).prepend(watchers.middleware),
   });
+  /**
+   * The rows of the kind's latest early request when its good reply is already in, with the group
+   * it was for: a screen opening then can draw them at once. The screen's own request still takes
+   * that reply, as without this.
+   */
+  const arrivedRows = (kind: ContentKind): { type: string; dados: unknown[] } | undefined => {
+    const type = preloaded.get(kind);
+    if (type === undefined) return undefined;
+    const arrived = replies.arrived(contentListPath(kind, type));
+    return arrived !== undefined && hasDados(arrived.body)
+      ? { type, dados: readDados(arrived.body) }
+      : undefined;
+  };
+  return Object.assign(store, { arrivedRows });
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

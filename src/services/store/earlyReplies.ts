@@ -9,6 +9,8 @@ export interface EarlyReplies {
   start(path: string): void;
   /** The reply of a GET started for `path` less than `EARLY_REPLY_MS` ago, taken once; else a new GET. */
   take(path: string): Promise<unknown>;
+  /** The body of a GET started for `path` less than `EARLY_REPLY_MS` ago that has come in, left in place. */
+  arrived(path: string): { body: unknown } | undefined;
 }
 
 /**
@@ -17,19 +19,35 @@ export interface EarlyReplies {
  * sending a second one. A reply nobody takes in time is dropped, never served stale.
  */
 export function createEarlyReplies(get: GetReply, now: () => number = Date.now): EarlyReplies {
-  const waiting = new Map<string, { reply: Promise<unknown>; startedAt: number }>();
+  const waiting = new Map<
+    string,
+    { reply: Promise<unknown>; startedAt: number; arrived?: { body: unknown } }
+  >();
   return {
     start(path) {
       const reply = get(path);
+      const early: { reply: Promise<unknown>; startedAt: number; arrived?: { body: unknown } } = {
+        reply,
+        startedAt: now(),
+      };
       // A failure is for the request that takes the reply to see; unclaimed, it is only dropped.
-      reply.catch(() => undefined);
-      waiting.set(path, { reply, startedAt: now() });
+      reply.then(
+        (body) => (early.arrived = { body }),
+        () => undefined,
+      );
+      waiting.set(path, early);
     },
     take(path) {
       const early = waiting.get(path);
       waiting.delete(path);
       if (early !== undefined && now() - early.startedAt < EARLY_REPLY_MS) return early.reply;
       return get(path);
+    },
+    arrived(path) {
+      const early = waiting.get(path);
+      return early !== undefined && now() - early.startedAt < EARLY_REPLY_MS
+        ? early.arrived
+        : undefined;
     },
   };
 }

@@ -1,6 +1,6 @@
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { type AppDispatch, type RootState, createAppStore } from './appStore';
+import { type AppDispatch, type AppStore, type RootState, createAppStore } from './appStore';
 
 export type { AppDispatch, AppStore, AppStoreDependencies, GetReply, RootState } from './appStore';
 export { createAppStore } from './appStore';
@@ -11,3 +11,4 @@ export const store = createAppStore();
 
 export const useAppSelector = useSelector.withTypes<RootState>();
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppStore = useStore.withTypes<AppStore>();

@@ -45,9 +45,8 @@ export function renderContentScreen(
   first: Name,
   component: ComponentType<never>,
   screens: Partial<Record<Name, ComponentType<never>>> = {},
+  { held = heldGet(), store = createAppStore({ get: held.get }) } = {},
 ) {
-  const held = heldGet();
-  const store = createAppStore({ get: held.get });
   const ref = createNavigationContainerRef<ParamListBase>();
   const routes: Name[] = ['ContactDetail', 'NewsDetail', 'PDF', 'AddNews'];
   render(
