@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ASSOCIATION } from '../../lib/context';
 import type { Db } from '../../lib/database';
 import { dayText, parseIsoDay } from '../../lib/dates';
+import type { EventRow } from '../../lib/events';
 import { GROUP_NAMES, type Group } from '../../lib/groups';
 import type { ConsoleTools } from '../tools';
 import { Page, sendPage, Table } from '../views';
@@ -18,13 +19,7 @@ import {
 import { monthLabel, monthsOf, readFilters, type Filters } from './period';
 import { decimalText, sendSpreadsheet, type Cell } from './spreadsheet';
 
-export interface ReportEvent {
-  id: number;
-  tipo: Group;
-  descricao: string;
-  local: string;
-  dia: string;
-  horario: string;
+export interface ReportEvent extends EventRow {
   interesses: number;
   presencas: number;
 }
