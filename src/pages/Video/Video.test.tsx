@@ -118,6 +118,9 @@ it('draws ten thousand results and titles of any length without falling over', a
   expect(await screen.findByTestId('video-v0')).toBeOnTheScreen();
   fireEvent.changeText(screen.getByTestId('video-search'), 'zzz');
   expect(screen.getByText('Nenhum vídeo encontrado')).toBeOnTheScreen();
+  // Ten thousand rows keep the list's batch timer going; on a busy machine it could fire between
+  // the test and the clean-up, outside act. Leaving now stops it.
+  screen.unmount();
 });
 
 describe('the title search', () => {
