@@ -18,6 +18,7 @@ import { useColors } from '@/theme';
 import type { RootStackParamList } from '@/routes/types';
 import type { Metrics } from '@/theme';
 import { Backdrop } from '@/components/Backdrop';
+import { DrawnInTurn } from '@/components/DrawnInTurn';
 import { LIST_WINDOW } from '@/components/listWindow';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { SearchField, searchFieldHeight } from '@/components/SearchField';
@@ -75,6 +76,9 @@ interface ContentRowProps<Row extends KeyedRow> {
   index: number;
   context: ContentListContext;
   render: ContentListConfig<Row>['renderItem'];
+  /** Drawn with the list; otherwise in its turn, a blank of `blankHeight` until then. */
+  immediate: boolean;
+  blankHeight: number;
 }
 
 /**
@@ -87,8 +91,14 @@ const ContentRow = memo(function ContentRow<Row extends KeyedRow>({
   index,
   context,
   render,
+  immediate,
+  blankHeight,
 }: ContentRowProps<Row>) {
-  return render(row, index, context);
+  return (
+    <DrawnInTurn immediate={immediate} height={blankHeight}>
+      {render(row, index, context)}
+    </DrawnInTurn>
+  );
 }) as <Row extends KeyedRow>(props: ContentRowProps<Row>) => ReactElement;
 
 /**
@@ -184,11 +194,25 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
     [navigation, loadData, reloadKey],
   );
   const { renderItem } = config;
+  const rowPitch = config.rowPitch(metrics);
+  // First enough rows to fill what the header and the search field leave of the screen, drawn
+  // with the list; every later row is drawn in its turn.
+  const firstRows = rowsFillingScreen(
+    { screenHeight: metrics.screenHeight - headerHeight - searchFieldHeight(metrics) },
+    rowPitch,
+  );
   const renderCell = useCallback(
     ({ item, index }: { item: Row; index: number }) => (
-      <ContentRow row={item} index={index} context={context} render={renderItem} />
+      <ContentRow
+        row={item}
+        index={index}
+        context={context}
+        render={renderItem}
+        immediate={index < firstRows}
+        blankHeight={rowPitch}
+      />
     ),
-    [context, renderItem],
+    [context, renderItem, firstRows, rowPitch],
   );
 
   let body: ReactElement;
@@ -210,13 +234,8 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
       <FlatList
         data={shown}
         keyExtractor={keyExtractor}
-        // First enough rows to fill what the header and the search field leave of the screen,
-        // then a screenful at a time: a batch of heavy cards is a task the scroll waits for.
-        initialNumToRender={rowsFillingScreen(
-          { screenHeight: metrics.screenHeight - headerHeight - searchFieldHeight(metrics) },
-          config.rowPitch(metrics),
-        )}
-        maxToRenderPerBatch={rowsFillingScreen(metrics, config.rowPitch(metrics))}
+        initialNumToRender={firstRows}
+        maxToRenderPerBatch={rowsFillingScreen(metrics, rowPitch)}
         windowSize={LIST_WINDOW}
         renderItem={renderCell}
         contentContainerStyle={styles.list}

@@ -5,6 +5,7 @@ import type { DateData } from 'react-native-calendars';
 import { rowsFillingScreen, useMetrics } from '@/theme/metrics';
 import { useColors } from '@/theme';
 import type { RootScreenProps } from '@/routes/types';
+import { DrawnInTurn } from '@/components/DrawnInTurn';
 import { LIST_WINDOW } from '@/components/listWindow';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { renderNow } from '@/platform/renderNow';
@@ -85,10 +86,11 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
     setHeader(headerTexts(new Date(day.year, day.month - 1, day.day)));
   };
 
-  // First the events the month leaves room for, then a screenful at a time.
+  // The events the month leaves room for are drawn with the list, every later one in its turn.
+  const eventPitch = EVENT_PITCH * metrics.base;
   const firstRows = rowsFillingScreen(
     { screenHeight: metrics.screenHeight - MONTH_HEIGHT },
-    EVENT_PITCH * metrics.base,
+    eventPitch,
   );
 
   const handleItemClick = useCallback(
@@ -97,8 +99,12 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
   );
   // A stable drawing with memoised rows: the list redraws its window's cells at every move.
   const renderItem = useCallback(
-    ({ item }: { item: EventRow }) => <EventItem row={item} onPress={handleItemClick} />,
-    [handleItemClick],
+    ({ item, index }: { item: EventRow; index: number }) => (
+      <DrawnInTurn immediate={index < firstRows} height={eventPitch}>
+        <EventItem row={item} onPress={handleItemClick} />
+      </DrawnInTurn>
+    ),
+    [handleItemClick, firstRows, eventPitch],
   );
 
   const renderContent = () => {
@@ -126,7 +132,7 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
         data={rows}
         keyExtractor={keyExtractor}
         initialNumToRender={firstRows}
-        maxToRenderPerBatch={rowsFillingScreen(metrics, EVENT_PITCH * metrics.base)}
+        maxToRenderPerBatch={rowsFillingScreen(metrics, eventPitch)}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           <>
