@@ -8,7 +8,7 @@ import { Provider } from 'react-redux';
 import type { RootScreenProps, RootStackParamList } from '@/routes/types';
 import { lightColors } from '@/theme';
 import { ApiError } from '@/services/api/client';
-import { createAppStore, type GetReply } from '@/services/store';
+import { contentPreload, createAppStore, type GetReply } from '@/services/store';
 
 import { Calendar } from './Calendar';
 
@@ -22,8 +22,7 @@ function EventStub({ route, navigation }: RootScreenProps<'CalendarEvent'>) {
   );
 }
 
-function renderCalendar(get: GetReply) {
-  const store = createAppStore({ get });
+function renderCalendar(get: GetReply, store = createAppStore({ get })) {
   render(
     <Provider store={store}>
       <NavigationContainer>
@@ -118,6 +117,43 @@ it('loads the group once, lists the rows in order and keeps its state across an 
   expect(get).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('calendar-subtitulo')).toHaveTextContent('15 DE MARÇO');
   expect(dayLook('2024-03-15')).toEqual(PICKED);
+  await listSettled();
+});
+
+// A reply fetched ahead (the menu's tap) and already in when the screen opens.
+it.each([
+  { early: 'the group’s events', group: '2', drawnAtOnce: true },
+  { early: 'another group’s events', group: '1', drawnAtOnce: false },
+])('with $early come in early', async ({ group, drawnAtOnce }) => {
+  let answerOwn: (body: unknown) => void = () => undefined;
+  const get = jest.fn<Promise<unknown>, [string]>((path) =>
+    path.endsWith(`tipo=${group}`)
+      ? Promise.resolve({ dados: ROWS.slice(1), status: 1 })
+      : new Promise((resolve) => (answerOwn = resolve)),
+  );
+  const store = createAppStore({ get });
+  await act(async () => {
+    store.dispatch(contentPreload({ kind: 'calendar', type: group }));
+  });
+  renderCalendar(get, store);
+  const shown = () => screen.queryAllByTestId(/^evento-/).map((item) => item.props.testID);
+  if (drawnAtOnce) {
+    // Drawn in the first drawing, with no busy indicator, and the early reply is the only GET.
+    expect(screen.queryByTestId('calendar-loading')).toBeNull();
+    expect(shown()).toEqual(['evento-70']);
+    await listSettled();
+    expect(screen.queryByTestId('calendar-loading')).toBeNull();
+    expect(shown()).toEqual(['evento-70']);
+    expect(get).toHaveBeenCalledTimes(1);
+    return;
+  }
+  // Another group's events give way to the stored group's: busy until the screen's own reply.
+  await listSettled();
+  expect(get).toHaveBeenLastCalledWith('qel-calendario?associacao_fk=3&tipo=2');
+  expect(screen.getByTestId('calendar-loading')).toBeOnTheScreen();
+  expect(shown()).toEqual([]);
+  await act(async () => answerOwn({ dados: ROWS, status: 1 }));
+  expect(shown()).toEqual(['evento-7', 'evento-70']);
   await listSettled();
 });
 
