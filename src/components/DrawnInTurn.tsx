@@ -4,7 +4,7 @@ import { View } from 'react-native';
 /**
  * How many waiting rows one task draws. A list draws every row its window takes in at once, in
  * one task that nothing can interrupt: a fast scroll on a slow phone brings a screenful of cards
- * in a single step, and that task is the frame the scroll waits for. Rows drawn a few at a time,
+ * in a single step, and that task is the frame the scroll waits for. Rows drawn in small turns,
  * each batch a task of its own, leave the frames in between to the scroll.
  */
 export const ROWS_PER_TASK = 1;
