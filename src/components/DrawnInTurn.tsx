@@ -47,7 +47,7 @@ function useDrawnInTurn(immediate: boolean): boolean {
 interface Props {
   /** Drawn in the list's first drawing: the screen opens with its rows, not with blanks. */
   immediate: boolean;
-  /** The row's usual height, which the blank keeps until the row is drawn. */
+  /** The height the blank keeps until the row is drawn: the lists give a row's least height. */
   height: number;
   children: ReactElement;
 }
