@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 /**
@@ -34,7 +34,9 @@ function useDrawnInTurn(immediate: boolean): boolean {
   const [drawn, setDrawn] = useState(immediate);
   useEffect(() => {
     if (drawn) return undefined;
-    const draw = () => setDrawn(true);
+    // A transition too: the drawing of a card yields to the frames, and the list's own moves,
+    // which are transitions, are not held back behind it.
+    const draw = () => startTransition(() => setDrawn(true));
     waiting.add(draw);
     scheduleTurn();
     return () => {

@@ -11,7 +11,7 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { ActivityIndicator, type DimensionValue, FlatList, Text, View } from 'react-native';
+import { ActivityIndicator, type DimensionValue, Text, View } from 'react-native';
 
 import { rowsFillingScreen, useMetrics } from '@/theme/metrics';
 import { useColors } from '@/theme';
@@ -19,6 +19,7 @@ import type { RootStackParamList } from '@/routes/types';
 import type { Metrics } from '@/theme';
 import { Backdrop } from '@/components/Backdrop';
 import { DrawnInTurn } from '@/components/DrawnInTurn';
+import { LongList } from '@/components/LongList';
 import { LIST_WINDOW } from '@/components/listWindow';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { SearchField, searchFieldHeight } from '@/components/SearchField';
@@ -231,7 +232,7 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
     );
   } else {
     body = (
-      <FlatList
+      <LongList
         data={shown}
         keyExtractor={keyExtractor}
         initialNumToRender={firstRows}

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 
 import { rowsFillingScreen, useMetrics } from '@/theme/metrics';
 import { useColors } from '@/theme';
 import type { RootScreenProps } from '@/routes/types';
 import { DrawnInTurn } from '@/components/DrawnInTurn';
+import { LongList } from '@/components/LongList';
 import { LIST_WINDOW } from '@/components/listWindow';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { renderNow } from '@/platform/renderNow';
@@ -151,7 +152,7 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
       );
     }
     return (
-      <FlatList
+      <LongList
         data={rows}
         keyExtractor={keyExtractor}
         initialNumToRender={firstRows}
