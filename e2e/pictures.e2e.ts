@@ -23,10 +23,13 @@ async function drawnPictures(page: Page): Promise<Drawn[]> {
   return page.evaluate(() =>
     Array.from(document.images).map((image) => {
       const box = image.getBoundingClientRect();
-      const drawing = image.previousElementSibling as HTMLElement | null;
+      // The framework's image draws its file as the background of the element before it; a plain
+      // picture draws its own.
+      const before = image.previousElementSibling as HTMLElement | null;
+      const drawing = before?.style.backgroundImage ? before : null;
       return {
         src: new URL(image.src).pathname,
-        background: drawing?.style.backgroundImage ?? '',
+        background: drawing?.style.backgroundImage ?? `url("${image.src}")`,
         fit: getComputedStyle(image).objectFit,
         size: drawing ? getComputedStyle(drawing).backgroundSize : '',
         box: [box.width, box.height] as [number, number],

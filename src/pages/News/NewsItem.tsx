@@ -1,5 +1,6 @@
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { CoverPicture } from '@/components/CoverPicture';
 import { newsPictureUrl } from '@/services/api/envelope';
 
 import { AddNewsButton } from './AddNewsButton';
@@ -28,11 +29,7 @@ export function NewsItem({ item, index, onPress, onPressAdd }: Props) {
         {item.endereco === '' ? (
           <View style={styles.picture} />
         ) : (
-          <Image
-            source={{ uri: newsPictureUrl(item.endereco) }}
-            style={styles.picture}
-            resizeMode="cover"
-          />
+          <CoverPicture uri={newsPictureUrl(item.endereco)} style={styles.picture} />
         )}
         <View style={styles.texts}>
           <Text style={styles.data} numberOfLines={1}>

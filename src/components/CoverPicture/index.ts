@@ -1,0 +1,1 @@
+export { CoverPicture } from './CoverPicture';
