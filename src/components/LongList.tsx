@@ -6,7 +6,8 @@ import { VirtualizedList, type VirtualizedListProps } from 'react-native';
  * cells it keeps drawn, and the list draws the new cells and drops the old ones in one render
  * that, left as it is, nothing interrupts: with a slow phone's processor that render is the
  * frame the scroll waits for. In a transition the render yields between cells, and the frames go
- * on in between. The list updates its state in one place only, so nothing else changes.
+ * on in between. The list's state is that window (and, on a phone, a count of the scroll updates
+ * it waits for), so nothing else is deferred.
  */
 class WindowInTransition<ItemT> extends VirtualizedList<ItemT> {
   override setState(...args: Parameters<VirtualizedList<ItemT>['setState']>): void {
