@@ -92,20 +92,29 @@ async function expectBackgroundCovers(page: Page, screenId: string) {
 
   const pictures = await page.getByTestId(screenId).evaluate((root) => {
     const rootBox = root.getBoundingClientRect();
-    return Array.from(root.querySelectorAll('*'))
-      .map((node) => ({ node, style: getComputedStyle(node) }))
-      .filter(({ style }) => style.backgroundImage.startsWith('url('))
-      .map(({ node, style }) => {
-        const box = node.getBoundingClientRect();
-        return {
-          size: style.backgroundSize,
-          covers:
-            box.left <= rootBox.left + 0.5 &&
-            box.top <= rootBox.top + 0.5 &&
-            box.right >= rootBox.right - 0.5 &&
-            box.bottom >= rootBox.bottom - 0.5,
-        };
-      });
+    return (
+      Array.from(root.querySelectorAll('*'))
+        .map((node) => ({ node, style: getComputedStyle(node) }))
+        // The framework's image draws its file as a background; a plain picture draws its own (the
+        // framework's hidden copy, seen through, is left out).
+        .map(({ node, style }) => ({
+          node,
+          style,
+          plain: node instanceof HTMLImageElement && style.opacity !== '0',
+        }))
+        .filter(({ style, plain }) => plain || style.backgroundImage.startsWith('url('))
+        .map(({ node, style, plain }) => {
+          const box = node.getBoundingClientRect();
+          return {
+            size: plain ? style.objectFit : style.backgroundSize,
+            covers:
+              box.left <= rootBox.left + 0.5 &&
+              box.top <= rootBox.top + 0.5 &&
+              box.right >= rootBox.right - 0.5 &&
+              box.bottom >= rootBox.bottom - 0.5,
+          };
+        })
+    );
   });
   expect(pictures).toContainEqual({ size: 'cover', covers: true });
 }

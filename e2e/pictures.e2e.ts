@@ -129,16 +129,22 @@ describe('the opening artwork, asked for by the page itself', () => {
       });
       try {
         const page = await context.newPage();
-        // The pictures the page draws in the moment "Entrar" first shows.
+        // The pictures the page draws in the moment "Entrar" first shows: the framework's drawn
+        // as backgrounds, the plain ones whose files are complete.
         await page.addInitScript(() => {
           const seen = { drawnWithEntrar: null as string[] | null };
           (window as unknown as { __opening: typeof seen }).__opening = seen;
           new MutationObserver((_changes, observer) => {
             if (!document.body?.textContent?.includes('Entrar')) return;
-            seen.drawnWithEntrar = Array.from(
-              document.querySelectorAll<HTMLElement>('[style*="background-image"]'),
-              (element) => element.style.backgroundImage,
-            );
+            seen.drawnWithEntrar = [
+              ...Array.from(
+                document.querySelectorAll<HTMLElement>('[style*="background-image"]'),
+                (element) => element.style.backgroundImage,
+              ),
+              ...Array.from(document.images)
+                .filter((image) => image.complete && image.naturalWidth > 0)
+                .map((image) => image.src),
+            ];
             observer.disconnect();
           }).observe(document, { subtree: true, childList: true, characterData: true });
         });

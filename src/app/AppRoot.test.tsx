@@ -4,7 +4,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { headerTitle } from '@/testing/header';
 
 import { AppRoot } from './AppRoot';
-import { storageKeys } from '@/storage';
+import * as storage from '@/storage';
+
+const { storageKeys } = storage;
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -30,6 +32,15 @@ describe('AppRoot', () => {
 
     await act(async () => finishRead(null));
     expect(await screen.findByRole('button', { name: 'Entrar' })).toBeOnTheScreen();
+  });
+
+  it('opens on Pre in its first drawing where the storage answers at once', async () => {
+    jest.spyOn(storage, 'readClubUserTextAtOnce').mockReturnValue(null);
+
+    render(<AppRoot />);
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeOnTheScreen();
+    // The rest of the app loads behind the opening screen.
+    await menuSettled();
   });
 
   it('leads from "Entrar" through the group choice to the menu of the chosen group', async () => {

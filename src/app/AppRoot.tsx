@@ -21,7 +21,7 @@ import { skipEarlierRunsInHistory } from './navigation/earlierRuns';
 import { readLaunch } from '@/services/notifications/launchTarget';
 import { whenOpeningShown } from '@/pages/Pre/openingShown';
 import { loadScreens } from '@/pages/screens';
-import { readStartupFlags, type StartupFlags } from './startup';
+import { readStartupFlags, readStartupFlagsAtOnce, type StartupFlags } from './startup';
 import { navigationThemes, useScheme } from '@/theme';
 
 type AppRootState = StartupFlags & {
@@ -63,31 +63,40 @@ type Rest = Pick<
   'UpdateNotice' | 'NotificationOpening' | 'pendingWrites'
 >;
 
+const checkedWith = (flags: StartupFlags): AppRootState => ({
+  checked: true,
+  ...flags,
+  AppNavigator: createAppNavigator(flags.loggedClubeLider, flags.loggedClubeRanking),
+});
+
+/** The flags read in the same task where the storage allows it, so that Pre is the first drawing. */
+function firstState(): AppRootState {
+  // Before the navigation's own history listener, which the graph brings when it is drawn.
+  skipEarlierRunsInHistory();
+  const flags = readStartupFlagsAtOnce();
+  if (flags !== null) return checkedWith(flags);
+  return { checked: false, loggedClubeLider: false, loggedClubeRanking: false, AppNavigator: null };
+}
+
 /**
- * The root component: draws nothing until the stored club members have been read, then the
- * opening screen at once; the rest of the app (the store, the server client, the offline queue,
- * the update notice, the notifications) loads behind it.
+ * The root component: draws nothing until the stored club members have been read (in a browser,
+ * at once), then the opening screen; the rest of the app (the store, the server client, the
+ * offline queue, the update notice, the notifications) loads behind it.
  */
 export function AppRoot() {
-  const [state, setState] = useState<AppRootState>({
-    checked: false,
-    loggedClubeLider: false,
-    loggedClubeRanking: false,
-    AppNavigator: null,
-  });
+  const [state, setState] = useState<AppRootState>(firstState);
 
   useEffect(() => {
+    if (state.checked) return undefined;
     let mounted = true;
-    // Before the navigation's own history listener, which the graph brings when it is drawn.
-    skipEarlierRunsInHistory();
     readStartupFlags().then((flags) => {
-      if (!mounted) return;
-      const AppNavigator = createAppNavigator(flags.loggedClubeLider, flags.loggedClubeRanking);
-      setState({ checked: true, ...flags, AppNavigator });
+      if (mounted) setState(checkedWith(flags));
     });
     return () => {
       mounted = false;
     };
+    // Read once: the first state is either read already or waits for this read alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const [rest, setRest] = useState<Rest | null>(null);

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { appLoaded, readStartupFlags } from './startup';
-import { storageKeys } from '@/storage';
+import { appLoaded, readStartupFlags, readStartupFlagsAtOnce } from './startup';
+import * as storage from '@/storage';
+
+const { storageKeys } = storage;
 
 describe('appLoaded', () => {
   it.each([
@@ -65,5 +67,37 @@ describe('readStartupFlags', () => {
       loggedClubeLider: false,
       loggedClubeRanking: true,
     });
+  });
+});
+
+describe('readStartupFlagsAtOnce', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const readable = (values: Record<string, string | null | undefined>) =>
+    jest
+      .spyOn(storage, 'readClubUserTextAtOnce')
+      .mockImplementation((key) => (key in values ? values[key] : null));
+
+  it.each([
+    ['a ranking member', { [storageKeys.clubeRanking]: '{"id":"r1"}' }, false, true],
+    ['a leader', { [storageKeys.clubeLider]: '{"id":3}' }, true, false],
+  ])(
+    'gives the flags of both clubs read at once, with %s stored',
+    (_case, values, loggedClubeLider, loggedClubeRanking) => {
+      readable(values);
+      expect(readStartupFlagsAtOnce()).toEqual({ loggedClubeLider, loggedClubeRanking });
+    },
+  );
+
+  it.each([storageKeys.clubeLider, storageKeys.clubeRanking])(
+    'gives nothing when %s cannot be read at once, so that the start waits for the reads',
+    (key) => {
+      readable({ [key]: undefined });
+      expect(readStartupFlagsAtOnce()).toBeNull();
+    },
+  );
+
+  it('gives nothing on a phone, whose storage answers only later', () => {
+    expect(readStartupFlagsAtOnce()).toBeNull();
   });
 });

@@ -1,4 +1,10 @@
-import { hasMemberId, parseStoredObject, readClubUserText, storageKeys } from '@/storage';
+import {
+  hasMemberId,
+  parseStoredObject,
+  readClubUserText,
+  readClubUserTextAtOnce,
+  storageKeys,
+} from '@/storage';
 
 export interface StartupFlags {
   loggedClubeLider: boolean;
@@ -26,5 +32,16 @@ export async function readStartupFlags(): Promise<StartupFlags> {
     readOrNothing(storageKeys.clubeLider),
     readOrNothing(storageKeys.clubeRanking),
   ]);
+  return appLoaded(clubeLider, clubeRanking);
+}
+
+/**
+ * The same flags read in the same task, where the device's storage allows it (a browser's), so
+ * that the opening screen is drawn in the app's first drawing; null where it must wait.
+ */
+export function readStartupFlagsAtOnce(): StartupFlags | null {
+  const clubeLider = readClubUserTextAtOnce(storageKeys.clubeLider);
+  const clubeRanking = readClubUserTextAtOnce(storageKeys.clubeRanking);
+  if (clubeLider === undefined || clubeRanking === undefined) return null;
   return appLoaded(clubeLider, clubeRanking);
 }

@@ -4,6 +4,8 @@
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { readAtOnce } from './readAtOnce';
+
 /** The user's group: "1" Vazovazovoduv, "2" Zavazudevezo. */
 export type GroupType = '1' | '2';
 
@@ -86,6 +88,10 @@ export const writeEventConfirmation = (confirmation: EventConfirmation): Promise
 /** The raw stored member text: some screens only ask whether anything is stored. */
 export const readClubUserText = (key: ClubUserKey): Promise<string | null> =>
   AsyncStorage.getItem(key);
+
+/** The same text read in the same task, where the device allows it (undefined where not). */
+export const readClubUserTextAtOnce = (key: ClubUserKey): string | null | undefined =>
+  readAtOnce(key);
 
 export async function readClubUser(key: ClubUserKey): Promise<ClubUser | null> {
   return parseStoredObject(await AsyncStorage.getItem(key));

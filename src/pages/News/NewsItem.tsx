@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { CoverPicture } from '@/components/CoverPicture';
+import { Picture } from '@/components/Picture';
 import { newsPictureUrl } from '@/services/api/envelope';
 
 import { AddNewsButton } from './AddNewsButton';
@@ -29,7 +29,11 @@ export function NewsItem({ item, index, onPress, onPressAdd }: Props) {
         {item.endereco === '' ? (
           <View style={styles.picture} />
         ) : (
-          <CoverPicture uri={newsPictureUrl(item.endereco)} style={styles.picture} />
+          <Picture
+            source={{ uri: newsPictureUrl(item.endereco) }}
+            fit="cover"
+            style={styles.picture}
+          />
         )}
         <View style={styles.texts}>
           <Text style={styles.data} numberOfLines={1}>

@@ -1,4 +1,6 @@
-import { Image, type ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+
+import { loadPicture } from '@/platform/picturesFirst';
 
 /** A picture's address, where it has one: the web's pictures. A phone's packaged ones have none. */
 function uriOf(source: ImageSourcePropType): string | null {
@@ -12,18 +14,18 @@ const ended = new Set<string>();
 
 /**
  * Starts fetching and decoding a picture now, once, and answers when that has ended, loaded or
- * failed; null for a picture with no address. A decoded picture is drawn in the first frame of the
- * view that shows it.
+ * failed; null for a picture with no address. A picture at hand already counts as ended at once.
  */
 export function decodeEarly(source: ImageSourcePropType): Promise<void> | null {
   const uri = uriOf(source);
   if (uri === null) return null;
   let decoding = started.get(uri);
   if (decoding === undefined) {
-    const end = () => {
+    const load = loadPicture(uri);
+    if (load.atHand) ended.add(uri);
+    decoding = load.ended.then(() => {
       ended.add(uri);
-    };
-    decoding = Image.prefetch(uri).then(end, end);
+    });
     started.set(uri, decoding);
   }
   return decoding;

@@ -1,13 +1,7 @@
 import { useEffect, useState } from 'react';
-import {
-  Appearance,
-  Image,
-  ImageBackground,
-  type ImageSourcePropType,
-  Pressable,
-  Text,
-  View,
-} from 'react-native';
+import { Appearance, type ImageSourcePropType, Pressable, Text, View } from 'react-native';
+
+import { Picture } from '@/components/Picture';
 
 import { navigateTo } from '@/routes/navigateTo';
 import { openingShown } from '@/pages/Pre/openingShown';
@@ -23,8 +17,8 @@ import { useStyles } from './styles';
 export const PICTURE_WAIT_MS = 1500;
 
 const PICTURES = ['background', 'logo'] as const;
-type Picture = (typeof PICTURES)[number];
-type Artwork = Record<Picture, ImageSourcePropType>;
+type ArtworkPart = (typeof PICTURES)[number];
+type Artwork = Record<ArtworkPart, ImageSourcePropType>;
 
 const artworkOf = (scheme: 'light' | 'dark'): Artwork => ({
   background: pictureFor(images.splash, scheme),
@@ -46,12 +40,13 @@ if (HOLD_TEXT_FOR_PICTURES) {
  * wait, so that the artwork and "Entrar" come together instead of the text alone on plain blue.
  */
 function usePicturesFirst(artwork: Artwork) {
-  const [ended, setEnded] = useState<ReadonlySet<Picture>>(
+  const [ended, setEnded] = useState<ReadonlySet<ArtworkPart>>(
     () => new Set(PICTURES.filter((picture) => endedEarly(artwork[picture]))),
   );
   const [waited, setWaited] = useState(picturesShown);
   const ready = waited || PICTURES.every((picture) => ended.has(picture));
-  const onEnd = (picture: Picture) => () => setEnded((previous) => new Set(previous).add(picture));
+  const onEnd = (picture: ArtworkPart) => () =>
+    setEnded((previous) => new Set(previous).add(picture));
   useEffect(() => {
     if (ready) {
       picturesShown = true;
@@ -88,21 +83,21 @@ export function Pre({ navigation }: RootScreenProps<'Pre'>) {
   const { ready, onBackgroundEnd, onLogoEnd } = usePicturesFirst(artwork);
 
   return (
-    <ImageBackground
-      source={artwork.background}
-      resizeMode="cover"
-      style={styles.background}
-      imageStyle={styles.picture}
-      onLoadEnd={onBackgroundEnd}
-      testID="pre"
-    >
+    <View style={styles.background} testID="pre">
+      <Picture
+        source={artwork.background}
+        fit="cover"
+        style={styles.picture}
+        withText
+        onLoadEnd={onBackgroundEnd}
+      />
       <View style={styles.upperPart}>
-        <Image
+        <Picture
           source={artwork.logo}
-          resizeMode="contain"
+          fit="contain"
           style={styles.logo}
-          accessibilityRole="image"
-          accessibilityLabel="Zandelo"
+          label="Zandelo"
+          withText
           onLoadEnd={onLogoEnd}
           testID="pre-logo"
         />
@@ -119,6 +114,6 @@ export function Pre({ navigation }: RootScreenProps<'Pre'>) {
           </Pressable>
         )}
       </View>
-    </ImageBackground>
+    </View>
   );
 }

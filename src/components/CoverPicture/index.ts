@@ -1,1 +1,0 @@
-export { CoverPicture } from './CoverPicture';
