@@ -1,6 +1,5 @@
-// Expo's side effects install the loader of split bundles: without it every `import()` of a
-// lazily loaded screen fails on the web.
-import 'expo';
+// First, as the package's own index would be: Expo's side effects.
+import '@/app/expoRuntime';
 import '@expo/metro-runtime';
 import { AppRegistry, Platform } from 'react-native';
 
