@@ -23,16 +23,10 @@ import { LongList } from '@/components/LongList';
 import { LIST_WINDOW } from '@/components/listWindow';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
 import { SearchField, searchFieldHeight } from '@/components/SearchField';
+import { useServerRows } from '@/components/useServerRows';
 import { images } from '@/images';
-import { renderNow } from '@/platform/renderNow';
 import { useReconnection } from '@/services/offline/useReconnection';
-import {
-  type RootState,
-  type RowsCallback,
-  useAppDispatch,
-  useAppSelector,
-  useAppStore,
-} from '@/services/store';
+import { type RootState, type RowsCallback, useAppDispatch } from '@/services/store';
 
 import { readStoredGroup } from './group';
 import { newReloadKey, registerReload } from './reloads';
@@ -113,52 +107,27 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const navigation = useNavigation<ContentNavigation>();
   const dispatch = useAppDispatch();
-  const appStore = useAppStore();
   const { request, readRow } = config;
-  // Rows whose reply came in while the finger was still down are drawn in the screen's first
-  // drawing, with no busy indicator before them.
-  const [early] = useState(() => {
-    const arrived = appStore.arrivedRows(config.slice);
-    return arrived && { ...arrived, rows: keyRows(arrived.dados, readRow) };
-  });
-  const [data, setData] = useState<Row[]>(early?.rows ?? []);
-  const [loading, setLoading] = useState(early === undefined);
-  // The screen's first request then takes that same reply: until it has, the slice's loading is
-  // no wait for anything on the screen.
-  const [quiet, setQuiet] = useState(early !== undefined);
-  // While the screen waits for its first rows, the slice's own comings and goings change nothing
-  // on it, so they draw nothing either.
-  const busy = useAppSelector((state) => loading || (!quiet && state[config.slice].loading));
+  const readRows = useCallback((dados: readonly unknown[]) => keyRows(dados, readRow), [readRow]);
+  const {
+    rows: data,
+    busy,
+    loading,
+    savedAt,
+    receive,
+    forGroup,
+    requestAgain,
+  } = useServerRows(config.slice, readRows);
   const [search, setSearch] = useState('');
-  // When the rows shown are the copy saved on the device, when it was taken.
-  const [savedAt, setSavedAt] = useState<number | null>(null);
 
-  // Rows that come after the screen was left are dropped by React itself: the state is gone.
-  const handleFinishRequestWithSuccess: RowsCallback = useCallback(
-    (dados, saved) => {
-      if (dados === early?.dados && saved === undefined) {
-        setQuiet(false);
-        return;
-      }
-      const rows = keyRows(dados, readRow);
-      // The first rows are what the user waits for: drawn in the task that received them.
-      renderNow(() => {
-        setData(rows);
-        setSavedAt(saved?.savedAt ?? null);
-        setLoading(false);
-        setQuiet(false);
-      });
-    },
-    [readRow, early],
-  );
   const sendRequest = useCallback(
-    (group: string) => dispatch(request(group, handleFinishRequestWithSuccess)),
-    [dispatch, request, handleFinishRequestWithSuccess],
+    (group: string) => dispatch(request(group, receive)),
+    [dispatch, request, receive],
   );
   const loadData = useCallback(() => {
-    setQuiet(false);
+    requestAgain();
     readStoredGroup().then(sendRequest);
-  }, [sendRequest]);
+  }, [requestAgain, sendRequest]);
   const [reloadKey] = useState(newReloadKey);
   useEffect(() => registerReload(reloadKey, loadData), [reloadKey, loadData]);
   // Back online, in the foreground, and now and then while it shows a saved copy: a screen that has
@@ -171,12 +140,7 @@ export function ContentList<Row extends KeyedRow>({ config }: { config: ContentL
     let open = true;
     readStoredGroup().then((group) => {
       if (!open) return;
-      if (early !== undefined && group !== early.type) {
-        // The rows drawn were another group's: the screen waits for its own.
-        setData([]);
-        setLoading(true);
-        setQuiet(false);
-      }
+      forGroup(group);
       sendRequest(group);
     });
     return () => {

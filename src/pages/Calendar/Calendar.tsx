@@ -9,15 +9,9 @@ import { DrawnInTurn } from '@/components/DrawnInTurn';
 import { LongList } from '@/components/LongList';
 import { LIST_WINDOW } from '@/components/listWindow';
 import { OfflineNotice, savedCopyText } from '@/components/OfflineNotice';
-import { renderNow } from '@/platform/renderNow';
+import { useServerRows } from '@/components/useServerRows';
 import { useReconnection } from '@/services/offline/useReconnection';
-import {
-  calendarRequest,
-  type RowsCallback,
-  useAppDispatch,
-  useAppSelector,
-  useAppStore,
-} from '@/services/store';
+import { calendarRequest, useAppDispatch } from '@/services/store';
 
 import { EventFrame } from './EventFrame';
 import { EventItem } from './EventItem';
@@ -46,51 +40,20 @@ export function Calendar({ navigation }: RootScreenProps<'Calendar'>) {
   const [marks, setMarks] = useState<DayMarks>(() => ({ [dayKey(openedAt)]: 'today' }));
   const drawnMarks = useMemo(() => markedDays(marks, colors), [marks, colors]);
   const [header, setHeader] = useState(() => headerTexts(openedAt));
-  const appStore = useAppStore();
-  // Events whose reply came in while the finger was still down are drawn in the screen's first
-  // drawing, with no busy indicator before them.
-  const [early] = useState(() => {
-    const arrived = appStore.arrivedRows('calendar');
-    return arrived && { ...arrived, rows: readEventRows(arrived.dados) };
-  });
-  const [rows, setRows] = useState<EventRow[]>(early?.rows ?? []);
-  const [loading, setLoading] = useState(early === undefined);
-  // The screen's first request then takes that same reply: until it has, the slice's loading is
-  // no wait for anything on the screen.
-  const [quiet, setQuiet] = useState(early !== undefined);
-  // Until the rows come, the slice's changes would draw the same indicator again.
-  const busy = useAppSelector((state) => loading || (!quiet && state.calendar.loading));
-  // When the rows shown are the copy saved on the device, when it was taken.
-  const [savedAt, setSavedAt] = useState<number | null>(null);
+  const { rows, busy, loading, savedAt, receive, forGroup } = useServerRows(
+    'calendar',
+    readEventRows,
+  );
   const open = useRef(true);
 
   const load = useCallback(() => {
-    const receive: RowsCallback = (dados, saved) => {
-      if (dados === early?.dados && saved === undefined) {
-        setQuiet(false);
-        return;
-      }
-      const events = readEventRows(dados);
-      // The first rows are what the user waits for: drawn in the task that received them.
-      renderNow(() => {
-        setRows(events);
-        setSavedAt(saved?.savedAt ?? null);
-        setLoading(false);
-        setQuiet(false);
-      });
-    };
     readGroupText().then((group) => {
       if (!open.current) return;
-      if (early !== undefined && group !== early.type) {
-        // The events drawn were another group's: the screen waits for its own.
-        setRows([]);
-        setLoading(true);
-        setQuiet(false);
-      }
+      forGroup(group);
       // A failed load never calls back: the busy indicator stays, as for any list that fails.
       dispatch(calendarRequest(group, receive));
     });
-  }, [dispatch, early]);
+  }, [dispatch, forGroup, receive]);
 
   useEffect(() => {
     open.current = true;
