@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Appearance, type ImageSourcePropType, Pressable, Text, View } from 'react-native';
 
 import { Picture } from '@/components/Picture';
-
 import { navigateTo } from '@/routes/navigateTo';
 import { openingShown } from '@/pages/Pre/openingShown';
 import type { RootScreenProps } from '@/routes/types';
