@@ -113,6 +113,32 @@ describe('the opening artwork, asked for by the page itself', () => {
   });
   afterAll(() => session?.close());
 
+  it('asks for the entry script at high priority, beside the artwork', async () => {
+    const context = await session.browser.newContext({ serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      const asked: { path: string; priority: string }[] = [];
+      cdp.on('Network.requestWillBeSent', ({ request }) => {
+        asked.push({ path: new URL(request.url).pathname, priority: request.initialPriority });
+      });
+      await cdp.send('Network.enable');
+      await page.goto(session.baseUrl);
+      await page.getByRole('button', { name: 'Entrar' }).waitFor();
+      const opening = asked.filter(
+        ({ path }) => path.startsWith('/_expo/static/js/web/index-') || path.includes('/splash'),
+      );
+      expect(opening.map(({ path }) => path.replace(/[.-][0-9a-f]{32}/, ''))).toEqual([
+        '/assets/src/images/splash.png',
+        '/assets/src/images/splash_logo.png',
+        '/_expo/static/js/web/index.js',
+      ]);
+      expect(opening.map(({ priority }) => priority)).toEqual(['High', 'High', 'High']);
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each([
     { scale: 1, colorScheme: 'light' },
     { scale: 1.5, colorScheme: 'dark' },

@@ -123,6 +123,7 @@ function finishWeb(outputDir, output) {
   // package's own, served from the app's root like the rest of the build.
   copyFileSync(PDF_WORKER, join(outputDir, 'pdf.worker.min.mjs'));
   preloadOpeningArtwork(outputDir);
+  raiseEntryScript(outputDir);
   buildServiceWorker(outputDir, output);
   writeCompressedCopies(outputDir);
 }
@@ -173,6 +174,27 @@ function preloadOpeningArtwork(outputDir) {
       '<link rel="manifest"',
       `${PRELOAD_MARK}\n    ${links.join('\n    ')}\n    <link rel="manifest"`,
     ),
+  );
+}
+
+const ENTRY_SCRIPT = /<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer>/;
+
+/**
+ * A deferred script is of low priority, and the browser holds a request of low priority back
+ * while those of high priority (the opening artwork) are under way: the entry script, which the
+ * opening screen waits for first, is asked for at high priority beside them.
+ */
+function raiseEntryScript(outputDir) {
+  const page = join(outputDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tag = html.match(ENTRY_SCRIPT);
+  if (tag === null) {
+    if (/<script [^>]*fetchpriority="high"/.test(html)) return;
+    throw new Error('The web export has no entry script tag of the expected form.');
+  }
+  writeFileSync(
+    page,
+    html.replace(tag[0], tag[0].replace(' defer>', ' defer fetchpriority="high">')),
   );
 }
 
