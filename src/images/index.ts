@@ -65,3 +65,10 @@ export const pictureFor = (
   source: ImageSourcePropType,
   scheme: 'light' | 'dark',
 ): ImageSourcePropType => (scheme === 'dark' ? (DARK_VARIANTS.get(source) ?? source) : source);
+
+/** A picture's address, where it has one: the web's pictures. A phone's packaged ones have none. */
+export function pictureUri(source: ImageSourcePropType): string | null {
+  if (typeof source !== 'object' || source === null || Array.isArray(source)) return null;
+  const { uri } = source as { uri?: unknown };
+  return typeof uri === 'string' && uri !== '' ? uri : null;
+}

@@ -1,10 +1,9 @@
 import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { PictureProps } from './Picture';
+import { pictureUri } from '@/images';
 
-const uriOf = (source: PictureProps['source']): string | undefined =>
-  typeof source === 'object' && source !== null && !Array.isArray(source) ? source.uri : undefined;
+import type { PictureProps } from './Picture';
 
 // What the framework gives each of its views, so that the picture sits in a layout as one does.
 const VIEW_DEFAULTS: CSSProperties = {
@@ -26,7 +25,7 @@ export function Picture({ source, fit, style, label, withText, onLoadEnd, testID
   const box = StyleSheet.flatten(style) as CSSProperties;
   return (
     <img
-      src={uriOf(source)}
+      src={pictureUri(source) ?? undefined}
       alt={label ?? ''}
       decoding={withText ? 'sync' : 'async'}
       draggable={false}
